@@ -1,0 +1,31 @@
+// Runs the end-to-end tests in a Chromium found on this machine; a browser is never downloaded.
+import { spawnSync } from "node:child_process";
+import { existsSync } from "node:fs";
+
+function findChromium() {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv) return existsSync(fromEnv) ? fromEnv : null;
+  for (const name of ["chromium", "chromium-browser", "google-chrome", "google-chrome-stable"]) {
+    const found = spawnSync("sh", ["-c", `command -v ${name}`], { encoding: "utf8" });
+    const path = found.stdout.trim();
+    if (found.status === 0 && path) return path;
+  }
+  return null;
+}
+
+const chromium = findChromium();
+if (!chromium) {
+  console.error(
+    [
+      "No Chromium found for the end-to-end tests.",
+      "Install Debian's build:   sudo apt-get update && sudo apt-get install -y chromium",
+      "or point CHROMIUM_PATH at a Chromium or Chrome executable.",
+    ].join("\n"),
+  );
+  process.exit(1);
+}
+const result = spawnSync("npx", ["playwright", "test", ...process.argv.slice(2)], {
+  stdio: "inherit",
+  env: { ...process.env, CHROMIUM_PATH: chromium },
+});
+process.exit(result.status ?? 1);
