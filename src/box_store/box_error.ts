@@ -1,0 +1,24 @@
+/** Every failure the store reports carries one of these stable codes, so callers can branch without parsing text. */
+export type BoxErrorCode =
+  | "not-open" // the box was never opened, or its opening failed
+  | "closed" // the box has been closed
+  | "locked" // another tab or process holds the box's lock
+  | "no-root" // the store was used before it was given its root directory
+  | "corrupt-frame" // a frame passes its checksum but cannot be decoded
+  | "key-too-long" // a key that the file format cannot hold
+  | "no-adapter" // a value with no encoding, or an adapter number already taken or out of range
+  | "io"; // the file system refused an operation (a failed or short write, a failed rename, no space)
+
+export class BoxError extends Error {
+  readonly code: BoxErrorCode;
+
+  constructor(code: BoxErrorCode, message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = "BoxError";
+    this.code = code;
+  }
+}
+
+export function isBoxError(error: unknown, code?: BoxErrorCode): error is BoxError {
+  return error instanceof BoxError && (code === undefined || error.code === code);
+}

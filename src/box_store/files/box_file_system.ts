@@ -1,0 +1,46 @@
+/**
+ * The small file interface beneath the box store. Every back end (OPFS in the browser, Node's file system,
+ * memory, and the fault-injecting wrapper) implements exactly this, and one conformance suite holds them to it.
+ *
+ * Paths are full paths built by the store from its root, joined with `separator`. Every operation is
+ * asynchronous; a refusal by the platform rejects with a `BoxError` of code "io" ("locked" for a held lock).
+ */
+export interface BoxFileSystem {
+  /** "/" everywhere but Windows, where Node's back end uses "\\". */
+  readonly separator: string;
+  /** Creates the directory and any missing parents; an existing directory is fine. */
+  createDirectory(path: string): Promise<void>;
+  /** Whether a file exists at the path. */
+  exists(path: string): Promise<boolean>;
+  /** Deletes a file; a missing file is not an error. */
+  deleteFile(path: string): Promise<void>;
+  /** Moves a file over another, replacing it. No handle on either file may be open. */
+  rename(from: string, to: string): Promise<void>;
+  /** Opens a file for positional reads and writes, creating it when `create` is set, emptying it when `truncate` is. */
+  openFile(path: string, options: { create: boolean; truncate: boolean }): Promise<BoxFile>;
+  /**
+   * Creates the file (emptying it if present) and takes an exclusive lock on it without waiting. Rejects with
+   * code "locked" while another holder (tab, worker, process, or this same program) has it. A holder that dies
+   * does not keep the lock.
+   */
+  lockFile(path: string): Promise<BoxFileLock>;
+}
+
+export interface BoxFile {
+  size(): Promise<number>;
+  /** Reads up to `length` bytes at `position`; fewer at the end of the file, none past it. */
+  read(position: number, length: number): Promise<Uint8Array>;
+  /**
+   * Writes the bytes at `position` in one call and resolves with how many were written. A back end may write
+   * fewer (a short write); the store treats that as a failed write.
+   */
+  write(bytes: Uint8Array, position: number): Promise<number>;
+  truncate(size: number): Promise<void>;
+  flush(): Promise<void>;
+  close(): Promise<void>;
+}
+
+export interface BoxFileLock {
+  /** Gives the lock up and closes its handle. The store deletes the lock file afterwards. */
+  release(): Promise<void>;
+}
