@@ -1,0 +1,106 @@
+/** One collection of card pictures: the record the collections screens edit and the collections box stores. */
+
+export type CollectionJson = {
+  id: string;
+  name: string;
+  imageUrlList: string[];
+  isAssetUrl: boolean;
+  icon: string;
+};
+
+export type CollectionRecordErrorCode = "bad-record";
+
+export class CollectionRecordError extends Error {
+  readonly code: CollectionRecordErrorCode = "bad-record";
+
+  constructor(message: string) {
+    super(message);
+    this.name = "CollectionRecordError";
+  }
+}
+
+export class CollectionModel {
+  id: string;
+  name: string;
+  imageUrlList: string[];
+  isAssetUrl: boolean;
+  icon: string;
+
+  constructor(id: string, name: string, imageUrlList: string[], isAssetUrl: boolean, icon: string) {
+    this.id = id;
+    this.name = name;
+    this.imageUrlList = imageUrlList;
+    this.isAssetUrl = isAssetUrl;
+    this.icon = icon;
+  }
+
+  /** Builds a record from its stored JSON form; fails when "imageUrlList" is not a list of texts. */
+  static fromJson(json: unknown): CollectionModel {
+    const object = requireObject(json);
+    return new CollectionModel(
+      optionalText(object, "id"),
+      optionalText(object, "name"),
+      requiredTextList(object, "imageUrlList"),
+      optionalBool(object, "isAssetUrl"),
+      optionalText(object, "icon"),
+    );
+  }
+
+  /** Builds a record from one entry of the collection server's list, whose pictures sit under "images". */
+  static fromMap(json: unknown): CollectionModel {
+    const object = requireObject(json);
+    return new CollectionModel(
+      optionalText(object, "id"),
+      optionalText(object, "name"),
+      requiredTextList(object, "images"),
+      false,
+      optionalText(object, "icon"),
+    );
+  }
+
+  /** The stored JSON form, with its five members in a fixed order. */
+  toJson(): CollectionJson {
+    return {
+      id: this.id,
+      name: this.name,
+      imageUrlList: [...this.imageUrlList],
+      isAssetUrl: this.isAssetUrl,
+      icon: this.icon,
+    };
+  }
+
+  /** Records are the same collection exactly when their ids match; names and pictures play no part. */
+  equals(other: unknown): boolean {
+    return other instanceof CollectionModel && other.id === this.id;
+  }
+}
+
+function requireObject(json: unknown): Record<string, unknown> {
+  if (typeof json !== "object" || json === null || Array.isArray(json)) {
+    throw new CollectionRecordError("A collection record must be a JSON object");
+  }
+  return json as Record<string, unknown>;
+}
+
+function optionalText(object: Record<string, unknown>, member: string): string {
+  const value = object[member];
+  if (value === undefined || value === null) return "";
+  if (typeof value !== "string") throw new CollectionRecordError(`Collection member "${member}" must be text`);
+  return value;
+}
+
+function optionalBool(object: Record<string, unknown>, member: string): boolean {
+  const value = object[member];
+  if (value === undefined || value === null) return false;
+  if (typeof value !== "boolean")
+    throw new CollectionRecordError(`Collection member "${member}" must be true or false`);
+  return value;
+}
+
+function requiredTextList(object: Record<string, unknown>, member: string): string[] {
+  const value = object[member];
+  if (!Array.isArray(value) || !value.every((entry) => typeof entry === "string")) {
+    throw new CollectionRecordError(`Collection member "${member}" must be a list of texts`);
+  }
+  return [...value];
+}
