@@ -1,0 +1,88 @@
+import type { AdapterRegistry } from "./adapter_registry";
+import type { BoxKey } from "./box_key";
+import { crc32 } from "./crc32";
+import { readKey, writeKey } from "./key_codec";
+import { ValueReader, ValueWriter } from "./value_codec";
+
+// A frame is: u32 length (of the whole frame), key, value (absent in a deletion), u32 CRC-32 of all before it.
+// Changing this layout needs a migration: players' existing box files must still open.
+const LENGTH_SIZE = 4;
+const CHECKSUM_SIZE = 4;
+const MIN_FRAME_LENGTH = LENGTH_SIZE + CHECKSUM_SIZE;
+
+export type FrameInput = { key: BoxKey; deleted: false; value: unknown } | { key: BoxKey; deleted: true };
+
+export type DecodedFrame<V = unknown> =
+  | { key: BoxKey; deleted: false; value: V; offset: number; length: number }
+  | { key: BoxKey; deleted: true; offset: number; length: number };
+
+export interface EncodedBatch {
+  /** The frames one after another; a view on the encoder's buffer. */
+  bytes: Uint8Array;
+  /** The length of each frame, in batch order. */
+  lengths: number[];
+}
+
+export interface DecodedFileImage<V = unknown> {
+  frames: DecodedFrame<V>[];
+  /** Offset of the first frame that could not be read (damaged or cut short), or null when all were read. */
+  stopOffset: number | null;
+}
+
+/**
+ * Encodes the frames into one buffer. Throws a `BoxError` ("key-too-long", "no-adapter") for a frame that cannot
+ * be encoded, and then nothing of the batch is returned.
+ */
+export function encodeBatch(frames: readonly FrameInput[], registry: AdapterRegistry): EncodedBatch {
+  const writer = new ValueWriter(registry);
+  const lengths: number[] = [];
+  for (const frame of frames) {
+    const start = writer.length;
+    writer.writeUint32(0);
+    writeKey(writer, frame.key);
+    if (!frame.deleted) writer.writeValue(frame.value);
+    const length = writer.length - start + CHECKSUM_SIZE;
+    writer.setUint32At(start, length);
+    writer.writeUint32(crc32(writer.bytes, start, writer.length));
+    lengths.push(length);
+  }
+  return { bytes: writer.toBytes(), lengths };
+}
+
+/**
+ * Decodes a whole data file. Stops quietly at the first frame that is cut short or fails its checksum; throws
+ * `BoxError("corrupt-frame")` for a frame that passes its checksum but cannot be decoded.
+ */
+export function decodeFileImage(bytes: Uint8Array, registry: AdapterRegistry): DecodedFileImage {
+  return decodeFrames(bytes, registry, (reader) => reader.readValue());
+}
+
+/** The frame loop, with the way each value is read left to the caller (the store's values, or the tool's tags). */
+export function decodeFrames<V>(
+  bytes: Uint8Array,
+  registry: AdapterRegistry,
+  readValue: (reader: ValueReader) => V,
+): DecodedFileImage<V> {
+  const frames: DecodedFrame<V>[] = [];
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const reader = new ValueReader(registry, bytes);
+  const end = bytes.length;
+  let offset = 0;
+  while (offset < end) {
+    const left = end - offset;
+    if (left < LENGTH_SIZE) return { frames, stopOffset: offset };
+    const length = view.getUint32(offset, true);
+    if (length < MIN_FRAME_LENGTH || length > left) return { frames, stopOffset: offset };
+    const bodyEnd = offset + length - CHECKSUM_SIZE;
+    if (view.getUint32(bodyEnd, true) !== crc32(bytes, offset, bodyEnd)) return { frames, stopOffset: offset };
+    reader.confine(offset + LENGTH_SIZE, bodyEnd);
+    const key = readKey(reader);
+    if (reader.remaining === 0) {
+      frames.push({ key, deleted: true, offset, length });
+    } else {
+      frames.push({ key, deleted: false, value: readValue(reader), offset, length });
+    }
+    offset += length;
+  }
+  return { frames, stopOffset: null };
+}
