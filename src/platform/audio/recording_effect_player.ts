@@ -1,0 +1,16 @@
+/** A sound-effect player for tests: records every play instead of making a sound. */
+import type { SoundEffectPlayer } from "./sound_effect_player";
+
+export type RecordedPlay = { asset: string; volume: number };
+
+export class RecordingEffectPlayer implements SoundEffectPlayer {
+  readonly plays: RecordedPlay[] = [];
+
+  play(asset: string, volume: number): void {
+    this.plays.push({ asset, volume });
+  }
+
+  get assets(): string[] {
+    return this.plays.map((play) => play.asset);
+  }
+}
