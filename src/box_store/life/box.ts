@@ -1,0 +1,186 @@
+// An open box: its keys and values in memory, mirrored by appending frames to "<name>.stash" in the store root.
+import { BoxError, isBoxError } from "../box_error";
+import type { BoxFile, BoxFileLock, BoxFileSystem } from "../files/box_file_system";
+import { type AdapterRegistry, type BoxKey, encodeBatch, type FrameInput } from "../format";
+import { type BoxIndex, type PendingBatch, shouldCompact } from "./box_index";
+import type { BoxPaths } from "./box_paths";
+import { copyFrames } from "./frame_copier";
+import { OperationQueue } from "./operation_queue";
+
+/** What an opening hands over to the box it made. */
+export interface OpenedBox {
+  readonly name: string;
+  readonly paths: BoxPaths;
+  readonly fileSystem: BoxFileSystem;
+  readonly registry: AdapterRegistry;
+  /** One handle serves reads and writes: OPFS allows a single sync access handle per file. */
+  readonly dataFile: BoxFile;
+  readonly lock: BoxFileLock;
+  readonly index: BoxIndex;
+  readonly writeOffset: number;
+  /** Called once when the box closes, so the store forgets it. */
+  readonly onClose: (box: Box) => void;
+}
+
+export type BoxEntries = ReadonlyMap<BoxKey, unknown> | Iterable<readonly [BoxKey, unknown]>;
+
+export class Box {
+  readonly name: string;
+  private readonly parts: OpenedBox;
+  private readonly index: BoxIndex;
+  private readonly queue = new OperationQueue();
+  private dataFile: BoxFile;
+  private writeOffset: number;
+  private closed = false;
+  private compacting = false;
+
+  constructor(parts: OpenedBox) {
+    this.parts = parts;
+    this.name = parts.name;
+    this.index = parts.index;
+    this.dataFile = parts.dataFile;
+    this.writeOffset = parts.writeOffset;
+  }
+
+  get isOpen(): boolean {
+    return !this.closed;
+  }
+
+  /** The live keys, in the order they were first added. */
+  get keys(): BoxKey[] {
+    this.requireOpen();
+    return [...this.index.entries.keys()];
+  }
+
+  get size(): number {
+    this.requireOpen();
+    return this.index.entries.size;
+  }
+
+  /** Frames in the data file that a later frame has replaced or deleted since opening or the last compaction. */
+  get deadFrameCount(): number {
+    return this.index.deadFrames;
+  }
+
+  /** The key's value, or `defaultValue` when the key is absent; a key stored as null gives null. */
+  get(key: BoxKey, defaultValue?: unknown): unknown {
+    this.requireOpen();
+    const entry = this.index.entries.get(key);
+    return entry ? entry.value : defaultValue;
+  }
+
+  containsKey(key: BoxKey): boolean {
+    this.requireOpen();
+    return this.index.entries.has(key);
+  }
+
+  /** Changes the value at once; resolves when it is in the file and any compaction it called for has run. */
+  put(key: BoxKey, value: unknown): Promise<void> {
+    return this.writeBatch([{ key, deleted: false, value }]);
+  }
+
+  /** Writes all entries as one batch, one frame each in their order. */
+  putAll(entries: BoxEntries): Promise<void> {
+    return this.writeBatch(Array.from(entries, ([key, value]): FrameInput => ({ key, deleted: false, value })));
+  }
+
+  delete(key: BoxKey): Promise<void> {
+    return this.writeBatch([{ key, deleted: true }]);
+  }
+
+  deleteAll(keys: Iterable<BoxKey>): Promise<void> {
+    return this.writeBatch(Array.from(keys, (key): FrameInput => ({ key, deleted: true })));
+  }
+
+  /** Rewrites the data file with only its live frames; nothing happens when no frame is dead. */
+  async compact(): Promise<void> {
+    this.requireOpen();
+    if (this.index.deadFrames === 0) return;
+    if (!this.compacting) {
+      this.compacting = true;
+      await this.queue.readWrite(() => this.rewriteFile());
+      this.compacting = false;
+    }
+    this.index.deadFrames = 0;
+  }
+
+  /** Refuses further use at once, then, after the file work already queued, lets go of the files and the lock. */
+  close(): Promise<void> {
+    if (this.closed) return this.queue.idle();
+    this.closed = true;
+    this.parts.onClose(this);
+    return this.queue.readWrite(() => this.releaseFiles());
+  }
+
+  private async writeBatch(frames: FrameInput[]): Promise<void> {
+    this.requireOpen();
+    // Encoding first means a key or value the file cannot hold is refused before the box shows it.
+    const encoded = encodeBatch(frames, this.parts.registry);
+    const batch = this.index.apply(frames);
+    if (!batch) return;
+    await this.queue.write(() => this.appendBatch(batch, encoded));
+    if (!this.closed && shouldCompact(this.index.deadFrames, this.index.entries.size)) await this.compact();
+  }
+
+  private async appendBatch(batch: PendingBatch, encoded: { bytes: Uint8Array; lengths: number[] }): Promise<void> {
+    try {
+      const written = await this.dataFile.write(encoded.bytes, this.writeOffset);
+      if (written !== encoded.bytes.length) {
+        throw new BoxError("io", `Only ${written} of ${encoded.bytes.length} bytes reached ${this.parts.paths.data}.`);
+      }
+    } catch (error) {
+      // The next batch goes to the same offset, over whatever this one left behind.
+      this.index.undo(batch);
+      throw asBoxError(error, `Could not write to ${this.parts.paths.data}`);
+    }
+    this.writeOffset = this.index.commit(batch, encoded.lengths, this.writeOffset);
+  }
+
+  private async rewriteFile(): Promise<void> {
+    const { fileSystem, paths } = this.parts;
+    const frames = this.index.framesToKeep();
+    const target = await fileSystem.openFile(paths.compacted, { create: true, truncate: true });
+    try {
+      await copyFrames(this.dataFile, frames, target);
+    } finally {
+      await closeQuietly(target);
+    }
+    // OPFS cannot move a file over one that has an open sync access handle.
+    await this.dataFile.close();
+    try {
+      await fileSystem.rename(paths.compacted, paths.data);
+    } finally {
+      this.dataFile = await fileSystem.openFile(paths.data, { create: false, truncate: false });
+    }
+    this.writeOffset = await this.dataFile.size();
+    let offset = 0;
+    for (const frame of frames) {
+      frame.offset = offset;
+      offset += frame.length;
+    }
+  }
+
+  private async releaseFiles(): Promise<void> {
+    const { fileSystem, paths, lock } = this.parts;
+    await closeQuietly(this.dataFile);
+    await lock.release();
+    await fileSystem.deleteFile(paths.lock);
+  }
+
+  private requireOpen(): void {
+    if (this.closed) throw new BoxError("closed", `The box "${this.name}" is closed.`);
+  }
+}
+
+export function asBoxError(error: unknown, context: string): BoxError {
+  if (isBoxError(error)) return error;
+  return new BoxError("io", `${context}: ${error instanceof Error ? error.message : String(error)}`, { cause: error });
+}
+
+async function closeQuietly(file: BoxFile): Promise<void> {
+  try {
+    await file.close();
+  } catch {
+    // Closing is the last step of an operation that has already succeeded or failed on its own terms.
+  }
+}

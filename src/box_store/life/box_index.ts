@@ -1,0 +1,117 @@
+import type { BoxKey, DecodedFrame, FrameInput } from "../format";
+
+/** A key's newest frame: its value and where it lies in the data file (offset -1 until it is written). */
+export interface IndexedFrame {
+  readonly key: BoxKey;
+  readonly value: unknown;
+  offset: number;
+  length: number;
+}
+
+/** One put or put-all whose write has not finished, with what it takes to undo it. */
+export interface PendingBatch {
+  readonly frames: readonly FrameInput[];
+  /** For each frame of `frames`, the index entry it made, or null for a deletion frame. */
+  readonly made: readonly (IndexedFrame | null)[];
+  /** Each key the batch changed, with the entry it had before the batch (undefined: the key was absent). */
+  readonly before: Map<BoxKey, IndexedFrame | undefined>;
+}
+
+/** With more than 60 dead frames making up more than 15% of the live keys, the file is worth rewriting. */
+export function shouldCompact(deadFrames: number, liveKeys: number): boolean {
+  return deadFrames > 60 && deadFrames / liveKeys > 0.15;
+}
+
+/**
+ * The in-memory side of an open box: each live key's newest frame, the count of frames in the file that a later
+ * frame has replaced or deleted, and the batches whose write is still pending, oldest first.
+ */
+export class BoxIndex {
+  readonly entries = new Map<BoxKey, IndexedFrame>();
+  readonly pending: PendingBatch[] = [];
+  deadFrames = 0;
+
+  /** Takes in the frames of the data file in file order, as read at opening. */
+  load(frames: readonly DecodedFrame[]): void {
+    for (const frame of frames) {
+      const existed = this.entries.has(frame.key);
+      if (frame.deleted) this.entries.delete(frame.key);
+      else
+        this.entries.set(frame.key, { key: frame.key, value: frame.value, offset: frame.offset, length: frame.length });
+      if (existed) this.deadFrames++;
+    }
+  }
+
+  /**
+   * Changes the index at once for a batch and queues it as pending. Returns null when the batch changes nothing
+   * (it only deletes absent keys), so there is nothing to write.
+   */
+  apply(frames: readonly FrameInput[]): PendingBatch | null {
+    const before = new Map<BoxKey, IndexedFrame | undefined>();
+    const made: (IndexedFrame | null)[] = [];
+    for (const frame of frames) {
+      const previous = this.entries.get(frame.key);
+      let entry: IndexedFrame | null = null;
+      if (frame.deleted) {
+        if (previous) this.entries.delete(frame.key);
+      } else {
+        entry = { key: frame.key, value: frame.value, offset: -1, length: 0 };
+        this.entries.set(frame.key, entry);
+      }
+      made.push(entry);
+      if (previous) this.deadFrames++;
+      if ((previous || entry) && !before.has(frame.key)) before.set(frame.key, previous);
+    }
+    if (before.size === 0) return null;
+    const batch: PendingBatch = { frames, made, before };
+    this.pending.push(batch);
+    return batch;
+  }
+
+  /** Records that the oldest pending batch now lies in the file from `offset`; returns the offset after it. */
+  commit(batch: PendingBatch, lengths: readonly number[], offset: number): number {
+    this.expectOldest(batch);
+    let next = offset;
+    batch.made.forEach((entry, i) => {
+      if (entry) {
+        entry.offset = next;
+        entry.length = lengths[i];
+      }
+      next += lengths[i];
+    });
+    this.pending.shift();
+    return next;
+  }
+
+  /**
+   * Undoes the oldest pending batch after its write failed. A key that a later pending batch changed keeps that
+   * batch's value, and that batch now remembers the value from before the failed one. Dead frames stay counted.
+   */
+  undo(batch: PendingBatch): void {
+    this.expectOldest(batch);
+    this.pending.shift();
+    for (const [key, previous] of batch.before) {
+      const later = this.pending.find((pending) => pending.before.has(key));
+      if (later) later.before.set(key, previous);
+      else if (previous) this.entries.set(key, previous);
+      else this.entries.delete(key);
+    }
+  }
+
+  /**
+   * The written frames a compaction must keep, by offset: the live ones, and those that a pending batch would
+   * bring back if its write failed (dropping them would leave the index pointing at bytes that are gone).
+   */
+  framesToKeep(): IndexedFrame[] {
+    const keep = new Set<IndexedFrame>();
+    for (const entry of this.entries.values()) if (entry.offset >= 0) keep.add(entry);
+    for (const batch of this.pending) {
+      for (const previous of batch.before.values()) if (previous && previous.offset >= 0) keep.add(previous);
+    }
+    return [...keep].sort((a, b) => a.offset - b.offset);
+  }
+
+  private expectOldest(batch: PendingBatch): void {
+    if (this.pending[0] !== batch) throw new Error("Pending batches must finish oldest first.");
+  }
+}

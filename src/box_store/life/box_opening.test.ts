@@ -1,0 +1,208 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { isBoxError } from "../box_error";
+import { MemoryFileSystem } from "../files/memory_file_system";
+import { crc32 } from "../format";
+import { BoxStore } from "./box_store";
+import { captureConsole, concatBytes, decodedPairs, framesOf, storeOn } from "./box_test_kit";
+
+const data = "/docs/app_setting.stash";
+const compacted = "/docs/app_setting.stashc";
+const lock = "/docs/app_setting.lock";
+
+const three = framesOf([
+  ["isPlaySound", true],
+  ["volume", 0.5],
+  ["level_1", 420],
+]);
+const firstTwoLength = framesOf([
+  ["isPlaySound", true],
+  ["volume", 0.5],
+]).length;
+
+let console_: ReturnType<typeof captureConsole>;
+beforeEach(() => {
+  console_ = captureConsole();
+});
+afterEach(() => console_.restore());
+
+describe("opening a box", () => {
+  it("on first start creates the empty data files and the locks, and every get gives its default", async () => {
+    const fs = new MemoryFileSystem();
+    const store = storeOn(fs);
+    const settings = await store.openBox("app_setting");
+    const collections = await store.openBox("app_collections");
+    expect(fs.paths()).toEqual([
+      "/docs/app_collections.lock",
+      "/docs/app_collections.stash",
+      "/docs/app_setting.lock",
+      "/docs/app_setting.stash",
+    ]);
+    expect(fs.bytesOf(data)).toEqual(new Uint8Array(0));
+    expect(fs.isLocked(lock)).toBe(true);
+    expect(settings.get("isPlaySound", true)).toBe(true);
+    expect(collections.get("collections", null)).toBeNull();
+    expect(collections.containsKey("collections")).toBe(false);
+    expect(console_.lines).toEqual([]);
+  });
+
+  it.each([
+    { name: "an intact file", file: three, values: { isPlaySound: true, volume: 0.5, level_1: 420 }, cut: null },
+    {
+      name: "a last frame cut short by a byte",
+      file: three.subarray(0, three.length - 1),
+      values: { isPlaySound: true, volume: 0.5 },
+      cut: firstTwoLength,
+    },
+    {
+      name: "three stray bytes after the last frame",
+      file: concatBytes(three, new Uint8Array([1, 2, 3])),
+      values: { isPlaySound: true, volume: 0.5, level_1: 420 },
+      cut: three.length,
+    },
+    {
+      name: "a flipped bit in the first frame",
+      file: flipBit(three, 10),
+      values: {},
+      cut: 0,
+    },
+    {
+      name: "a flipped bit in the last frame's checksum",
+      file: flipBit(three, three.length - 2),
+      values: { isPlaySound: true, volume: 0.5 },
+      cut: firstTwoLength,
+    },
+  ])("reads $name, cuts any damaged end, and appends the next put at the new end", async ({ file, values, cut }) => {
+    const fs = new MemoryFileSystem();
+    fs.setBytes(data, file);
+    const box = await storeOn(fs).openBox("app_setting");
+    expect(Object.fromEntries(box.keys.map((key) => [key, Number(box.get(key))]))).toEqual(
+      Object.fromEntries(Object.entries(values).map(([key, value]) => [key, Number(value)])),
+    );
+    expect(console_.lines).toEqual(cut === null ? [] : ["Recovering corrupted box."]);
+    const kept = file.subarray(0, cut ?? file.length);
+    expect(fs.bytesOf(data)).toEqual(kept);
+    await box.put("language", "en");
+    expect(fs.bytesOf(data)).toEqual(concatBytes(kept, framesOf([["language", "en"]])));
+  });
+
+  it.each([
+    {
+      name: "a stray compacted file beside the data file is deleted",
+      files: { [data]: three, [compacted]: framesOf([["volume", 1]]) },
+      values: ["isPlaySound", "volume", "level_1"],
+      notice: [],
+    },
+    {
+      name: "a compacted file without a data file becomes the data file",
+      files: { [compacted]: three },
+      values: ["isPlaySound", "volume", "level_1"],
+      notice: ["Restoring compacted file."],
+    },
+  ])("$name", async ({ files, values, notice }) => {
+    const fs = new MemoryFileSystem();
+    for (const [path, bytes] of Object.entries(files)) fs.setBytes(path, bytes);
+    const box = await storeOn(fs).openBox("app_setting");
+    expect(box.keys).toEqual(values);
+    expect(console_.lines).toEqual(notice);
+    expect(fs.paths()).toEqual([lock, data]);
+    expect(fs.bytesOf(data)).toEqual(three);
+  });
+
+  it("finds the same box and files under a name in capitals", async () => {
+    const fs = new MemoryFileSystem();
+    const store = storeOn(fs);
+    const upper = await store.openBox("APP_SETTING");
+    await upper.put("volume", 0.25);
+    expect(await store.openBox("app_setting")).toBe(upper);
+    expect(store.box("App_Setting")).toBe(upper);
+    expect(fs.paths()).toEqual([lock, data]);
+  });
+
+  it("shares one opening between calls made back to back: one box, one lock", async () => {
+    const fs = new MemoryFileSystem();
+    const lockFile = vi.spyOn(fs, "lockFile");
+    const store = storeOn(fs);
+    const [first, second] = await Promise.all([store.openBox("app_setting"), store.openBox("App_setting")]);
+    expect(first).toBe(second);
+    expect(lockFile).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    { name: "a trailing separator", root: "/docs/" },
+    { name: "a missing directory with parents", root: "/a/b/docs" },
+  ])("takes a root with $name", async ({ root }) => {
+    const fs = new MemoryFileSystem();
+    const store = new BoxStore(fs);
+    store.init(root);
+    await (await store.openBox("app_setting")).put("k", 1);
+    const expected = `${root.replace(/\/$/, "")}/app_setting.stash`;
+    expect(decodedPairs(fs.bytesOf(expected) ?? new Uint8Array())).toEqual([["k", 1]]);
+  });
+
+  it("refuses to open before a root is given, and hands out only open boxes", async () => {
+    const store = new BoxStore(new MemoryFileSystem());
+    await expect(store.openBox("app_setting")).rejects.toSatisfy((error) => isBoxError(error, "no-root"));
+    expect(() => store.box("app_setting")).toThrow(expect.objectContaining({ code: "not-open" }));
+  });
+});
+
+describe("a failed opening", () => {
+  // A frame whose checksum holds but whose key kind (7) does not exist.
+  const badKey = (() => {
+    const frame = framesOf([["k", 1]]);
+    frame[4] = 7;
+    return resealed(frame);
+  })();
+
+  it("reports a frame that cannot be decoded to every waiting caller and leaves the file unchanged", async () => {
+    const fs = new MemoryFileSystem();
+    const file = concatBytes(three, badKey);
+    fs.setBytes(data, file);
+    const store = storeOn(fs);
+    const openings = [store.openBox("app_setting"), store.openBox("app_setting")];
+    for (const opening of openings) {
+      await expect(opening).rejects.toSatisfy((error) => isBoxError(error, "corrupt-frame"));
+    }
+    expect(fs.bytesOf(data)).toEqual(file);
+    expect(fs.paths()).toEqual([data]);
+    expect(fs.openHandleCount(data)).toBe(0);
+    expect(store.isBoxOpen("app_setting")).toBe(false);
+    // A later call tries again rather than reusing the failed opening.
+    await expect(store.openBox("app_setting")).rejects.toSatisfy((error) => isBoxError(error, "corrupt-frame"));
+  });
+
+  it("is refused while another holder has the lock, and leaves that holder's lock alone", async () => {
+    const fs = new MemoryFileSystem();
+    const holder = await storeOn(fs).openBox("app_setting");
+    const other = storeOn(fs);
+    await expect(other.openBox("app_setting")).rejects.toSatisfy((error) => isBoxError(error, "locked"));
+    expect(fs.isLocked(lock)).toBe(true);
+    expect(fs.paths()).toEqual([lock, data]);
+    await expect(storeOn(fs).openBox("app_setting")).rejects.toSatisfy((error) => isBoxError(error, "locked"));
+    await holder.put("still", "works");
+    expect(holder.get("still")).toBe("works");
+  });
+
+  it("lets the box be opened again once its holder closes it, with the lock file gone in between", async () => {
+    const fs = new MemoryFileSystem();
+    const holder = await storeOn(fs).openBox("app_setting");
+    await holder.put("k", 1);
+    await holder.close();
+    expect(fs.paths()).toEqual([data]);
+    expect(fs.openHandleCount(data)).toBe(0);
+    expect((await storeOn(fs).openBox("app_setting")).get("k")).toBe(1);
+  });
+});
+
+function flipBit(bytes: Uint8Array, index: number): Uint8Array {
+  const copy = bytes.slice();
+  copy[index] ^= 0x10;
+  return copy;
+}
+
+/** Recomputes a frame's checksum after its body was changed. */
+function resealed(frame: Uint8Array): Uint8Array {
+  const view = new DataView(frame.buffer, frame.byteOffset, frame.byteLength);
+  view.setUint32(frame.length - 4, crc32(frame, 0, frame.length - 4), true);
+  return frame;
+}

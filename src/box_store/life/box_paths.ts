@@ -1,0 +1,20 @@
+/** Where one box's three files lie in the store root. */
+export interface BoxPaths {
+  /** The box's frames. */
+  readonly data: string;
+  /** Written during compaction, then moved over the data file. */
+  readonly compacted: string;
+  /** Held under an exclusive lock while the box is open. */
+  readonly lock: string;
+}
+
+/** Drops one trailing separator, keeping a root that is the separator alone. */
+export function normaliseRoot(root: string, separator: string): string {
+  return root.length > separator.length && root.endsWith(separator) ? root.slice(0, -separator.length) : root;
+}
+
+/** The files of the box named `name` (already lower-cased) in `root`. */
+export function boxPaths(root: string, name: string, separator: string): BoxPaths {
+  const base = root.endsWith(separator) ? `${root}${name}` : `${root}${separator}${name}`;
+  return { data: `${base}.stash`, compacted: `${base}.stashc`, lock: `${base}.lock` };
+}

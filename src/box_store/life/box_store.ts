@@ -1,0 +1,80 @@
+import { BoxError } from "../box_error";
+import type { BoxFileSystem } from "../files/box_file_system";
+import { AdapterRegistry, type TypeAdapter } from "../format";
+import type { Box } from "./box";
+import { openBoxFiles } from "./box_opening";
+import { normaliseRoot } from "./box_paths";
+
+/** The named boxes of one root directory. Box names are case-insensitive. */
+export class BoxStore {
+  readonly fileSystem: BoxFileSystem;
+  readonly adapters: AdapterRegistry;
+  private root: string | null = null;
+  private readonly open = new Map<string, Box>();
+  private readonly opening = new Map<string, Promise<Box>>();
+
+  constructor(fileSystem: BoxFileSystem, adapters: AdapterRegistry = new AdapterRegistry()) {
+    this.fileSystem = fileSystem;
+    this.adapters = adapters;
+  }
+
+  /** Sets the directory that holds every box's files. */
+  init(rootPath: string): void {
+    if (rootPath.length === 0) throw new BoxError("no-root", "The store's root directory is empty.");
+    this.root = normaliseRoot(rootPath, this.fileSystem.separator);
+  }
+
+  /** The root directory in use, or null before `init`. */
+  get rootPath(): string | null {
+    return this.root;
+  }
+
+  /** Registers a value adapter under its number (0 to 223); its values carry the type byte 32 + number. */
+  registerAdapter<T>(adapter: TypeAdapter<T>, typeId: number): void {
+    this.adapters.register(adapter, typeId);
+  }
+
+  /** The open box, opening it first if needed; calls made while it is opening share that one opening. */
+  openBox(name: string): Promise<Box> {
+    const key = name.toLowerCase();
+    const box = this.open.get(key);
+    if (box) return Promise.resolve(box);
+    const pending = this.opening.get(key);
+    if (pending) return pending;
+    if (this.root === null) {
+      return Promise.reject(new BoxError("no-root", `Cannot open "${name}": the store has no root directory yet.`));
+    }
+    const opened = this.openNow(key, this.root);
+    this.opening.set(key, opened);
+    return opened;
+  }
+
+  /** The box, which must already be open. */
+  box(name: string): Box {
+    const box = this.open.get(name.toLowerCase());
+    if (!box) throw new BoxError("not-open", `The box "${name}" is not open.`);
+    return box;
+  }
+
+  isBoxOpen(name: string): boolean {
+    return this.open.has(name.toLowerCase());
+  }
+
+  private async openNow(key: string, root: string): Promise<Box> {
+    try {
+      const box = await openBoxFiles({
+        name: key,
+        root,
+        fileSystem: this.fileSystem,
+        registry: this.adapters,
+        onClose: (closed) => {
+          if (this.open.get(key) === closed) this.open.delete(key);
+        },
+      });
+      this.open.set(key, box);
+      return box;
+    } finally {
+      this.opening.delete(key);
+    }
+  }
+}
