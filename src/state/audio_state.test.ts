@@ -1,0 +1,96 @@
+import { describe, expect, it, vi } from "vitest";
+import { double } from "../box_store/format/typed_values";
+import { RecordingEffectPlayer } from "../platform/audio/recording_effect_player";
+import { AudioState, type SoundSwitchLinks } from "./audio_state";
+import { MapSettingsBox } from "./map_settings_box";
+
+function setUp(stored: Record<string, unknown> = {}, links?: SoundSwitchLinks) {
+  const box = new MapSettingsBox(stored);
+  const player = new RecordingEffectPlayer();
+  const audio = new AudioState(box, player, links);
+  return { box, player, audio };
+}
+
+const playAll = (audio: AudioState) => {
+  audio.playClickSound();
+  audio.playCorrectSound();
+  audio.playFinishSound();
+};
+
+describe("AudioState", () => {
+  it.each([
+    ["no stored settings", {}, 1],
+    ["a stored volume of 0.3", { volume: double(0.3) }, 0.3],
+    ["a stored whole volume", { volume: 1 }, 1],
+    ["a stored silent volume", { volume: double(0) }, 0],
+  ])("plays the three effects at the stored volume with %s", (_, stored, volume) => {
+    const { player, audio } = setUp(stored);
+    playAll(audio);
+    expect(player.plays).toEqual([
+      { asset: "sounds/click.mp3", volume },
+      { asset: "sounds/right.mp3", volume },
+      { asset: "sounds/finish.mp3", volume },
+    ]);
+  });
+
+  it("plays nothing while the sound is off", () => {
+    const { player, audio } = setUp({ isPlaySound: false });
+    playAll(audio);
+    expect(player.plays).toEqual([]);
+  });
+
+  it("reads the settings once, at first use, and holds them", () => {
+    const { box, audio } = setUp();
+    expect(audio.isPlaySound).toBe(true);
+    box.values.set("isPlaySound", false);
+    box.values.set("volume", double(0.2));
+    expect(audio.volume).toBe(0.2);
+    expect(audio.isPlaySound).toBe(true);
+  });
+
+  it("switching the sound stores it, tells AppState, logs the action and notifies", () => {
+    const appSound = { isPlaySound: true };
+    const logClick = vi.fn();
+    const { box, player, audio } = setUp({}, { appSound: () => appSound, logClick });
+    const listener = vi.fn();
+    audio.addListener(listener);
+    audio.isPlaySound = !audio.isPlaySound;
+    expect(box.values.get("isPlaySound")).toBe(false);
+    expect(appSound.isPlaySound).toBe(false);
+    expect(logClick).toHaveBeenCalledWith("change sound");
+    expect(listener).toHaveBeenCalledTimes(1);
+    audio.playClickSound();
+    expect(player.plays).toEqual([]);
+  });
+
+  it("switching the sound without a navigator or analytics still stores it for the next visit", () => {
+    const { box, audio } = setUp();
+    audio.isPlaySound = false;
+    const nextVisit = new AudioState(box, new RecordingEffectPlayer());
+    expect(nextVisit.isPlaySound).toBe(false);
+  });
+
+  it("keeps the game going when the player or the links fail", () => {
+    vi.spyOn(console, "log").mockImplementation(() => undefined);
+    const failing = {
+      play: () => {
+        throw new Error("no audio device");
+      },
+    };
+    const box = new MapSettingsBox();
+    const audio = new AudioState(box, failing, {
+      appSound: () => {
+        throw new Error("no context");
+      },
+      logClick: () => {
+        throw new Error("analytics down");
+      },
+    });
+    expect(() => playAll(audio)).not.toThrow();
+    expect(() => {
+      audio.isPlaySound = false;
+    }).not.toThrow();
+    expect(box.values.get("isPlaySound")).toBe(false);
+    vi.restoreAllMocks();
+  });
+});

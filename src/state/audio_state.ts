@@ -1,0 +1,87 @@
+/** The play screen's sound effects and its sound switch, kept under "isPlaySound" in the settings box "app_setting". */
+import { type SoundEffectPlayer, soundEffectAssets } from "../platform/audio/sound_effect_player";
+import { ChangeNotifier } from "../toolkit/change_notifier";
+import { isPlaySoundKey, putWithoutWaiting, readBool, readNumber, type SettingsBox, volumeKey } from "./settings_box";
+
+/** What switching the sound reaches beyond the play screen. */
+export interface SoundSwitchLinks {
+  /** The program's AppState when the application navigator has a current context, otherwise null. */
+  appSound(): { isPlaySound: boolean } | null;
+  /** Logs the analytics action "click" with this click id when the analytics observer exists. */
+  logClick(clickId: string): void;
+}
+
+/** Links for a play screen with no navigator and no analytics: the switch stays on the play screen and the box. */
+export const unlinkedSoundSwitch: SoundSwitchLinks = {
+  appSound: () => null,
+  logClick: () => undefined,
+};
+
+export class AudioState extends ChangeNotifier {
+  private _isPlaySound: boolean | null = null;
+  private _volume: number | null = null;
+
+  constructor(
+    private readonly _settingsBox: SettingsBox,
+    private readonly _player: SoundEffectPlayer,
+    private readonly _links: SoundSwitchLinks = unlinkedSoundSwitch,
+  ) {
+    super();
+  }
+
+  get isPlaySound(): boolean {
+    this._isPlaySound ??= readBool(this._settingsBox, isPlaySoundKey, true);
+    return this._isPlaySound;
+  }
+
+  set isPlaySound(value: boolean) {
+    this._isPlaySound = value;
+    putWithoutWaiting(this._settingsBox, isPlaySoundKey, value);
+    this._tellAppState(value);
+    this._logClick("change sound");
+    this.notifyListeners();
+  }
+
+  get volume(): number {
+    this._volume ??= readNumber(this._settingsBox, volumeKey, 1.0);
+    return this._volume;
+  }
+
+  playClickSound(): void {
+    this._play(soundEffectAssets.click);
+  }
+
+  playCorrectSound(): void {
+    this._play(soundEffectAssets.right);
+  }
+
+  playFinishSound(): void {
+    this._play(soundEffectAssets.finish);
+  }
+
+  private _play(asset: string): void {
+    if (!this.isPlaySound) return;
+    try {
+      this._player.play(asset, this.volume);
+    } catch (error) {
+      console.log(`Sound ${asset} could not be played: ${error}`);
+    }
+  }
+
+  private _tellAppState(value: boolean): void {
+    try {
+      const appState = this._links.appSound();
+      if (appState) appState.isPlaySound = value;
+    } catch (error) {
+      console.log(`Sound setting could not reach the app state: ${error}`);
+    }
+  }
+
+  private _logClick(clickId: string): void {
+    try {
+      this._links.logClick(clickId);
+    } catch (error) {
+      console.log(`Analytics error: ${error}`);
+    }
+  }
+}
