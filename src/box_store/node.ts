@@ -1,0 +1,2 @@
+// The Node-only part of the box store, kept out of the browser's index so no bundle pulls in node:fs.
+export { NodeFileSystem } from "./files/node_file_system";
