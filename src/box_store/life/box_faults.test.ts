@@ -1,0 +1,113 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { isBoxError } from "../box_error";
+import { FaultyFileSystem } from "../files/faulty_file_system";
+import { MemoryFileSystem } from "../files/memory_file_system";
+import type { Box } from "./box";
+import { captureConsole, concatBytes, decodedPairs, framesOf, storeOn } from "./box_test_kit";
+
+const data = "/docs/app_setting.stash";
+const compacted = "/docs/app_setting.stashc";
+const isData = (path: string) => path === data;
+
+let console_: ReturnType<typeof captureConsole>;
+beforeEach(() => {
+  console_ = captureConsole();
+});
+afterEach(() => console_.restore());
+
+async function openFaulty(): Promise<{ memory: MemoryFileSystem; faulty: FaultyFileSystem; box: Box }> {
+  const memory = new MemoryFileSystem();
+  const faulty = new FaultyFileSystem(memory);
+  const box = await storeOn(faulty).openBox("app_setting");
+  await box.putAll([
+    ["k", "old"],
+    ["j", "kept"],
+  ]);
+  return { memory, faulty, box };
+}
+
+async function reopened(memory: MemoryFileSystem): Promise<Record<string, unknown>> {
+  const box = await storeOn(memory).openBox("app_setting");
+  return Object.fromEntries(box.keys.map((key) => [key, box.get(key)]));
+}
+
+const settled = (promise: Promise<unknown>) =>
+  promise.then(
+    () => "ok",
+    (error) => (isBoxError(error, "io") ? "io" : `other: ${error}`),
+  );
+
+describe("a failed write", () => {
+  it.each([
+    { name: "a refused write", arm: (fs: FaultyFileSystem) => fs.fail("write", { match: isData }) },
+    {
+      name: "a refused write that left bytes behind",
+      arm: (fs: FaultyFileSystem) => fs.fail("write", { match: isData, writtenBytes: 30 }),
+    },
+    { name: "a short write", arm: (fs: FaultyFileSystem) => fs.shortWrite({ match: isData }) },
+  ])("after $name: the change is undone and the next batch goes where it would have", async ({ arm }) => {
+    const { memory, faulty, box } = await openFaulty();
+    const good = memory.bytesOf(data) ?? new Uint8Array();
+    arm(faulty);
+    const failing = box.putAll([
+      ["k", "x".repeat(40)],
+      ["added", 1],
+    ]);
+    expect(box.get("k")).toBe("x".repeat(40));
+    expect(await settled(failing)).toBe("io");
+    expect(box.get("k")).toBe("old");
+    expect(box.containsKey("added")).toBe(false);
+    await box.put("n", 2);
+    const next = concatBytes(good, framesOf([["n", 2]]));
+    expect(memory.bytesOf(data)?.subarray(0, next.length)).toEqual(next);
+    await box.close();
+    expect(await reopened(memory)).toEqual({ k: "old", j: "kept", n: 2 });
+  });
+
+  it.each([
+    {
+      name: "a later pending batch keeps its value when the earlier one fails",
+      faults: 1,
+      outcomes: ["io", "ok"],
+      after: { k: "second", j: "kept" },
+    },
+    {
+      name: "both failing bring back the value from before them",
+      faults: 2,
+      outcomes: ["io", "io"],
+      after: { k: "old", j: "kept" },
+    },
+  ])("$name", async ({ faults, outcomes, after }) => {
+    const { memory, faulty, box } = await openFaulty();
+    faulty.fail("write", { match: isData, times: faults });
+    const first = box.putAll([
+      ["k", "first"],
+      ["j", "changed"],
+    ]);
+    const second = box.put("k", "second");
+    expect(box.get("k")).toBe("second");
+    expect([await settled(first), await settled(second)]).toEqual(outcomes);
+    expect({ k: box.get("k"), j: box.get("j") }).toEqual(after);
+    await box.close();
+    expect(await reopened(memory)).toEqual(after);
+  });
+});
+
+describe("a failed compaction", () => {
+  it("is reported to the put that called for it, whose data is written all the same, and is not tried again", async () => {
+    const { memory, faulty, box } = await openFaulty();
+    for (let i = 0; i < 60; i++) await box.put("k", i);
+    faulty.fail("rename");
+    expect(await settled(box.put("k", "sixty-first"))).toBe("io");
+    expect(box.get("k")).toBe("sixty-first");
+    expect(memory.paths()).toContain(compacted);
+    expect(memory.openHandleCount(compacted)).toBe(0);
+    expect(decodedPairs(memory.bytesOf(data) ?? new Uint8Array())).toHaveLength(63);
+    // The flag stays up: more dead frames write on without another attempt.
+    for (let i = 0; i < 70; i++) await box.put("k", `more ${i}`);
+    expect(decodedPairs(memory.bytesOf(data) ?? new Uint8Array())).toHaveLength(133);
+    await box.close();
+    expect(await reopened(memory)).toEqual({ k: "more 69", j: "kept" });
+    expect(memory.paths()).not.toContain(compacted);
+  });
+});
