@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
-import { isBoxError } from "../box_error";
+import { type BoxErrorCode, isBoxError } from "../box_error";
 import type { BoxFile } from "../files/box_file_system";
 import { MemoryFileSystem } from "../files/memory_file_system";
-import { double, TextList } from "../format";
+import { type BoxKey, double, TextList } from "../format";
 import type { Box } from "./box";
 import { decodedPairs, framesOf, storeOn } from "./box_test_kit";
 import { compactionBufferSize } from "./frame_copier";
@@ -89,7 +89,7 @@ describe("writing a box", () => {
     expect(reopened.deadFrameCount).toBe(1);
   });
 
-  it.each([
+  it.each<{ name: string; key: BoxKey; value: unknown; code: BoxErrorCode }>([
     { name: "a key over 255 bytes", key: "k".repeat(256), value: 1, code: "key-too-long" },
     { name: "an integer key out of range", key: 2 ** 32, value: 1, code: "key-too-long" },
     { name: "a value with no adapter", key: "k", value: { plain: "object" }, code: "no-adapter" },
