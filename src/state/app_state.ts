@@ -1,18 +1,298 @@
-/** The central state object of the game: settings, progress and collections, kept in the boxes "app_setting" and "app_collections". */
+/**
+ * The central state object of the game. It stores the sound settings and best scores in the box "app_setting",
+ * and the collection records with their id lists and the selection in the box "app_collections".
+ */
 import type { Box, BoxStore } from "../box_store/index";
+import { Double, double, TextList } from "../box_store/index";
+import { defaultCollection } from "../configs/constants";
+import { bestScoreKey, levelStarsFor } from "../configs/level_table";
+import { CollectionModel } from "../models/collection_model";
 import { ChangeNotifier } from "../toolkit/change_notifier";
+import { AppStateError } from "./app_state_error";
+import {
+  fixedCollectionKeys,
+  listCollectionIdKey,
+  nextUserCollectionId,
+  selectedCollectionKey,
+  userCollectionIdsKey,
+} from "./collection_keys";
 
 export const settingBoxName = "app_setting";
 export const collectionsBoxName = "app_collections";
 
+const isPlaySoundKey = "isPlaySound";
+const volumeKey = "volume";
+
 export class AppState extends ChangeNotifier {
   private readonly _settingBox: Box;
   private readonly _collectionsBox: Box;
+  private _collection: CollectionModel | undefined;
+  private _listCollectionId: TextList | undefined;
+  private _userCollectionIds: TextList | undefined;
+  /** The records named by the default and downloaded ids, in their order; filled by `initPath`. */
+  readonly listCollectionModel: CollectionModel[] = [];
+  /** The player's own records, in the order they were made; filled by `initPath`. */
+  readonly userCollectionModel: CollectionModel[] = [];
+  private _path: string | undefined;
+  private _isPlaySound: boolean | undefined;
+  private _volume: number | undefined;
+  private _idShowOption = "";
+  /** Ids of the collections being downloaded; held in memory only. */
+  readonly listDownloadingId: string[] = [];
+  private _initPathRun: Promise<void> | undefined;
 
   /** Takes the handles of the two boxes, which the start-up has already opened. */
-  constructor(store: BoxStore) {
+  constructor(private readonly _store: BoxStore) {
     super();
-    this._settingBox = store.box(settingBoxName);
-    this._collectionsBox = store.box(collectionsBoxName);
+    this._settingBox = _store.box(settingBoxName);
+    this._collectionsBox = _store.box(collectionsBoxName);
+  }
+
+  get isPlaySound(): boolean {
+    if (this._isPlaySound === undefined) {
+      const stored = this._settingBox.get(isPlaySoundKey, true);
+      this._isPlaySound = typeof stored === "boolean" ? stored : true;
+    }
+    return this._isPlaySound;
+  }
+
+  set isPlaySound(value: boolean) {
+    this._isPlaySound = value;
+    this._write(this._settingBox, isPlaySoundKey, value);
+    logSoundChange();
+    this.notifyListeners();
+  }
+
+  get volume(): number {
+    if (this._volume === undefined) this._volume = readNumber(this._settingBox.get(volumeKey, double(1)), 1);
+    return this._volume;
+  }
+
+  /** Stored as given: the settings screen only offers 0.0 to 1.0. */
+  set volume(value: number) {
+    this._volume = value;
+    this._write(this._settingBox, volumeKey, double(value));
+    this.notifyListeners();
+  }
+
+  /** Stars (0 to 3) that the level's stored best score has earned. */
+  getLevelStar(level: number): number {
+    return levelStarsFor(level, this._bestScore(level));
+  }
+
+  /** Level 1 is always open; any other once the level before it has a stored best score. */
+  isLevelAvailable(level: number): boolean {
+    return level === 1 || this._bestScore(level - 1) !== 0;
+  }
+
+  /** The documents directory; known once `initPath` has run. */
+  get path(): string {
+    if (this._path === undefined) throw new AppStateError("no-path", "The documents path is not known before initPath");
+    return this._path;
+  }
+
+  get collection(): CollectionModel {
+    if (this._collection === undefined) {
+      const stored = this._collectionsBox.get(selectedCollectionKey, defaultCollection);
+      this._collection = stored instanceof CollectionModel ? stored : defaultCollection;
+    }
+    return this._collection;
+  }
+
+  set collection(record: CollectionModel) {
+    this._select(record);
+    this.notifyListeners();
+  }
+
+  get listCollectionId(): readonly string[] {
+    return this._listIds();
+  }
+
+  /** A new list: the default and downloaded collections, then the player's own. */
+  get listCollection(): CollectionModel[] {
+    return [...this.listCollectionModel, ...this.userCollectionModel];
+  }
+
+  get idShowOption(): string {
+    return this._idShowOption;
+  }
+
+  set idShowOption(id: string) {
+    this._idShowOption = id;
+    this.notifyListeners();
+  }
+
+  /**
+   * Learns the documents path, seeds the default collection on a first start and loads both collection lists.
+   * A second call shares the first run, so the lists are never filled twice.
+   */
+  initPath(): Promise<void> {
+    this._initPathRun ??= this._runInitPath();
+    return this._initPathRun;
+  }
+
+  /** Makes an empty own collection; fails when another own collection already has the name. */
+  addUserCollection(name: string): void {
+    if (this.userCollectionModel.some((record) => record.name === name)) {
+      throw new AppStateError("name-in-use", "Collection name already in use");
+    }
+    const last = this.userCollectionModel.at(-1);
+    const record = new CollectionModel(nextUserCollectionId(last?.id, this._listedIds()), name, [], false, "");
+    this.userCollectionModel.push(record);
+    const ids = this._userIds();
+    ids.push(record.id);
+    // The record goes first: a batch cut short then leaves an unlisted record, never a listed id without one.
+    this._writeAll(this._collectionsBox, [
+      [record.id, record],
+      [userCollectionIdsKey, new TextList(ids)],
+    ]);
+    this.notifyListeners();
+  }
+
+  /** Stores a downloaded collection; refuses an id that is already listed or is one of the box's own keys. */
+  addCollection(record: CollectionModel): void {
+    if (fixedCollectionKeys.includes(record.id) || this._listedIds().has(record.id)) {
+      throw new AppStateError("id-in-use", `A collection with the id "${record.id}" cannot be added: the id is in use`);
+    }
+    const ids = this._listIds();
+    ids.push(record.id);
+    this._write(this._collectionsBox, record.id, record);
+    this._write(this._collectionsBox, listCollectionIdKey, new TextList(ids));
+    this.listCollectionModel.push(record);
+    this.notifyListeners();
+  }
+
+  addDownload(id: string): void {
+    this.listDownloadingId.push(id);
+    this.notifyListeners();
+  }
+
+  removeDownloaded(id: string): void {
+    removeFirst(this.listDownloadingId, id);
+    this.notifyListeners();
+  }
+
+  /** Drops a collection from its list; its stored record and its picture files stay. */
+  removeCollection(id: string): void {
+    if (this.collection.id === id) {
+      this._collection = defaultCollection;
+      this._write(this._collectionsBox, selectedCollectionKey, defaultCollection);
+    }
+    removeEvery(this.listCollectionModel, id);
+    const listIds = this._listIds();
+    removeFirst(listIds, id);
+    this._write(this._collectionsBox, listCollectionIdKey, new TextList(listIds));
+    const userIds = this._userIds();
+    if (userIds.includes(id)) {
+      removeEvery(this.userCollectionModel, id);
+      removeFirst(userIds, id);
+      this._write(this._collectionsBox, userCollectionIdsKey, new TextList(userIds));
+    }
+    this.notifyListeners();
+  }
+
+  /** Stores a record whose fields the caller has changed in place, and reselects it if it is the selection. */
+  updateCollection(record: CollectionModel): void {
+    this._write(this._collectionsBox, record.id, record);
+    if (record.id === this.collection.id) this.collection = record;
+    this.notifyListeners();
+  }
+
+  private async _runInitPath(): Promise<void> {
+    const root = this._store.rootPath;
+    if (root === null) throw new AppStateError("no-path", "The box store has no documents directory");
+    this._path = root;
+    if (!this._collectionsBox.containsKey(defaultCollection.id)) {
+      this._listCollectionId = new TextList([defaultCollection.id]);
+      this._writeAll(this._collectionsBox, [
+        [defaultCollection.id, defaultCollection],
+        [listCollectionIdKey, new TextList(this._listCollectionId)],
+      ]);
+    }
+    this._loadRecords(this._listIds(), this.listCollectionModel, listCollectionIdKey);
+    this._loadRecords(this._userIds(), this.userCollectionModel, userCollectionIdsKey);
+  }
+
+  /** Fills `records` from the ids; an id with no stored record is dropped and the repaired list written back. */
+  private _loadRecords(ids: TextList, records: CollectionModel[], listKey: string): void {
+    const missing = ids.filter((id) => !(this._collectionsBox.get(id, null) instanceof CollectionModel));
+    for (const id of missing) {
+      console.log(`Collection "${id}" has no stored record; it is left out of ${listKey}.`);
+      removeFirst(ids, id);
+    }
+    for (const id of ids) records.push(this._collectionsBox.get(id, null) as CollectionModel);
+    if (missing.length > 0) this._write(this._collectionsBox, listKey, new TextList(ids));
+  }
+
+  private _select(record: CollectionModel): void {
+    this._collection = record;
+    this._write(this._collectionsBox, selectedCollectionKey, record);
+  }
+
+  private _listIds(): TextList {
+    this._listCollectionId ??= readTextList(this._collectionsBox.get(listCollectionIdKey, null));
+    return this._listCollectionId;
+  }
+
+  private _userIds(): TextList {
+    this._userCollectionIds ??= readTextList(this._collectionsBox.get(userCollectionIdsKey, null));
+    return this._userCollectionIds;
+  }
+
+  /** Every id of a listed collection: the default, the downloaded and the player's own. */
+  private _listedIds(): Set<string> {
+    return new Set([
+      ...this._listIds(),
+      ...this._userIds(),
+      ...this.listCollectionModel.map((record) => record.id),
+      ...this.userCollectionModel.map((record) => record.id),
+    ]);
+  }
+
+  private _bestScore(level: number): number {
+    return readNumber(this._settingBox.get(bestScoreKey(level), 0), 0);
+  }
+
+  /** Starts a write without waiting for it; a failure is printed, as the box has already undone it in memory. */
+  private _write(box: Box, key: string, value: unknown): void {
+    this._writeAll(box, [[key, value]]);
+  }
+
+  private _writeAll(box: Box, entries: [string, unknown][]): void {
+    const keys = entries.map(([key]) => key).join(", ");
+    try {
+      box.putAll(new Map(entries)).catch((error: unknown) => reportWriteFailure(keys, error));
+    } catch (error) {
+      reportWriteFailure(keys, error);
+    }
   }
 }
+
+function reportWriteFailure(keys: string, error: unknown): void {
+  console.error(`Could not store ${keys}: ${error instanceof Error ? error.message : String(error)}`);
+}
+
+function readNumber(stored: unknown, fallback: number): number {
+  if (typeof stored === "number") return stored;
+  if (stored instanceof Double) return stored.value;
+  return fallback;
+}
+
+/** A stored id list as a list of texts; anything else reads as an empty list. */
+function readTextList(stored: unknown): TextList {
+  if (!Array.isArray(stored)) return new TextList();
+  return new TextList(stored.filter((id): id is string => typeof id === "string"));
+}
+
+function removeFirst(list: string[], id: string): void {
+  const index = list.indexOf(id);
+  if (index >= 0) list.splice(index, 1);
+}
+
+function removeEvery(records: CollectionModel[], id: string): void {
+  for (let index = records.length - 1; index >= 0; index--) {
+    if (records[index].id === id) records.splice(index, 1);
+  }
+}
+
+function logSoundChange(): void {}

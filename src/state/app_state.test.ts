@@ -1,0 +1,95 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { Double, FaultyFileSystem, MemoryFileSystem } from "../box_store/index";
+import { bestScoreKey } from "../configs/level_table";
+import { countNotifications, restartGame, settingBox, startGame } from "./app_state_fixture";
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe("AppState settings", () => {
+  it("starts with sound on at full volume and stores neither until a setter is used", async () => {
+    const run = await startGame();
+    expect(run.state.isPlaySound).toBe(true);
+    expect(run.state.volume).toBe(1);
+    const next = await restartGame(run);
+    expect(settingBox(next).containsKey("isPlaySound")).toBe(false);
+    expect(settingBox(next).containsKey("volume")).toBe(false);
+  });
+
+  it.each([0, 1, 0.5])("stores the volume %s as a double", async (volume) => {
+    const run = await startGame();
+    run.state.volume = volume;
+    expect(run.state.volume).toBe(volume);
+    const next = await restartGame(run);
+    const stored = settingBox(next).get("volume");
+    expect(stored).toBeInstanceOf(Double);
+    expect(Number(stored)).toBe(volume);
+    expect(next.state.volume).toBe(volume);
+  });
+
+  it.each([false, true])("stores the sound switch %s as a truth value", async (isPlaySound) => {
+    const run = await startGame();
+    run.state.isPlaySound = isPlaySound;
+    const next = await restartGame(run);
+    expect(settingBox(next).get("isPlaySound")).toBe(isPlaySound);
+    expect(next.state.isPlaySound).toBe(isPlaySound);
+  });
+
+  it("writes and notifies again when a setting is given its current value", async () => {
+    const run = await startGame();
+    const notifications = countNotifications(run.state);
+    run.state.volume = 1;
+    run.state.isPlaySound = true;
+    expect(notifications.count).toBe(2);
+    expect(settingBox(run).get("volume")).toBeInstanceOf(Double);
+    expect(settingBox(run).get("isPlaySound")).toBe(true);
+  });
+
+  it("holds a setting once read, whatever the box says later", async () => {
+    const run = await startGame();
+    expect(run.state.isPlaySound).toBe(true);
+    await settingBox(run).put("isPlaySound", false);
+    expect(run.state.isPlaySound).toBe(true);
+  });
+
+  it("prints a failed write instead of leaving it unhandled, and keeps the value for this run", async () => {
+    const faulty = new FaultyFileSystem(new MemoryFileSystem());
+    const run = await startGame(faulty);
+    const printed = vi.spyOn(console, "error").mockImplementation(() => {});
+    faulty.fail("write", { match: (path) => path.endsWith("app_setting.stash") });
+    run.state.volume = 0.25;
+    await vi.waitFor(() => expect(printed).toHaveBeenCalledWith(expect.stringContaining("volume")));
+    expect(run.state.volume).toBe(0.25);
+    const next = await restartGame(run);
+    expect(next.state.volume).toBe(1);
+  });
+});
+
+describe("AppState level rules", () => {
+  // Level 1 deals 3 pairs: its stars come at 350, 525 and 600.
+  it.each([
+    [0, 0, false],
+    [349, 0, true],
+    [350, 1, true],
+    [525, 2, true],
+    [600, 3, true],
+    [10000, 3, true],
+  ])("a stored best of %i on level 1 rates %i stars and opens level 2: %s", async (best, stars, opensNext) => {
+    const run = await startGame();
+    await settingBox(run).put(bestScoreKey(1), best);
+    expect(run.state.getLevelStar(1)).toBe(stars);
+    expect(run.state.isLevelAvailable(2)).toBe(opensNext);
+    expect(run.state.isLevelAvailable(1)).toBe(true);
+    expect(run.state.getLevelStar(2)).toBe(0);
+  });
+
+  it("reads the best score under the level's own key on every call", async () => {
+    const run = await startGame();
+    expect(run.state.isLevelAvailable(13)).toBe(false);
+    await settingBox(run).put("level12 best", 1500);
+    expect(run.state.getLevelStar(12)).toBe(2);
+    expect(run.state.isLevelAvailable(13)).toBe(true);
+    expect(run.state.isLevelAvailable(14)).toBe(false);
+  });
+});

@@ -1,0 +1,56 @@
+/** Test helper: the game's two boxes on an in-memory (or fault-injecting) back end, and a restart over them. */
+import { type BoxFileSystem, BoxStore, MemoryFileSystem } from "../box_store/index";
+import { CollectionAdapter, collectionAdapterTypeId } from "../models/collection_adapter";
+import { AppState, collectionsBoxName, settingBoxName } from "./app_state";
+
+export const documentsPath = "/documents";
+
+export interface Run {
+  store: BoxStore;
+  state: AppState;
+}
+
+/** Opens the store as the start-up does and makes the state object over it. */
+export async function startRun(fileSystem: BoxFileSystem = new MemoryFileSystem()): Promise<Run> {
+  const store = new BoxStore(fileSystem);
+  store.init(documentsPath);
+  store.registerAdapter(new CollectionAdapter(), collectionAdapterTypeId);
+  await store.openBox(settingBoxName);
+  await store.openBox(collectionsBoxName);
+  return { store, state: new AppState(store) };
+}
+
+/** Starts and runs `initPath`, as the splash screen does. */
+export async function startGame(fileSystem: BoxFileSystem = new MemoryFileSystem()): Promise<Run> {
+  const run = await startRun(fileSystem);
+  await run.state.initPath();
+  return run;
+}
+
+/** Ends a run once its writes are in the files, so the next run reads what persisted. */
+export async function endRun(run: Run): Promise<void> {
+  await run.store.box(settingBoxName).close();
+  await run.store.box(collectionsBoxName).close();
+}
+
+export async function restartGame(run: Run): Promise<Run> {
+  await endRun(run);
+  return startGame(run.store.fileSystem);
+}
+
+export function collectionsBox(run: Run) {
+  return run.store.box(collectionsBoxName);
+}
+
+export function settingBox(run: Run) {
+  return run.store.box(settingBoxName);
+}
+
+/** Counts the state object's notifications. */
+export function countNotifications(state: AppState): { count: number } {
+  const counter = { count: 0 };
+  state.addListener(() => {
+    counter.count += 1;
+  });
+  return counter;
+}
