@@ -1,0 +1,70 @@
+/** A play engine set up for tests on fake timers, with helpers that tap cards as a player would. */
+import { vi } from "vitest";
+import type { RandomSource } from "../common/random";
+import { CollectionModel } from "../models/collection_model";
+import { RecordingEffectPlayer } from "../platform/audio/recording_effect_player";
+import { AudioState } from "./audio_state";
+import { MapSettingsBox } from "./map_settings_box";
+import { PlayState } from "./play_state";
+import { RecordingPlayDialogs } from "./recording_play_dialogs";
+import type { SettingsBox } from "./settings_box";
+
+export const photoCollection = new CollectionModel(
+  "trip",
+  "Trip",
+  Array.from({ length: 20 }, (_, index) => `downloads/trip/${index}.jpg`),
+  false,
+  "downloads/trip/0.jpg",
+);
+
+/** Time a tap takes to be fully processed: the 10 ms check and two 200 ms waits. */
+export const tapMs = 410;
+
+export interface PlayFixtureOptions {
+  level?: number;
+  collection?: CollectionModel;
+  settingsBox?: SettingsBox;
+  random?: RandomSource;
+}
+
+export function playFixture(options: PlayFixtureOptions = {}) {
+  const settingsBox = options.settingsBox ?? new MapSettingsBox();
+  const dialogs = new RecordingPlayDialogs();
+  const sounds = new RecordingEffectPlayer();
+  const play = new PlayState(options.collection ?? photoCollection, options.level ?? 2, {
+    settingsBox,
+    dialogs,
+    random: options.random,
+  });
+  play.audioState = new AudioState(settingsBox, sounds);
+  const notified = vi.fn();
+  play.addListener(notified);
+  return { play, dialogs, sounds, settingsBox, notified };
+}
+
+/** Grid indices of the two cards of each picture, in order of picture id. */
+export function pairIndices(play: PlayState): [number, number][] {
+  const byId = new Map<number, number[]>();
+  play.playList.forEach((card, index) => {
+    byId.set(card.id, [...(byId.get(card.id) ?? []), index]);
+  });
+  return [...byId.keys()].sort((a, b) => a - b).map((id) => byId.get(id) as [number, number]);
+}
+
+/** Two indices whose cards show different pictures. */
+export function missIndices(play: PlayState): [number, number] {
+  const [first, second] = pairIndices(play);
+  return [first[0], second[0]];
+}
+
+/** Taps a card and lets its processing finish. */
+export async function tap(play: PlayState, index: number): Promise<void> {
+  const done = play.onFlipCard(index);
+  await vi.advanceTimersByTimeAsync(tapMs);
+  await done;
+}
+
+export async function tapPair(play: PlayState, [a, b]: [number, number]): Promise<void> {
+  await tap(play, a);
+  await tap(play, b);
+}
