@@ -1,0 +1,62 @@
+import { useEffect, useState } from "react";
+import type { OpenBoxes } from "./configs/basic_config";
+import { navigatorKey } from "./configs/basic_config";
+import { analyticsRouteObserver } from "./models/navigation_observer_model";
+import { PlaceholderScreen } from "./screens/placeholder/placeholder_screen";
+import { AdmobState } from "./state/admob_state";
+import { AppState } from "./state/app_state";
+import { InternetState } from "./state/internet_state";
+import { AppFrame } from "./toolkit/app_frame";
+import type { FrameHandle } from "./toolkit/navigator_key";
+import { NavigatorState } from "./toolkit/navigator_state";
+import type { RouteTable } from "./toolkit/navigator_view";
+import { LoadingOverlay, OverlayState } from "./toolkit/overlay_state";
+import { precachePictures } from "./toolkit/pictures";
+import { RootStates } from "./toolkit/root_states";
+
+const placeholder = (name: string) => (routeArgument: unknown) => (
+  <PlaceholderScreen routeName={name} routeArgument={routeArgument} links={Object.keys(appRoutes)} />
+);
+
+/** One line per route: a screen replaces its placeholder here, taking its argument from the route. */
+export const appRoutes: RouteTable = {
+  SplashScreen: placeholder("SplashScreen"),
+  LevelScreen: placeholder("LevelScreen"),
+  PlayScreen: placeholder("PlayScreen"),
+  CollectionScreen: placeholder("CollectionScreen"),
+  CollectionDetailScreen: placeholder("CollectionDetailScreen"),
+  DownloadCollectionScreen: placeholder("DownloadCollectionScreen"),
+  SettingScreen: placeholder("SettingScreen"),
+};
+
+export const initialRoute = "SplashScreen";
+
+/** The splash screen's pictures, decoded before it first draws them. */
+const splashPictures = ["/assets/images/lomidu.png", "/assets/images/playButton.png", "/assets/images/splashBG.png"];
+
+function makeFrameHandle(boxes: OpenBoxes): FrameHandle {
+  const observer = analyticsRouteObserver.current;
+  return {
+    navigator: new NavigatorState({
+      routeNames: Object.keys(appRoutes),
+      initialRoute,
+      observers: observer ? [observer] : [],
+    }),
+    overlay: new OverlayState(),
+    loading: new LoadingOverlay(),
+    states: new RootStates({
+      appState: () => new AppState(boxes.store),
+      admobState: () => new AdmobState(),
+      internetState: () => new InternetState(),
+    }),
+  };
+}
+
+/** The game's frame: made once per run from the open boxes. */
+export function MyApp({ boxes }: { boxes: OpenBoxes }) {
+  const [handle] = useState(() => makeFrameHandle(boxes));
+  useEffect(() => {
+    precachePictures(splashPictures).catch((error: unknown) => console.log(String(error)));
+  }, []);
+  return <AppFrame handle={handle} navigatorKey={navigatorKey} routes={appRoutes} />;
+}

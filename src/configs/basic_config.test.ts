@@ -1,0 +1,85 @@
+import { describe, expect, it } from "vitest";
+import { BoxStore, MemoryFileSystem } from "../box_store/index";
+import { createTestPlatform } from "../platform/testing/test_platform";
+import { collectionsBoxName, settingBoxName } from "../state/app_state";
+import { tr } from "../toolkit/translations";
+import { type OpenBoxes, startUp } from "./basic_config";
+import type { StartupFailure } from "./startup_failure";
+
+async function start(platform: ReturnType<typeof createTestPlatform>): Promise<OpenBoxes> {
+  let started: OpenBoxes | null = null;
+  await startUp(platform, {
+    ready: async () => {
+      platform.calls.push("ready");
+    },
+    runApp: (boxes) => {
+      platform.calls.push("runApp");
+      started = boxes;
+    },
+  });
+  if (!started) throw new Error("The game was not handed to the toolkit");
+  return started;
+}
+
+async function failureOf(run: Promise<unknown>): Promise<StartupFailure> {
+  try {
+    await run;
+  } catch (error) {
+    return error as StartupFailure;
+  }
+  throw new Error("Start-up did not fail");
+}
+
+describe("startUp", () => {
+  it("runs its steps in order and hands over both open boxes", async () => {
+    const platform = createTestPlatform({ deviceLocale: "en-GB" });
+    const boxes = await start(platform);
+    expect(platform.calls).toEqual([
+      "ready",
+      "lockPortrait",
+      "setLightStyle",
+      "persist",
+      "deviceLocale",
+      "loadJson assets/langs/en.json",
+      "runApp",
+    ]);
+    expect(boxes.store.isBoxOpen(settingBoxName)).toBe(true);
+    expect(boxes.store.isBoxOpen(collectionsBoxName)).toBe(true);
+    expect(boxes.settingsBox.get("language")).toBe("en");
+    expect(tr("sound")).toBe("Sound");
+    expect(tr("noSuchKey")).toBe("noSuchKey");
+  });
+
+  it("writes nothing for a device language the game lacks, and keeps a stored one across starts", async () => {
+    const fileSystem = new MemoryFileSystem();
+    const french = createTestPlatform({ deviceLocale: "fr-FR", fileSystem });
+    const first = await start(french);
+    expect(first.settingsBox.containsKey("language")).toBe(false);
+    await first.settingsBox.put("language", "en");
+    await first.settingsBox.close();
+    await first.collectionsBox.close();
+    const again = await start(createTestPlatform({ deviceLocale: "fr-FR", fileSystem }));
+    expect(again.settingsBox.get("language")).toBe("en");
+  });
+
+  it("says the game is open elsewhere when another holder has the boxes, changing nothing", async () => {
+    const fileSystem = new MemoryFileSystem();
+    const holder = new BoxStore(fileSystem);
+    holder.init("/documents");
+    const held = await holder.openBox(settingBoxName);
+    await held.put("language", "en");
+    const platform = createTestPlatform({ fileSystem });
+    const failure = await failureOf(start(platform));
+    expect(failure.kind).toBe("already-open");
+    expect(platform.calls).not.toContain("runApp");
+    expect(held.get("language")).toBe("en");
+    await held.put("still", "working");
+  });
+
+  it("reports a missing English file as a language failure, after the boxes opened", async () => {
+    const platform = createTestPlatform({ assets: {} });
+    const failure = await failureOf(start(platform));
+    expect(failure.kind).toBe("language");
+    expect(platform.calls).not.toContain("runApp");
+  });
+});

@@ -1,0 +1,83 @@
+/** The start-up steps in their fixed order, and the program-wide navigator key. */
+import { type Box, BoxStore, type TypeAdapter } from "../box_store/index";
+import type { Platform } from "../platform/platform";
+import { collectionsBoxName, settingBoxName } from "../state/app_state";
+import { NavigatorKey } from "../toolkit/navigator_key";
+import { setActiveLanguage } from "../toolkit/translations";
+import { chooseLanguage, languageKey, loadLanguageTexts } from "./app_language";
+import { boxOpeningFailure, StartupFailure } from "./startup_failure";
+
+export { getDeviceType } from "../toolkit/scaling";
+
+/** The root navigator, its overlays and the three state objects, for code that outlives its screen. */
+export const navigatorKey = new NavigatorKey();
+
+export interface BoxAdapterRegistration {
+  adapter: TypeAdapter<unknown>;
+  typeId: number;
+}
+
+/** Value adapters the store learns before any box opens; each stored record type adds its adapter here. */
+export const boxAdapters: readonly BoxAdapterRegistration[] = [];
+
+export interface OpenBoxes {
+  store: BoxStore;
+  settingsBox: Box;
+  collectionsBox: Box;
+}
+
+/** Opens the store in the documents directory, then the settings box, then the collections box. */
+export async function setupBoxStore(platform: Platform): Promise<OpenBoxes> {
+  // Asked before the first file is written, so the browser does not evict progress under storage pressure.
+  await platform.storage.persist();
+  try {
+    const store = new BoxStore(platform.documents.fileSystem);
+    store.init(platform.documents.path);
+    for (const { adapter, typeId } of boxAdapters) store.registerAdapter(adapter, typeId);
+    const settingsBox = await store.openBox(settingBoxName);
+    const collectionsBox = await store.openBox(collectionsBoxName);
+    return { store, settingsBox, collectionsBox };
+  } catch (error) {
+    throw boxOpeningFailure(error);
+  }
+}
+
+/** Settles the display language, storing the device's language the first time the game has its texts. */
+export async function setupAppLanguage(platform: Platform, settingsBox: Box): Promise<string> {
+  const choice = chooseLanguage(settingsBox.get(languageKey, ""), platform.locale.deviceLocale());
+  if (choice.codeToStore !== null) {
+    try {
+      await settingsBox.put(languageKey, choice.codeToStore);
+    } catch (error) {
+      throw boxOpeningFailure(error);
+    }
+  }
+  try {
+    const { code, texts } = await loadLanguageTexts((path) => platform.assets.loadJson(path), choice.code);
+    setActiveLanguage(code, texts);
+    return code;
+  } catch (error) {
+    throw new StartupFailure("language", `The language file could not be loaded: ${error}`, { cause: error });
+  }
+}
+
+/** Remote configuration, crash reports and analytics start here; for now there is nothing to start. */
+export async function initFirebaseApp(): Promise<void> {}
+
+export interface StartupToolkit {
+  /** Makes the toolkit ready for platform calls before the first frame exists. */
+  ready(): Promise<void>;
+  /** Hands the frame to the toolkit, with the open boxes the state objects are made from. */
+  runApp(boxes: OpenBoxes): void;
+}
+
+/** Every step waits for the one before: the boxes are open before any state object reads them. */
+export async function startUp(platform: Platform, toolkit: StartupToolkit): Promise<void> {
+  await toolkit.ready();
+  await platform.orientation.lockPortrait();
+  await platform.systemBars.setLightStyle();
+  const boxes = await setupBoxStore(platform);
+  await setupAppLanguage(platform, boxes.settingsBox);
+  await initFirebaseApp();
+  toolkit.runApp(boxes);
+}

@@ -1,0 +1,47 @@
+/**
+ * The outside facilities the game uses, each behind a port. Start-up builds one Platform; state objects and
+ * screens take the ports from it, so tests and native shells swap them without touching game code. Later ports
+ * (audio, pictures, connectivity, HTTP, ads, remote services) join this object as fields of their own.
+ */
+import type { BoxFileSystem } from "../box_store/files/box_file_system";
+
+export interface LocalePort {
+  /** The device's current locale as the platform writes it, such as "en-US" or "en_GB"; "" when unknown. */
+  deviceLocale(): string;
+}
+
+export interface OrientationPort {
+  /** Keeps the screen in upright portrait where the platform allows it; never rejects. */
+  lockPortrait(): Promise<void>;
+}
+
+export interface SystemBarsPort {
+  /** Draws the status and navigation bar icons light; never rejects. */
+  setLightStyle(): Promise<void>;
+}
+
+export interface StoragePersistencePort {
+  /** Asks the platform to keep the game's storage; resolves whether it agreed, never rejects. */
+  persist(): Promise<boolean>;
+}
+
+export interface DocumentsPort {
+  /** The documents directory as the game writes paths: box files and picture files live under it. */
+  readonly path: string;
+  /** The file system that holds the documents directory. */
+  readonly fileSystem: BoxFileSystem;
+}
+
+export interface AssetsPort {
+  /** Reads a JSON asset shipped with the game, by its path under the asset root ("assets/langs/en.json"). */
+  loadJson(path: string): Promise<unknown>;
+}
+
+export interface Platform {
+  readonly locale: LocalePort;
+  readonly orientation: OrientationPort;
+  readonly systemBars: SystemBarsPort;
+  readonly storage: StoragePersistencePort;
+  readonly documents: DocumentsPort;
+  readonly assets: AssetsPort;
+}

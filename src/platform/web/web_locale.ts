@@ -1,0 +1,5 @@
+import type { LocalePort } from "../platform";
+
+export const webLocale: LocalePort = {
+  deviceLocale: () => (typeof navigator === "undefined" ? "" : (navigator.language ?? "")),
+};

@@ -1,0 +1,41 @@
+import { createContext, useContext, useEffect, useRef } from "react";
+import type { AdmobState } from "../state/admob_state";
+import type { AppState } from "../state/app_state";
+import type { InternetState } from "../state/internet_state";
+import type { FrameHandle } from "./navigator_key";
+import type { BackHandler, Route } from "./navigator_route";
+import type { NavigatorState } from "./navigator_state";
+import type { LoadingOverlay, OverlayState } from "./overlay_state";
+import type { RootStates } from "./root_states";
+
+export const FrameContext = createContext<FrameHandle | null>(null);
+export const RouteContext = createContext<Route | null>(null);
+
+function useFrame(): FrameHandle {
+  const frame = useContext(FrameContext);
+  if (!frame) throw new Error("This component must be drawn inside the game's frame");
+  return frame;
+}
+
+export const useNavigator = (): NavigatorState => useFrame().navigator;
+export const useOverlay = (): OverlayState => useFrame().overlay;
+export const useLoadingOverlay = (): LoadingOverlay => useFrame().loading;
+export const useRootStates = (): RootStates => useFrame().states;
+export const useAppState = (): AppState => useFrame().states.appState;
+export const useAdmobState = (): AdmobState => useFrame().states.admobState;
+export const useInternetState = (): InternetState => useFrame().states.internetState;
+
+/** The route whose page or popup this component is drawn in. */
+export function useRoute(): Route {
+  const route = useContext(RouteContext);
+  if (!route) throw new Error("This component is not inside a route");
+  return route;
+}
+
+/** Asks `handler` before the back action closes this component's route; it may refuse by returning false. */
+export function useBackHandler(handler: BackHandler): void {
+  const route = useRoute();
+  const latest = useRef(handler);
+  latest.current = handler;
+  useEffect(() => route.addBackHandler(() => latest.current()), [route]);
+}

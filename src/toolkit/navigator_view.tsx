@@ -1,0 +1,78 @@
+import type { ReactNode } from "react";
+import { RouteContext } from "./frame_context";
+import type { Route } from "./navigator_route";
+import type { NavigatorState } from "./navigator_state";
+import { useSelect } from "./use_select";
+
+/** The route table: one builder per route name, given the route's argument. */
+export type RouteTable = Readonly<Record<string, (routeArguments: unknown) => ReactNode>>;
+
+/**
+ * Draws the stack: every route stays mounted so its state survives, but only the topmost page and the popups
+ * above it are shown; covered layers are hidden and inert.
+ */
+export function NavigatorView({ navigator, routes }: { navigator: NavigatorState; routes: RouteTable }) {
+  const stack = useSelect(navigator, (state) => state.routes);
+  let topPage = 0;
+  stack.forEach((route, index) => {
+    if (route.isPage) topPage = index;
+  });
+  return (
+    <div className="lomidu-navigator">
+      {stack.map((route, index) => (
+        <RouteLayer
+          key={route.id}
+          route={route}
+          hidden={index < topPage}
+          isTop={index === stack.length - 1}
+          navigator={navigator}
+          routes={routes}
+        />
+      ))}
+    </div>
+  );
+}
+
+interface RouteLayerProps {
+  route: Route;
+  hidden: boolean;
+  isTop: boolean;
+  navigator: NavigatorState;
+  routes: RouteTable;
+}
+
+function RouteLayer({ route, hidden, isTop, navigator, routes }: RouteLayerProps) {
+  const content = route.popup ? (
+    <PopupLayer route={route} isTop={isTop} navigator={navigator} />
+  ) : (
+    routes[route.name](route.arguments)
+  );
+  return (
+    <div
+      className={route.isPage ? "lomidu-page" : "lomidu-popup"}
+      data-route={route.name}
+      hidden={hidden}
+      inert={hidden || !isTop}
+      aria-hidden={hidden}
+    >
+      <RouteContext.Provider value={route}>{content}</RouteContext.Provider>
+    </div>
+  );
+}
+
+function PopupLayer({ route, isTop, navigator }: { route: Route; isTop: boolean; navigator: NavigatorState }) {
+  const popup = route.popup;
+  if (!popup) return null;
+  const onBarrier = (): void => {
+    if (!popup.barrierDismissible || !isTop || navigator.top !== route) return;
+    navigator.maybePop().catch((error: unknown) => console.error(error));
+  };
+  return (
+    <>
+      <div className="lomidu-barrier" style={{ background: popup.barrierColor }} onClick={onBarrier} aria-hidden />
+      <div className="lomidu-popup-content" role="dialog" aria-modal="true">
+        <div className="lomidu-popup-body">{popup.builder()}</div>
+      </div>
+    </>
+  );
+}

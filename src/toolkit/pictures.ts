@@ -1,0 +1,62 @@
+/** Pictures decoded ahead of use, and object URLs for picture files read from the documents directory. */
+const decoded = new Map<string, Promise<void>>();
+// Held so the browser keeps the decoded bitmaps while the game may show them.
+const decodedImages: HTMLImageElement[] = [];
+
+/** Loads and decodes a picture; the same address is decoded once. A picture that fails is tried again next time. */
+export function precachePicture(url: string): Promise<void> {
+  const known = decoded.get(url);
+  if (known) return known;
+  const image = new Image();
+  image.src = url;
+  const done = image.decode().then(
+    () => {
+      decodedImages.push(image);
+    },
+    (error: unknown) => {
+      decoded.delete(url);
+      throw new Error(`Cannot decode the picture ${url}`, { cause: error });
+    },
+  );
+  decoded.set(url, done);
+  return done;
+}
+
+export function precachePictures(urls: readonly string[]): Promise<void> {
+  return Promise.all(urls.map(precachePicture)).then(() => undefined);
+}
+
+/** Object URLs of picture files, one per path, until evicted (a picture cropped again) or cleared. */
+export class PictureUrlCache {
+  private readonly _urls = new Map<string, Promise<string>>();
+
+  constructor(
+    private readonly urls: { create(blob: Blob): string; revoke(url: string): void } = {
+      create: (blob) => URL.createObjectURL(blob),
+      revoke: (url) => URL.revokeObjectURL(url),
+    },
+  ) {}
+
+  /** The object URL of the file at `path`, read with `load` the first time. A failed read is not kept. */
+  urlFor(path: string, load: (path: string) => Promise<Blob>): Promise<string> {
+    const known = this._urls.get(path);
+    if (known) return known;
+    const url = load(path).then((blob) => this.urls.create(blob));
+    this._urls.set(path, url);
+    url.catch(() => {
+      if (this._urls.get(path) === url) this._urls.delete(path);
+    });
+    return url;
+  }
+
+  evict(path: string): void {
+    const url = this._urls.get(path);
+    if (!url) return;
+    this._urls.delete(path);
+    url.then((held) => this.urls.revoke(held)).catch(() => {});
+  }
+
+  clear(): void {
+    for (const path of [...this._urls.keys()]) this.evict(path);
+  }
+}
