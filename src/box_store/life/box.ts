@@ -142,6 +142,8 @@ export class Box {
     const target = await fileSystem.openFile(paths.compacted, { create: true, truncate: true });
     try {
       await copyFrames(this.dataFile, frames, target);
+      // Without this, a power loss soon after the rename could leave an empty data file in place of the box.
+      await target.flush();
     } finally {
       await closeQuietly(target);
     }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { isBoxError } from "../box_error";
+import { dropEveryWrite } from "../files/crash_policy";
 import { FaultyFileSystem } from "../files/faulty_file_system";
 import { MemoryFileSystem } from "../files/memory_file_system";
 import type { Box } from "./box";
@@ -109,5 +110,15 @@ describe("a failed compaction", () => {
     await box.close();
     expect(await reopened(memory)).toEqual({ k: "more 69", j: "kept" });
     expect(memory.paths()).not.toContain(compacted);
+  });
+});
+
+describe("a crash of the machine", () => {
+  it("after a compaction keeps every live value, as the compacted file reached the disk before its rename", async () => {
+    const { memory, faulty, box } = await openFaulty();
+    for (let i = 0; i < 61; i++) await box.put("k", i);
+    expect(box.deadFrameCount).toBe(0);
+    await faulty.crash(dropEveryWrite);
+    expect(await reopened(memory)).toEqual({ k: 60, j: "kept" });
   });
 });
