@@ -1,5 +1,6 @@
 /** The start-up steps in their fixed order, and the program-wide navigator key. */
 import { type Box, BoxStore, type TypeAdapter } from "../box_store/index";
+import { CollectionAdapter, collectionAdapterTypeId } from "../models/collection_adapter";
 import type { Platform } from "../platform/platform";
 import { collectionsBoxName, settingBoxName } from "../state/app_state";
 import { NavigatorKey } from "../toolkit/navigator_key";
@@ -18,7 +19,9 @@ export interface BoxAdapterRegistration {
 }
 
 /** Value adapters the store learns before any box opens; each stored record type adds its adapter here. */
-export const boxAdapters: readonly BoxAdapterRegistration[] = [];
+export const boxAdapters: readonly BoxAdapterRegistration[] = [
+  { adapter: new CollectionAdapter(), typeId: collectionAdapterTypeId },
+];
 
 export interface OpenBoxes {
   store: BoxStore;
