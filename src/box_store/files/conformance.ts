@@ -167,8 +167,9 @@ export const conformanceCases: readonly ConformanceCase[] = [
       await other.release();
       await lock.release();
       const again = await fs.lockFile(path);
-      checkBytes(await readWhole(fs, path), [], "the lock file is empty");
       await again.release();
+      // Read only once released: in OPFS the lock's handle keeps even this program out of the file.
+      checkBytes(await readWhole(fs, path), [], "the lock file is empty");
       await fs.deleteFile(path);
       check(!(await fs.exists(path)), "a released lock file can be deleted");
       const fresh = await fs.lockFile(join(fs, root, "fresh.lock"));

@@ -1,0 +1,140 @@
+// Keeps box files in the browser's origin private file system, through a worker that holds their access handles.
+import { BoxError } from "../box_error";
+import type { BoxFile, BoxFileLock, BoxFileSystem } from "./box_file_system";
+import type { OpfsRequest, OpfsRequestMessage, OpfsResponseMessage } from "./opfs_protocol";
+
+interface Pending {
+  resolve(value: unknown): void;
+  reject(error: BoxError): void;
+}
+
+/**
+ * Box files in OPFS. Paths such as "/documents/app_setting.stash" are folders below the origin's OPFS root.
+ * Every operation is one message to the worker and one answer. A lock is an exclusive sync access handle on the
+ * lock file, so another tab is refused with "locked" until this one releases it or goes away.
+ */
+export class OpfsFileSystem implements BoxFileSystem {
+  readonly separator = "/";
+  private readonly worker: Worker;
+  private readonly pending = new Map<number, Pending>();
+  private nextSeq = 1;
+  private failure: BoxError | null = null;
+
+  constructor() {
+    this.worker = new Worker(new URL("./opfs_worker.ts", import.meta.url), { type: "module" });
+    this.worker.onmessage = (event: MessageEvent<OpfsResponseMessage>) => this.settle(event.data);
+    this.worker.onerror = (event) => {
+      event.preventDefault();
+      this.failAll(new BoxError("io", `The file worker failed: ${event.message || "it could not start"}`));
+    };
+  }
+
+  async createDirectory(path: string): Promise<void> {
+    await this.send({ op: "createDirectory", path });
+  }
+
+  async exists(path: string): Promise<boolean> {
+    return (await this.send({ op: "exists", path })) as boolean;
+  }
+
+  async deleteFile(path: string): Promise<void> {
+    await this.send({ op: "deleteFile", path });
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    await this.send({ op: "rename", from, to });
+  }
+
+  async openFile(path: string, options: { create: boolean; truncate: boolean }): Promise<BoxFile> {
+    const id = (await this.send({ op: "open", path, ...options })) as number;
+    return new OpfsFile(this, path, id);
+  }
+
+  async lockFile(path: string): Promise<BoxFileLock> {
+    const id = (await this.send({ op: "lock", path })) as number;
+    let released = false;
+    return {
+      release: async () => {
+        if (released) return;
+        released = true;
+        await this.send({ op: "close", id });
+      },
+    };
+  }
+
+  /** Ends the worker; every handle it held is closed by the browser and every later call fails. */
+  terminate(): void {
+    this.worker.terminate();
+    this.failAll(new BoxError("io", "The file worker has been ended"));
+  }
+
+  send(request: OpfsRequest, transfer: Transferable[] = []): Promise<unknown> {
+    if (this.failure) return Promise.reject(this.failure);
+    const seq = this.nextSeq++;
+    return new Promise((resolve, reject) => {
+      this.pending.set(seq, { resolve, reject });
+      this.worker.postMessage({ seq, request } satisfies OpfsRequestMessage, transfer);
+    });
+  }
+
+  private settle(response: OpfsResponseMessage): void {
+    const pending = this.pending.get(response.seq);
+    if (!pending) return;
+    this.pending.delete(response.seq);
+    if (response.ok) {
+      pending.resolve(response.value);
+      return;
+    }
+    const cause = Object.assign(new Error(response.cause.message), { name: response.cause.name });
+    pending.reject(new BoxError(response.code, response.message, { cause }));
+  }
+
+  private failAll(error: BoxError): void {
+    this.failure = error;
+    for (const pending of this.pending.values()) pending.reject(error);
+    this.pending.clear();
+  }
+}
+
+class OpfsFile implements BoxFile {
+  private closed = false;
+
+  constructor(
+    private readonly files: OpfsFileSystem,
+    private readonly path: string,
+    private readonly id: number,
+  ) {}
+
+  async size(): Promise<number> {
+    return (await this.call({ op: "size", id: this.id })) as number;
+  }
+
+  async read(position: number, length: number): Promise<Uint8Array> {
+    return new Uint8Array((await this.call({ op: "read", id: this.id, position, length })) as ArrayBuffer);
+  }
+
+  async write(bytes: Uint8Array, position: number): Promise<number> {
+    // One copy into a buffer of our own, then moved to the worker: the caller's bytes stay usable.
+    const own = bytes.slice();
+    return (await this.call({ op: "write", id: this.id, position, bytes: own.buffer }, [own.buffer])) as number;
+  }
+
+  async truncate(size: number): Promise<void> {
+    await this.call({ op: "truncate", id: this.id, size });
+  }
+
+  async flush(): Promise<void> {
+    await this.call({ op: "flush", id: this.id });
+  }
+
+  async close(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    await this.files.send({ op: "close", id: this.id });
+  }
+
+  private call(request: OpfsRequest, transfer?: Transferable[]): Promise<unknown> {
+    if (this.closed) return Promise.reject(new BoxError("io", `The handle on ${this.path} is closed`));
+    return this.files.send(request, transfer);
+  }
+}

@@ -1,0 +1,278 @@
+// Holds the box files' OPFS sync access handles in a dedicated worker, the only place browsers offer them.
+import type { OpfsRequest, OpfsRequestMessage, OpfsResponseMessage } from "./opfs_protocol";
+
+// The DOM library this project compiles against lacks the worker-only parts of OPFS.
+interface FileSystemSyncAccessHandle {
+  read(buffer: Uint8Array, options: { at: number }): number;
+  write(buffer: Uint8Array, options: { at: number }): number;
+  truncate(size: number): void;
+  getSize(): number;
+  flush(): void;
+  close(): void;
+}
+
+interface WorkerFileHandle extends FileSystemFileHandle {
+  createSyncAccessHandle(): Promise<FileSystemSyncAccessHandle>;
+  move?(directory: FileSystemDirectoryHandle, name: string): Promise<void>;
+}
+
+interface WorkerScope {
+  onmessage: ((event: MessageEvent<OpfsRequestMessage>) => void) | null;
+  postMessage(message: OpfsResponseMessage, transfer?: Transferable[]): void;
+}
+
+interface SharedHandle {
+  path: string;
+  access: FileSystemSyncAccessHandle;
+  users: number;
+}
+
+type OpenHandle =
+  { kind: "file"; shared: SharedHandle } | { kind: "lock"; path: string; access: FileSystemSyncAccessHandle };
+
+class RefusedError extends Error {
+  constructor(
+    readonly code: "io" | "locked",
+    message: string,
+    readonly platform?: unknown,
+  ) {
+    super(message);
+  }
+}
+
+const scope = self as unknown as WorkerScope;
+// A file allows one sync access handle at a time, so every open of a path in this worker shares one.
+const sharedByPath = new Map<string, SharedHandle>();
+const handles = new Map<number, OpenHandle>();
+let nextId = 1;
+// One request at a time: opening is asynchronous, and two opens of one path must not race for its handle.
+let queue: Promise<void> = Promise.resolve();
+
+scope.onmessage = (event: MessageEvent<OpfsRequestMessage>) => {
+  const { seq, request } = event.data;
+  queue = queue.then(() => answer(seq, request));
+};
+
+async function answer(seq: number, request: OpfsRequest): Promise<void> {
+  try {
+    const value = await handle(request);
+    const transfer = value instanceof ArrayBuffer ? [value] : [];
+    scope.postMessage({ seq, ok: true, value } satisfies OpfsResponseMessage, transfer);
+  } catch (error) {
+    const refused = error instanceof RefusedError ? error : new RefusedError("io", describe(error), error);
+    const cause = refused.platform ?? refused;
+    scope.postMessage({
+      seq,
+      ok: false,
+      code: refused.code,
+      message: refused.message,
+      cause: { name: nameOf(cause), message: describe(cause) },
+    } satisfies OpfsResponseMessage);
+  }
+}
+
+async function handle(request: OpfsRequest): Promise<unknown> {
+  switch (request.op) {
+    case "createDirectory":
+      await directoryAt(partsOf(request.path), true);
+      return undefined;
+    case "exists":
+      return exists(request.path);
+    case "deleteFile":
+      return deleteFile(request.path);
+    case "rename":
+      return rename(request.from, request.to);
+    case "open":
+      return openFile(request.path, request.create, request.truncate);
+    case "lock":
+      return lockFile(request.path);
+    case "close":
+      return close(request.id);
+    default:
+      return onFile(request);
+  }
+}
+
+function onFile(request: Extract<OpfsRequest, { id: number }>): unknown {
+  const access = accessOf(request.id);
+  switch (request.op) {
+    case "size":
+      return access.getSize();
+    case "read": {
+      const available = Math.max(0, Math.min(request.length, access.getSize() - request.position));
+      const buffer = new ArrayBuffer(available);
+      const read = available > 0 ? access.read(new Uint8Array(buffer), { at: request.position }) : 0;
+      return read === available ? buffer : buffer.slice(0, read);
+    }
+    case "write":
+      return access.write(new Uint8Array(request.bytes), { at: request.position });
+    case "truncate":
+      access.truncate(request.size);
+      return undefined;
+    case "flush":
+      access.flush();
+      return undefined;
+    default:
+      throw new RefusedError("io", `Unknown request ${(request as { op: string }).op}`);
+  }
+}
+
+async function exists(path: string): Promise<boolean> {
+  try {
+    await fileAt(path, false);
+    return true;
+  } catch (error) {
+    if (
+      error instanceof RefusedError &&
+      (isNamed(error.platform, "NotFoundError") || isNamed(error.platform, "TypeMismatchError"))
+    ) {
+      return false;
+    }
+    throw error;
+  }
+}
+
+async function deleteFile(path: string): Promise<void> {
+  const parts = partsOf(path);
+  try {
+    const directory = await directoryAt(parts.slice(0, -1), false);
+    await directory.removeEntry(parts[parts.length - 1]);
+  } catch (error) {
+    const platform = error instanceof RefusedError ? error.platform : error;
+    if (isNamed(platform, "NotFoundError")) return;
+    throw new RefusedError("io", `Could not delete ${path}: ${describe(platform)}`, platform);
+  }
+}
+
+async function rename(from: string, to: string): Promise<void> {
+  const source = await fileAt(from, false);
+  const targetParts = partsOf(to);
+  const targetDirectory = await directoryAt(targetParts.slice(0, -1), false);
+  const targetName = targetParts[targetParts.length - 1];
+  try {
+    if (typeof source.move === "function") {
+      // Chromium's move replaces the target; it refuses while either file has an access handle open.
+      await source.move(targetDirectory, targetName);
+    } else {
+      await copyAndDelete(source, targetDirectory, targetName, from);
+    }
+  } catch (error) {
+    throw new RefusedError("io", `Could not rename ${from} to ${to}: ${describe(error)}`, error);
+  }
+}
+
+// For browsers without move(): not atomic, so a crash in the middle can leave both files.
+async function copyAndDelete(
+  source: WorkerFileHandle,
+  targetDirectory: FileSystemDirectoryHandle,
+  targetName: string,
+  from: string,
+): Promise<void> {
+  const bytes = new Uint8Array(await (await source.getFile()).arrayBuffer());
+  const target = (await targetDirectory.getFileHandle(targetName, { create: true })) as WorkerFileHandle;
+  const access = await target.createSyncAccessHandle();
+  try {
+    access.truncate(0);
+    access.write(bytes, { at: 0 });
+    access.flush();
+  } finally {
+    access.close();
+  }
+  await deleteFile(from);
+}
+
+async function openFile(path: string, create: boolean, truncate: boolean): Promise<number> {
+  let shared = sharedByPath.get(path);
+  if (!shared) {
+    const file = await fileAt(path, create);
+    shared = { path, access: await takeAccess(file, path, "open"), users: 0 };
+    sharedByPath.set(path, shared);
+  }
+  shared.users++;
+  if (truncate) shared.access.truncate(0);
+  return register({ kind: "file", shared });
+}
+
+async function lockFile(path: string): Promise<number> {
+  const file = await fileAt(path, true);
+  const access = await takeAccess(file, path, "lock");
+  access.truncate(0);
+  return register({ kind: "lock", path, access });
+}
+
+async function takeAccess(file: WorkerFileHandle, path: string, what: string): Promise<FileSystemSyncAccessHandle> {
+  try {
+    return await file.createSyncAccessHandle();
+  } catch (error) {
+    // Within this worker a path shares one handle, so a refusal means another tab or worker holds the file.
+    if (isNamed(error, "NoModificationAllowedError")) {
+      throw new RefusedError("locked", `Could not ${what} ${path}: another tab holds it`, error);
+    }
+    throw new RefusedError("io", `Could not ${what} ${path}: ${describe(error)}`, error);
+  }
+}
+
+function close(id: number): void {
+  const open = handles.get(id);
+  if (!open) return;
+  handles.delete(id);
+  if (open.kind === "lock") {
+    open.access.close();
+    return;
+  }
+  if (--open.shared.users > 0) return;
+  sharedByPath.delete(open.shared.path);
+  open.shared.access.close();
+}
+
+function register(open: OpenHandle): number {
+  const id = nextId++;
+  handles.set(id, open);
+  return id;
+}
+
+function accessOf(id: number): FileSystemSyncAccessHandle {
+  const open = handles.get(id);
+  if (!open) throw new RefusedError("io", "The file handle is closed");
+  return open.kind === "lock" ? open.access : open.shared.access;
+}
+
+async function fileAt(path: string, create: boolean): Promise<WorkerFileHandle> {
+  const parts = partsOf(path);
+  const directory = await directoryAt(parts.slice(0, -1), false);
+  try {
+    return (await directory.getFileHandle(parts[parts.length - 1], { create })) as WorkerFileHandle;
+  } catch (error) {
+    throw new RefusedError("io", `Could not open ${path}: ${describe(error)}`, error);
+  }
+}
+
+async function directoryAt(parts: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
+  let directory = await navigator.storage.getDirectory();
+  for (const part of parts) {
+    try {
+      directory = await directory.getDirectoryHandle(part, { create });
+    } catch (error) {
+      throw new RefusedError("io", `Could not open directory ${part}: ${describe(error)}`, error);
+    }
+  }
+  return directory;
+}
+
+function partsOf(path: string): string[] {
+  const parts = path.split("/").filter((part) => part.length > 0);
+  if (parts.length === 0) throw new RefusedError("io", `Not a file path: ${path}`);
+  return parts;
+}
+
+function isNamed(error: unknown, name: string): boolean {
+  return nameOf(error) === name;
+}
+
+function nameOf(error: unknown): string {
+  return error instanceof Error || error instanceof DOMException ? error.name : "Error";
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error || error instanceof DOMException ? error.message : String(error);
+}

@@ -1,0 +1,95 @@
+// Drives the OPFS back end from a page for the end-to-end checks; served only by the test's own dev server.
+import { isBoxError } from "../../../src/box_store/box_error";
+import type { BoxFile, BoxFileLock } from "../../../src/box_store/files/box_file_system";
+import { conformanceCases } from "../../../src/box_store/files/conformance";
+import { OpfsFileSystem } from "../../../src/box_store/files/opfs_file_system";
+
+const fileSystem = new OpfsFileSystem();
+const locks = new Map<string, BoxFileLock>();
+const files = new Map<string, BoxFile[]>();
+
+function outcome(error: unknown): string {
+  return isBoxError(error) ? error.code : `unexpected: ${String(error)}`;
+}
+
+const harness = {
+  async runCase(name: string): Promise<string> {
+    const testCase = conformanceCases.find((c) => c.name === name);
+    if (!testCase) return `no case named ${name}`;
+    const root = `/conformance/${crypto.randomUUID()}`;
+    await fileSystem.createDirectory(root);
+    try {
+      await testCase.run({ fileSystem, root });
+      return "passed";
+    } catch (error) {
+      return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+    }
+  },
+
+  async lock(path: string): Promise<string> {
+    try {
+      locks.set(path, await fileSystem.lockFile(path));
+      return "held";
+    } catch (error) {
+      return outcome(error);
+    }
+  },
+
+  async release(path: string): Promise<void> {
+    await locks.get(path)?.release();
+    locks.delete(path);
+  },
+
+  async open(path: string): Promise<string> {
+    try {
+      const file = await fileSystem.openFile(path, { create: true, truncate: false });
+      files.set(path, [...(files.get(path) ?? []), file]);
+      return "open";
+    } catch (error) {
+      return outcome(error);
+    }
+  },
+
+  async write(path: string, values: number[], position: number): Promise<number> {
+    const file = files.get(path)?.[0];
+    if (!file) throw new Error(`${path} is not open`);
+    return file.write(Uint8Array.from(values), position);
+  },
+
+  async closeAll(path: string): Promise<void> {
+    for (const file of files.get(path) ?? []) await file.close();
+    files.delete(path);
+  },
+
+  async rename(from: string, to: string): Promise<string> {
+    try {
+      await fileSystem.rename(from, to);
+      return "renamed";
+    } catch (error) {
+      return outcome(error);
+    }
+  },
+
+  async contents(path: string): Promise<number[] | null> {
+    if (!(await fileSystem.exists(path))) return null;
+    const file = await fileSystem.openFile(path, { create: false, truncate: false });
+    try {
+      return [...(await file.read(0, await file.size()))];
+    } finally {
+      await file.close();
+    }
+  },
+
+  async createDirectory(path: string): Promise<void> {
+    await fileSystem.createDirectory(path);
+  },
+};
+
+declare global {
+  interface Window {
+    opfsHarness: typeof harness;
+  }
+}
+
+window.opfsHarness = harness;
+document.getElementById("status")?.replaceChildren("ready");

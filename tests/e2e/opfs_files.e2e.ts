@@ -1,0 +1,86 @@
+import type { AddressInfo } from "node:net";
+import { fileURLToPath } from "node:url";
+import { expect, type Page, test } from "@playwright/test";
+import { createServer, type ViteDevServer } from "vite";
+import { conformanceCases } from "../../src/box_store/files/conformance";
+
+// The harness page lives outside the game's build: a dev server of its own serves it for these checks only.
+let server: ViteDevServer;
+let harnessUrl: string;
+
+test.beforeAll(async () => {
+  server = await createServer({
+    root: fileURLToPath(new URL("../..", import.meta.url)),
+    configFile: false,
+    logLevel: "warn",
+    appType: "mpa",
+    server: { host: "127.0.0.1", port: 0, hmr: false, watch: null },
+    optimizeDeps: { noDiscovery: true, include: [] },
+  });
+  await server.listen();
+  const address = server.httpServer?.address() as AddressInfo;
+  harnessUrl = `http://127.0.0.1:${address.port}/tests/e2e/harness/opfs_files.html`;
+});
+
+test.afterAll(async () => {
+  await server?.close();
+});
+
+async function openHarness(page: Page): Promise<void> {
+  await page.goto(harnessUrl);
+  await expect(page.locator("#status")).toHaveText("ready");
+}
+
+test.describe("OPFS file back end", () => {
+  for (const testCase of conformanceCases) {
+    test(testCase.name, async ({ page }) => {
+      await openHarness(page);
+      expect(await page.evaluate((name) => window.opfsHarness.runCase(name), testCase.name)).toBe("passed");
+    });
+  }
+
+  test("a second tab cannot take a held lock, and can once it is released", async ({ context }) => {
+    const first = await context.newPage();
+    const second = await context.newPage();
+    await openHarness(first);
+    await openHarness(second);
+    const path = "/documents/app_setting.lock";
+    await first.evaluate(() => window.opfsHarness.createDirectory("/documents"));
+    expect(await first.evaluate((p) => window.opfsHarness.lock(p), path)).toBe("held");
+    expect(await first.evaluate((p) => window.opfsHarness.lock(p), path)).toBe("locked");
+    expect(await second.evaluate((p) => window.opfsHarness.lock(p), path)).toBe("locked");
+    await first.evaluate((p) => window.opfsHarness.release(p), path);
+    expect(await second.evaluate((p) => window.opfsHarness.lock(p), path)).toBe("held");
+    // A closed tab's worker goes away a moment later, and its handles with it.
+    await second.close();
+    await expect.poll(() => first.evaluate((p) => window.opfsHarness.lock(p), path), { timeout: 15000 }).toBe("held");
+  });
+
+  test("a compacted file moves into place once the data file's handles are closed, under a held lock", async ({
+    context,
+  }) => {
+    const page = await context.newPage();
+    const other = await context.newPage();
+    await openHarness(page);
+    await openHarness(other);
+    const data = "/documents/box.stash";
+    const compacted = "/documents/box.stashc";
+    const h = (p: Page) => p.evaluate.bind(p);
+    await h(page)(() => window.opfsHarness.createDirectory("/documents"));
+    expect(await h(page)(() => window.opfsHarness.lock("/documents/box.lock"))).toBe("held");
+    // The store keeps a read and a write handle on the data file; both share the one access handle OPFS allows.
+    expect(await h(page)((p) => window.opfsHarness.open(p), data)).toBe("open");
+    expect(await h(page)((p) => window.opfsHarness.open(p), data)).toBe("open");
+    await h(page)((p) => window.opfsHarness.write(p, [1, 1, 1, 1], 0), data);
+    expect(await h(other)((p) => window.opfsHarness.open(p), data)).toBe("locked");
+    expect(await h(page)((p) => window.opfsHarness.open(p), compacted)).toBe("open");
+    await h(page)((p) => window.opfsHarness.write(p, [2, 2], 0), compacted);
+    await h(page)((p) => window.opfsHarness.closeAll(p), compacted);
+    expect(await h(page)(([from, to]) => window.opfsHarness.rename(from, to), [compacted, data])).toBe("io");
+    await h(page)((p) => window.opfsHarness.closeAll(p), data);
+    expect(await h(page)(([from, to]) => window.opfsHarness.rename(from, to), [compacted, data])).toBe("renamed");
+    expect(await h(page)((p) => window.opfsHarness.contents(p), data)).toEqual([2, 2]);
+    expect(await h(page)((p) => window.opfsHarness.contents(p), compacted)).toBeNull();
+    expect(await h(other)(() => window.opfsHarness.lock("/documents/box.lock"))).toBe("locked");
+  });
+});
