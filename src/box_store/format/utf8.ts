@@ -3,8 +3,8 @@ import { BoxError } from "../box_error";
 const encoder = new TextEncoder();
 const decoder = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
 
-// Short ASCII texts (keys, small settings) are the common case; the platform codecs cost more per call than a
-// plain loop for those.
+// Short ASCII texts (keys, small settings) are the common case; encoding them with a plain loop beats the platform
+// encoder. Decoding stays with the platform decoder: strings built a character at a time are slow as map keys.
 const SHORT_TEXT = 64;
 
 export function encodeUtf8(text: string): Uint8Array {
@@ -23,19 +23,6 @@ export function encodeUtf8(text: string): Uint8Array {
 
 /** Decodes `bytes[start..end)`; malformed UTF-8 is a corrupt frame, never silently replaced. */
 export function decodeUtf8(bytes: Uint8Array, start: number, end: number): string {
-  if (end - start <= SHORT_TEXT) {
-    let text = "";
-    for (let i = start; i < end; i++) {
-      const b = bytes[i];
-      if (b >= 0x80) return decodeStrict(bytes, start, end);
-      text += String.fromCharCode(b);
-    }
-    return text;
-  }
-  return decodeStrict(bytes, start, end);
-}
-
-function decodeStrict(bytes: Uint8Array, start: number, end: number): string {
   try {
     return decoder.decode(bytes.subarray(start, end));
   } catch (error) {
