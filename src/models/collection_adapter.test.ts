@@ -1,4 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { dumpBoxFile } from "../../tools/box/box_commands";
+import { createToolRegistry } from "../../tools/box/tool_adapters";
 import {
   AdapterRegistry,
   BoxError,
@@ -57,6 +59,12 @@ describe("CollectionAdapter", () => {
     expect(stopOffset).toBeNull();
     expect(frames[0]).toMatchObject({ deleted: false, value: record });
     expect(frames[0]).toHaveProperty("value", expect.any(CollectionModel));
+  });
+
+  it("is dumped by the box file tool as its JSON object under type 37", () => {
+    const { bytes } = encodeBatch([{ key: "Default", deleted: false, value: defaultCollection }], createToolRegistry());
+    const dump = JSON.parse(dumpBoxFile(bytes, createToolRegistry()).stdout);
+    expect(dump.frames[0]).toMatchObject({ key: "Default", value: { type: 37, value: defaultCollection.toJson() } });
   });
 
   it.each([
