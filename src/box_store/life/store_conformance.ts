@@ -1,0 +1,171 @@
+import { isBoxError } from "../box_error";
+import type { BoxFileSystem } from "../files/box_file_system";
+import { AdapterRegistry, type BoxKey, decodeFileImage, double, encodeBatch, TextList } from "../format";
+import { BoxStore } from "./box_store";
+
+/**
+ * The life of a box on a real back end, as plain async cases that throw on a failure, so that Vitest (memory,
+ * Node) and a browser page (OPFS) run the very same checks.
+ */
+export interface StoreTarget {
+  fileSystem: BoxFileSystem;
+  /** An existing, empty directory that the case may fill. */
+  root: string;
+}
+
+export interface StoreCase {
+  name: string;
+  run(target: StoreTarget): Promise<void>;
+}
+
+export const storeCases: readonly StoreCase[] = [
+  {
+    name: "a box written, closed and opened again holds every value with its kind",
+    async run({ fileSystem, root }) {
+      const values: [BoxKey, unknown][] = [
+        ["isPlaySound", false],
+        ["volume", double(1)],
+        ["level_3", 420],
+        ["language", "fr"],
+        ["collections", new TextList()],
+        ["nothing", null],
+        [7, "integer key"],
+      ];
+      const box = await storeAt(fileSystem, root).openBox("app_setting");
+      await box.putAll(values);
+      await box.close();
+      const again = await storeAt(fileSystem, root).openBox("app_setting");
+      for (const [key, value] of values) checkSame(again.get(key, "missing"), value, `the value of ${key}`);
+      await again.close();
+    },
+  },
+  {
+    name: "a last frame cut short is cut off at opening, and the next put goes at the new end",
+    async run({ fileSystem, root }) {
+      const box = await storeAt(fileSystem, root).openBox("app_setting");
+      await box.put("a", 1);
+      await box.put("b", "two");
+      await box.close();
+      const data = join(fileSystem, root, "app_setting.stash");
+      const whole = await readAll(fileSystem, data);
+      const firstLength = frameBytes([["a", 1]]).length;
+      const file = await fileSystem.openFile(data, { create: false, truncate: false });
+      await file.truncate(whole.length - 3);
+      await file.close();
+      const again = await storeAt(fileSystem, root).openBox("app_setting");
+      check(again.get("a") === 1 && !again.containsKey("b"), "only the whole frame is read");
+      check((await readAll(fileSystem, data)).length === firstLength, "the torn frame is cut off");
+      await again.put("c", true);
+      await again.close();
+      checkSame(keysOf(await readAll(fileSystem, data)), ["a", "c"], "the frames after the next put");
+    },
+  },
+  {
+    name: "a compaction replaces the data file with its live frames and the box goes on writing",
+    async run({ fileSystem, root }) {
+      const box = await storeAt(fileSystem, root).openBox("app_setting");
+      await box.putAll(Array.from({ length: 25 }, (_, i): [string, number] => [`level_${i}`, i]));
+      for (let i = 0; i < 61; i++) await box.put("level_0", 100 + i);
+      const data = join(fileSystem, root, "app_setting.stash");
+      check(keysOf(await readAll(fileSystem, data)).length === 25, "the compacted file holds the 25 live frames");
+      check(box.deadFrameCount === 0, "no dead frames are left");
+      check(!(await fileSystem.exists(join(fileSystem, root, "app_setting.stashc"))), "no compacted file is left");
+      await box.put("after", "compaction");
+      await box.close();
+      const again = await storeAt(fileSystem, root).openBox("app_setting");
+      check(again.size === 26 && again.get("level_0") === 160, "the values survive the compaction");
+      check(again.get("after") === "compaction", "the write after the compaction is kept");
+      await again.close();
+    },
+  },
+  {
+    name: "a second holder is refused while the box is open, and opens it once the box is closed",
+    async run({ fileSystem, root }) {
+      const holder = await storeAt(fileSystem, root).openBox("app_setting");
+      const lock = join(fileSystem, root, "app_setting.lock");
+      let refusal: unknown = null;
+      await storeAt(fileSystem, root)
+        .openBox("APP_SETTING")
+        .catch((error) => {
+          refusal = error;
+        });
+      check(isBoxError(refusal, "locked"), `a second holder is refused as locked (got ${String(refusal)})`);
+      check(await fileSystem.exists(lock), "the holder's lock file stays");
+      await holder.put("k", "still writes");
+      await holder.close();
+      check(!(await fileSystem.exists(lock)), "closing deletes the lock file");
+      const next = await storeAt(fileSystem, root).openBox("app_setting");
+      check(next.get("k") === "still writes", "the next holder reads the box");
+      await next.close();
+    },
+  },
+  {
+    name: "a compacted file left by a crash is dropped beside a data file and restored without one",
+    async run({ fileSystem, root }) {
+      const data = join(fileSystem, root, "app_setting.stash");
+      const compacted = join(fileSystem, root, "app_setting.stashc");
+      await writeAll(fileSystem, data, frameBytes([["from", "data"]]));
+      await writeAll(fileSystem, compacted, frameBytes([["from", "compacted"]]));
+      const first = await storeAt(fileSystem, root).openBox("app_setting");
+      check(first.get("from") === "data", "the data file wins");
+      check(!(await fileSystem.exists(compacted)), "the stray compacted file is deleted");
+      await first.close();
+      await fileSystem.deleteFile(data);
+      await writeAll(fileSystem, compacted, frameBytes([["from", "compacted"]]));
+      const second = await storeAt(fileSystem, root).openBox("app_setting");
+      check(second.get("from") === "compacted", "the compacted file becomes the data file");
+      check(!(await fileSystem.exists(compacted)) && (await fileSystem.exists(data)), "it was renamed");
+      await second.close();
+    },
+  },
+];
+
+function storeAt(fileSystem: BoxFileSystem, root: string): BoxStore {
+  const store = new BoxStore(fileSystem);
+  store.init(root);
+  return store;
+}
+
+function join(fileSystem: BoxFileSystem, ...parts: string[]): string {
+  return parts.join(fileSystem.separator);
+}
+
+function frameBytes(entries: [BoxKey, unknown][]): Uint8Array {
+  return encodeBatch(
+    entries.map(([key, value]) => ({ key, deleted: false, value })),
+    new AdapterRegistry(),
+  ).bytes;
+}
+
+function keysOf(bytes: Uint8Array): BoxKey[] {
+  return decodeFileImage(bytes, new AdapterRegistry()).frames.map((frame) => frame.key);
+}
+
+async function readAll(fileSystem: BoxFileSystem, path: string): Promise<Uint8Array> {
+  const file = await fileSystem.openFile(path, { create: false, truncate: false });
+  try {
+    return await file.read(0, await file.size());
+  } finally {
+    await file.close();
+  }
+}
+
+async function writeAll(fileSystem: BoxFileSystem, path: string, bytes: Uint8Array): Promise<void> {
+  const file = await fileSystem.openFile(path, { create: true, truncate: true });
+  try {
+    await file.write(bytes, 0);
+  } finally {
+    await file.close();
+  }
+}
+
+function check(condition: boolean, what: string): void {
+  if (!condition) throw new Error(`Expected: ${what}`);
+}
+
+function checkSame(actual: unknown, expected: unknown, what: string): void {
+  // The class name tells a Double from an integer and a TextList from a plain list.
+  const shape = (value: unknown) => `${value?.constructor?.name ?? String(value)}:${JSON.stringify(value)}`;
+  if (shape(actual) !== shape(expected))
+    throw new Error(`Expected ${what} to be ${shape(expected)}, got ${shape(actual)}`);
+}
