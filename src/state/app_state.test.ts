@@ -1,10 +1,12 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Double, FaultyFileSystem, MemoryFileSystem } from "../box_store/index";
 import { bestScoreKey } from "../configs/level_table";
+import { analyticsRouteObserver } from "../models/navigation_observer_model";
 import { countNotifications, restartGame, settingBox, startGame } from "./app_state_fixture";
 
 afterEach(() => {
   vi.restoreAllMocks();
+  analyticsRouteObserver.current = null;
 });
 
 describe("AppState settings", () => {
@@ -44,6 +46,20 @@ describe("AppState settings", () => {
     expect(notifications.count).toBe(2);
     expect(settingBox(run).get("volume")).toBeInstanceOf(Double);
     expect(settingBox(run).get("isPlaySound")).toBe(true);
+  });
+
+  it("logs each sound switch through the analytics observer when there is one, and only the switch", async () => {
+    const run = await startGame();
+    run.state.isPlaySound = false;
+    const logCustomAction = vi.fn();
+    analyticsRouteObserver.current = { logCustomAction } as typeof analyticsRouteObserver.current;
+    run.state.isPlaySound = false;
+    run.state.isPlaySound = true;
+    run.state.volume = 0.5;
+    expect(logCustomAction.mock.calls).toEqual([
+      ["click", { click_id: "change sound" }],
+      ["click", { click_id: "change sound" }],
+    ]);
   });
 
   it("holds a setting once read, whatever the box says later", async () => {
