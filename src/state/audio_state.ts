@@ -1,6 +1,8 @@
 /** The play screen's sound effects and its sound switch, kept under "isPlaySound" in the settings box "app_setting". */
+import { navigatorKey } from "../configs/basic_config";
 import { type SoundEffectPlayer, soundEffectAssets } from "../platform/audio/sound_effect_player";
 import { ChangeNotifier } from "../toolkit/change_notifier";
+import type { NavigatorKey } from "../toolkit/navigator_key";
 import { isPlaySoundKey, putWithoutWaiting, readBool, readNumber, type SettingsBox, volumeKey } from "./settings_box";
 
 /** What switching the sound reaches beyond the play screen. */
@@ -16,6 +18,17 @@ export const unlinkedSoundSwitch: SoundSwitchLinks = {
   appSound: () => null,
   logClick: () => undefined,
 };
+
+/**
+ * The game's links: AppState through the navigator key whenever a frame is mounted, and analytics through the
+ * given logger, which the analytics set-up provides.
+ */
+export function navigatorSoundSwitch(
+  logClick: (clickId: string) => void,
+  key: NavigatorKey = navigatorKey,
+): SoundSwitchLinks {
+  return { appSound: () => (key.currentNavigator ? (key.current?.states.appState ?? null) : null), logClick };
+}
 
 export class AudioState extends ChangeNotifier {
   private _isPlaySound: boolean | null = null;

@@ -1,4 +1,6 @@
 /** The dialogs a level opens, and the navigator step of its "Levels" action, as the play engine sees them. */
+import { navigatorKey } from "../configs/basic_config";
+import type { NavigatorKey } from "../toolkit/navigator_key";
 
 export interface PlayDialogs {
   /** The level start dialog; completes when it has closed. */
@@ -22,3 +24,24 @@ export const noNavigatorPlayDialogs: PlayDialogs = {
   showCompleteLevel: () => Promise.resolve(),
   popRoute: () => undefined,
 };
+
+/** The two level dialogs as the screens build them. */
+export type LevelDialogFunctions = Pick<PlayDialogs, "showLevelInfoDialog" | "showCompleteLevel">;
+
+/**
+ * The level dialogs shown over the application navigator, reached through the navigator key because a level's
+ * steps can outlive the screen that started them; with no navigator mounted, each dialog is skipped.
+ */
+export function navigatorPlayDialogs(dialogs: LevelDialogFunctions, key: NavigatorKey = navigatorKey): PlayDialogs {
+  return {
+    showLevelInfoDialog: (level, pairs, memoriseSeconds, time) =>
+      key.currentNavigator ? dialogs.showLevelInfoDialog(level, pairs, memoriseSeconds, time) : Promise.resolve(),
+    showCompleteLevel: (level, levelsAction, nextLevelAction, replayAction, score, elapsed) =>
+      key.currentNavigator
+        ? dialogs.showCompleteLevel(level, levelsAction, nextLevelAction, replayAction, score, elapsed)
+        : Promise.resolve(),
+    popRoute: () => {
+      key.currentNavigator?.pop();
+    },
+  };
+}
