@@ -53,24 +53,43 @@ export class NodeFileSystem implements BoxFileSystem {
   }
 
   async lockFile(path: string): Promise<BoxFileLock> {
-    // Emptied only once the lock is ours, so a refused attempt leaves the holder's file alone.
-    const handle = await platform(`open ${path}`, () => open(path, constants.O_RDWR | constants.O_CREAT, 0o644));
-    try {
-      takeLock(path, handle.fd);
-      await handle.truncate(0);
-    } catch (error) {
-      await handle.close().catch(() => {});
-      throw error instanceof BoxError ? error : ioError(`lock ${path}`, error);
+    for (let attempt = 0; attempt < 5; attempt++) {
+      const handle = await lockedHandle(path);
+      if (handle) return lockOn(path, handle);
     }
-    let released = false;
-    return {
-      release: async () => {
-        if (released) return;
-        released = true;
-        await platform(`release the lock on ${path}`, () => handle.close());
-      },
-    };
+    throw new BoxError("io", `Could not lock ${path}: the lock file keeps being replaced`);
   }
+}
+
+/** Opens and locks the file, or gives null when the path was meanwhile deleted or replaced by another file. */
+async function lockedHandle(path: string): Promise<FileHandle | null> {
+  const handle = await platform(`open ${path}`, () => open(path, constants.O_RDWR | constants.O_CREAT, 0o644));
+  try {
+    takeLock(path, handle.fd);
+    // A holder deletes the file when it lets go: a lock won on that deleted file would keep nobody out.
+    const [held, current] = await Promise.all([handle.stat(), stat(path).catch(() => null)]);
+    if (!current || current.ino !== held.ino || current.dev !== held.dev) {
+      await handle.close();
+      return null;
+    }
+    // Emptied only once the lock is ours, so a refused attempt leaves the holder's file alone.
+    await handle.truncate(0);
+    return handle;
+  } catch (error) {
+    await handle.close().catch(() => {});
+    throw error instanceof BoxError ? error : ioError(`lock ${path}`, error);
+  }
+}
+
+function lockOn(path: string, handle: FileHandle): BoxFileLock {
+  let released = false;
+  return {
+    release: async () => {
+      if (released) return;
+      released = true;
+      await platform(`release the lock on ${path}`, () => handle.close());
+    },
+  };
 }
 
 // The blocking-free call is synchronous on purpose: the addon's asynchronous flock aborts Node 20 in its callback.
