@@ -1,5 +1,6 @@
 /** The play screen's sound effects and its sound switch, kept under "isPlaySound" in the settings box "app_setting". */
 import { navigatorKey } from "../configs/basic_config";
+import { analyticsRouteObserver } from "../models/navigation_observer_model";
 import { type SoundEffectPlayer, soundEffectAssets } from "../platform/audio/sound_effect_player";
 import { ChangeNotifier } from "../toolkit/change_notifier";
 import type { NavigatorKey } from "../toolkit/navigator_key";
@@ -13,21 +14,20 @@ export interface SoundSwitchLinks {
   logClick(clickId: string): void;
 }
 
-/** Links for a play screen with no navigator and no analytics: the switch stays on the play screen and the box. */
-export const unlinkedSoundSwitch: SoundSwitchLinks = {
-  appSound: () => null,
-  logClick: () => undefined,
-};
+/** What the analytics route observer offers beyond navigation, once analytics have started. */
+interface CustomActionLogger {
+  logCustomAction(name: "click", parameters: Record<string, unknown>): void;
+}
 
-/**
- * The game's links: AppState through the navigator key whenever a frame is mounted, and analytics through the
- * given logger, which the analytics set-up provides.
- */
-export function navigatorSoundSwitch(
-  logClick: (clickId: string) => void,
-  key: NavigatorKey = navigatorKey,
-): SoundSwitchLinks {
-  return { appSound: () => (key.currentNavigator ? (key.current?.states.appState ?? null) : null), logClick };
+/** AppState through the navigator key whenever a frame is mounted; analytics through the route observer slot. */
+export function navigatorSoundSwitch(key: NavigatorKey = navigatorKey): SoundSwitchLinks {
+  return {
+    appSound: () => (key.currentNavigator ? (key.current?.states.appState ?? null) : null),
+    logClick: (clickId) => {
+      const observer = analyticsRouteObserver.current as Partial<CustomActionLogger> | null;
+      observer?.logCustomAction?.("click", { click_id: clickId });
+    },
+  };
 }
 
 export class AudioState extends ChangeNotifier {
@@ -37,7 +37,7 @@ export class AudioState extends ChangeNotifier {
   constructor(
     private readonly _settingsBox: SettingsBox,
     private readonly _player: SoundEffectPlayer,
-    private readonly _links: SoundSwitchLinks = unlinkedSoundSwitch,
+    private readonly _links: SoundSwitchLinks = navigatorSoundSwitch(),
   ) {
     super();
   }

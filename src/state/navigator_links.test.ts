@@ -1,0 +1,66 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { analyticsRouteObserver } from "../models/navigation_observer_model";
+import { RecordingEffectPlayer } from "../platform/audio/recording_effect_player";
+import { type FrameHandle, NavigatorKey } from "../toolkit/navigator_key";
+import { AudioState, navigatorSoundSwitch } from "./audio_state";
+import { MapSettingsBox } from "./map_settings_box";
+import { navigatorPlayDialogs } from "./play_dialogs";
+
+function mountedKey() {
+  const key = new NavigatorKey();
+  const appState = { isPlaySound: true };
+  const navigator = { pop: vi.fn() };
+  key.attach({ navigator, states: { appState } } as unknown as FrameHandle);
+  return { key, appState, navigator };
+}
+
+afterEach(() => {
+  analyticsRouteObserver.current = null;
+});
+
+describe("the sound switch through the navigator key", () => {
+  it("reaches AppState and the analytics observer when they exist", () => {
+    const { key, appState } = mountedKey();
+    const logCustomAction = vi.fn();
+    analyticsRouteObserver.current = { logCustomAction } as unknown as typeof analyticsRouteObserver.current;
+    const audio = new AudioState(new MapSettingsBox(), new RecordingEffectPlayer(), navigatorSoundSwitch(key));
+    audio.isPlaySound = false;
+    expect(appState.isPlaySound).toBe(false);
+    expect(logCustomAction).toHaveBeenCalledWith("click", { click_id: "change sound" });
+  });
+
+  it("stays on the play screen and the box with no frame mounted", () => {
+    const box = new MapSettingsBox();
+    const audio = new AudioState(box, new RecordingEffectPlayer(), navigatorSoundSwitch(new NavigatorKey()));
+    audio.isPlaySound = false;
+    expect(box.values.get("isPlaySound")).toBe(false);
+  });
+});
+
+describe("the level dialogs through the navigator key", () => {
+  const shown = () => ({
+    showLevelInfoDialog: vi.fn(() => new Promise<void>(() => undefined)),
+    showCompleteLevel: vi.fn(() => new Promise<void>(() => undefined)),
+  });
+
+  it("skips both dialogs and the pop when no navigator is mounted", async () => {
+    const dialogs = shown();
+    const port = navigatorPlayDialogs(dialogs, new NavigatorKey());
+    await port.showLevelInfoDialog(1, 3, 4, 20);
+    await port.showCompleteLevel(1, vi.fn(), vi.fn(), vi.fn(), 500, 10);
+    port.popRoute();
+    expect([dialogs.showLevelInfoDialog.mock.calls.length, dialogs.showCompleteLevel.mock.calls.length]).toEqual([
+      0, 0,
+    ]);
+  });
+
+  it("shows the dialogs and pops the top route through the mounted navigator", () => {
+    const { key, navigator } = mountedKey();
+    const dialogs = shown();
+    const port = navigatorPlayDialogs(dialogs, key);
+    void port.showLevelInfoDialog(2, 3, null, 20);
+    port.popRoute();
+    expect(dialogs.showLevelInfoDialog).toHaveBeenCalledWith(2, 3, null, 20);
+    expect(navigator.pop).toHaveBeenCalledTimes(1);
+  });
+});
