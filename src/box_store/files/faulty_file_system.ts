@@ -53,8 +53,7 @@ export class FaultyFileSystem implements BoxFileSystem {
   private readonly crashSignal = new Promise<void>((resolve) => {
     this.signalCrash = resolve;
   });
-  /** Every byte handed to the inner back end by writes so far. */
-  bytesWritten = 0;
+  private written = 0;
 
   constructor(readonly inner: BoxFileSystem) {
     this.separator = inner.separator;
@@ -88,6 +87,11 @@ export class FaultyFileSystem implements BoxFileSystem {
       this.signalCrash();
     }
     return this.crashDone;
+  }
+
+  /** Every byte handed to the inner back end by writes so far. */
+  get bytesWritten(): number {
+    return this.written;
   }
 
   get crashed(): boolean {
@@ -182,7 +186,7 @@ export class FaultyFileSystem implements BoxFileSystem {
           .record(path, { kind: "write", position, bytes: part }, () => readAll(file))
           .then(() => file.write(part, position)),
       );
-      this.bytesWritten += length;
+      this.written += length;
     }
     if (dies) {
       await this.crash(this.crashPolicy);
