@@ -1,8 +1,39 @@
-import { createRoot } from "react-dom/client";
+import { StrictMode } from "react";
+import { createRoot, type Root } from "react-dom/client";
+import { MyApp } from "./app";
+import { startUp } from "./configs/basic_config";
+import { asStartupFailure } from "./configs/startup_failure";
+import { createWebPlatform } from "./platform/web/web_platform";
+import { StartupFailureScreen } from "./screens/startup_failure/startup_failure_screen";
+import { ErrorBoundary } from "./toolkit/error_boundary";
+import "./toolkit/toolkit.css";
 
-function Placeholder() {
-  return <main style={{ fontFamily: "sans-serif", textAlign: "center", paddingTop: "40vh" }}>Lomidu</main>;
+let root: Root | null = null;
+
+function reactRoot(): Root {
+  if (!root) {
+    const element = document.getElementById("root");
+    if (!element) throw new Error("The page has no #root element");
+    root = createRoot(element);
+  }
+  return root;
 }
 
-const root = document.getElementById("root");
-if (root) createRoot(root).render(<Placeholder />);
+startUp(createWebPlatform(), {
+  async ready() {
+    reactRoot();
+  },
+  runApp(boxes) {
+    reactRoot().render(
+      <StrictMode>
+        <ErrorBoundary fallback={<StartupFailureScreen kind="unexpected" />}>
+          <MyApp boxes={boxes} />
+        </ErrorBoundary>
+      </StrictMode>,
+    );
+  },
+}).catch((error: unknown) => {
+  const failure = asStartupFailure(error);
+  console.log(`The game could not start: ${failure.message}`);
+  reactRoot().render(<StartupFailureScreen kind={failure.kind} />);
+});

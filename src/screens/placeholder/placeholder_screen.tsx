@@ -1,5 +1,6 @@
 import { useNavigator } from "../../toolkit/frame_context";
 import { t, w } from "../../toolkit/scaling";
+import { useSelect } from "../../toolkit/use_select";
 
 export interface PlaceholderScreenProps {
   routeName: string;
@@ -20,6 +21,7 @@ function describe(value: unknown): string {
 /** Stands in for a screen that is not built yet: its route name, its argument, a way back and ways on. */
 export function PlaceholderScreen({ routeName, routeArgument, links }: PlaceholderScreenProps) {
   const navigator = useNavigator();
+  const canGoBack = useSelect(navigator, (state) => state.canPop());
   const open = (name: string): void => {
     void navigator.pushNamed(name);
   };
@@ -33,6 +35,7 @@ export function PlaceholderScreen({ routeName, routeArgument, links }: Placehold
     fontFamily: "inherit",
     fontWeight: 700,
   };
+  const backButton = { ...button, opacity: canGoBack ? 1 : 0.4 };
   return (
     <main
       style={{
@@ -49,7 +52,7 @@ export function PlaceholderScreen({ routeName, routeArgument, links }: Placehold
       <p style={{ margin: 0, fontSize: t(16), opacity: 0.7 }}>Lomidu</p>
       <h1 style={{ margin: 0, fontSize: t(32) }}>{routeName}</h1>
       <p style={{ margin: 0, fontSize: t(16) }}>Argument: {describe(routeArgument)}</p>
-      <button type="button" style={button} onClick={() => void navigator.maybePop()} disabled={!navigator.canPop()}>
+      <button type="button" style={backButton} onClick={() => void navigator.maybePop()} disabled={!canGoBack}>
         Back
       </button>
       <nav style={{ display: "flex", flexWrap: "wrap", justifyContent: "center", gap: t(8), maxWidth: w(380) }}>
