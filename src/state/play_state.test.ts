@@ -127,6 +127,17 @@ describe("PlayState clock", () => {
     expect(play.time).toBe(17);
   });
 
+  it("shows one start dialog when the level is started again while it is open", async () => {
+    const { play, dialogs } = playFixture({ level: 2 });
+    dialogs.closeLevelInfoAtOnce = false;
+    const first = play.waitUserAction();
+    const second = play.waitUserAction();
+    dialogs.closeLevelInfo();
+    await Promise.all([first, second]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([dialogs.levelInfos.length, play.time]).toEqual([1, 19]);
+  });
+
   it("starts the level even when the start dialog fails", async () => {
     vi.spyOn(console, "log").mockImplementation(() => undefined);
     const { play, dialogs } = playFixture({ level: 2 });

@@ -72,6 +72,7 @@ export class PlayState extends ChangeNotifier {
   // Raised by every reset: steps of taps made before it stop instead of acting on the reshuffled grid.
   private _round = 0;
   private _bonusAdded = false;
+  private _startDialogRound: number | null = null;
   private _resultOffered = true;
 
   constructor(collection: CollectionModel, level: number, options: PlayStateOptions) {
@@ -163,13 +164,17 @@ export class PlayState extends ChangeNotifier {
 
   /** Shows the start dialog, then runs the memorise phase of an odd level and the level clock. */
   async waitUserAction(): Promise<void> {
-    if (!this.isActive) return;
+    // One start dialog per deal: a second call while it is open would stack another dialog over it.
+    if (!this.isActive || this._startDialogRound === this._round) return;
     const round = this._round;
     const memoriseSeconds = memoriseSecondsOf(this.level);
+    this._startDialogRound = round;
     try {
       await this._dialogs.showLevelInfoDialog(this.level, this.pairCount, memoriseSeconds, this.time);
     } catch (error) {
       console.log(`Level start dialog failed: ${error}`);
+    } finally {
+      if (this._startDialogRound === round) this._startDialogRound = null;
     }
     if (!this._isCurrent(round)) return;
     this._cancelTimer();
