@@ -1,0 +1,57 @@
+// Opens the game's boxes in the browser's private file system exactly as the start-up does, and drives AppState.
+import { setupBoxStore } from "../../../src/configs/basic_config";
+import { createWebPlatform } from "../../../src/platform/web/web_platform";
+import { AppState } from "../../../src/state/app_state";
+
+let state: AppState | null = null;
+
+function requireState(): AppState {
+  if (!state) throw new Error("start() first");
+  return state;
+}
+
+const harness = {
+  /** The start-up's box steps, then the splash screen's initPath; gives the listed collections' ids. */
+  async start(): Promise<string[]> {
+    const boxes = await setupBoxStore(createWebPlatform());
+    state = new AppState(boxes.store);
+    await state.initPath();
+    return state.listCollection.map((record) => record.id);
+  },
+
+  settings(): { isPlaySound: boolean; volume: number; selected: string; path: string } {
+    const current = requireState();
+    return {
+      isPlaySound: current.isPlaySound,
+      volume: current.volume,
+      selected: current.collection.id,
+      path: current.path,
+    };
+  },
+
+  setSound(isPlaySound: boolean): void {
+    requireState().isPlaySound = isPlaySound;
+  },
+
+  setVolume(volume: number): void {
+    requireState().volume = volume;
+  },
+
+  addUserCollection(name: string): string[] {
+    requireState().addUserCollection(name);
+    return requireState().userCollectionModel.map((record) => record.id);
+  },
+
+  removeCollection(id: string): void {
+    requireState().removeCollection(id);
+  },
+};
+
+declare global {
+  interface Window {
+    persistentState: typeof harness;
+  }
+}
+
+window.persistentState = harness;
+document.getElementById("status")?.replaceChildren("ready");
