@@ -3,7 +3,7 @@
  * and the collection records with their id lists and the selection in the box "app_collections".
  */
 import type { Box, BoxStore } from "../box_store/index";
-import { Double, double, TextList } from "../box_store/index";
+import { double, TextList } from "../box_store/index";
 import { defaultCollection } from "../configs/constants";
 import { bestScoreKey, levelStarsFor } from "../configs/level_table";
 import { CollectionModel } from "../models/collection_model";
@@ -17,6 +17,7 @@ import {
   selectedCollectionKey,
   userCollectionIdsKey,
 } from "./collection_keys";
+import { readNumber, readTextList, startWrite } from "./stored_values";
 
 export const settingBoxName = "app_setting";
 export const collectionsBoxName = "app_collections";
@@ -143,7 +144,7 @@ export class AppState extends ChangeNotifier {
     const ids = this._userIds();
     ids.push(record.id);
     // The record goes first: a batch cut short then leaves an unlisted record, never a listed id without one.
-    this._writeAll(this._collectionsBox, [
+    startWrite(this._collectionsBox, [
       [record.id, record],
       [userCollectionIdsKey, new TextList(ids)],
     ]);
@@ -205,7 +206,7 @@ export class AppState extends ChangeNotifier {
     this._path = root;
     if (!this._collectionsBox.containsKey(defaultCollection.id)) {
       this._listCollectionId = new TextList([defaultCollection.id]);
-      this._writeAll(this._collectionsBox, [
+      startWrite(this._collectionsBox, [
         [defaultCollection.id, defaultCollection],
         [listCollectionIdKey, new TextList(this._listCollectionId)],
       ]);
@@ -254,35 +255,9 @@ export class AppState extends ChangeNotifier {
     return readNumber(this._settingBox.get(bestScoreKey(level), 0), 0);
   }
 
-  /** Starts a write without waiting for it; a failure is printed, as the box has already undone it in memory. */
   private _write(box: Box, key: string, value: unknown): void {
-    this._writeAll(box, [[key, value]]);
+    startWrite(box, [[key, value]]);
   }
-
-  private _writeAll(box: Box, entries: [string, unknown][]): void {
-    const keys = entries.map(([key]) => key).join(", ");
-    try {
-      box.putAll(new Map(entries)).catch((error: unknown) => reportWriteFailure(keys, error));
-    } catch (error) {
-      reportWriteFailure(keys, error);
-    }
-  }
-}
-
-function reportWriteFailure(keys: string, error: unknown): void {
-  console.error(`Could not store ${keys}: ${error instanceof Error ? error.message : String(error)}`);
-}
-
-function readNumber(stored: unknown, fallback: number): number {
-  if (typeof stored === "number") return stored;
-  if (stored instanceof Double) return stored.value;
-  return fallback;
-}
-
-/** A stored id list as a list of texts; anything else reads as an empty list. */
-function readTextList(stored: unknown): TextList {
-  if (!Array.isArray(stored)) return new TextList();
-  return new TextList(stored.filter((id): id is string => typeof id === "string"));
 }
 
 function removeFirst(list: string[], id: string): void {
