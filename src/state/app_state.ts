@@ -50,6 +50,11 @@ export class AppState extends ChangeNotifier {
     this._collectionsBox = _store.box(collectionsBoxName);
   }
 
+  /** The open settings box, which the play screen's state objects read and write as well. */
+  get settingBox(): Box {
+    return this._settingBox;
+  }
+
   get isPlaySound(): boolean {
     if (this._isPlaySound === undefined) {
       const stored = this._settingBox.get(isPlaySoundKey, true);
@@ -204,7 +209,9 @@ export class AppState extends ChangeNotifier {
     const root = this._store.rootPath;
     if (root === null) throw new AppStateError("no-path", "The box store has no documents directory");
     this._path = root;
-    if (!this._collectionsBox.containsKey(defaultCollection.id)) {
+    // A first start's batch cut after the record leaves no list: seeding again then restores the default's place.
+    const seeded = this._collectionsBox.containsKey(defaultCollection.id);
+    if (!seeded || !this._collectionsBox.containsKey(listCollectionIdKey)) {
       this._listCollectionId = new TextList([defaultCollection.id]);
       startWrite(this._collectionsBox, [
         [defaultCollection.id, defaultCollection],
