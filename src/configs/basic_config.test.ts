@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { BoxStore, MemoryFileSystem } from "../box_store/index";
+import { AdapterRegistry, BoxStore, decodeFileImage, FaultyFileSystem, MemoryFileSystem } from "../box_store/index";
 import { createTestPlatform } from "../platform/testing/test_platform";
 import { collectionsBoxName, settingBoxName } from "../state/app_state";
 import { tr } from "../toolkit/translations";
@@ -76,10 +76,23 @@ describe("startUp", () => {
     await held.put("still", "working");
   });
 
-  it("reports a missing English file as a language failure, after the boxes opened", async () => {
-    const platform = createTestPlatform({ assets: {} });
+  it("reports a missing English file as a language failure and stores no language", async () => {
+    const fileSystem = new MemoryFileSystem();
+    const platform = createTestPlatform({ assets: {}, fileSystem, deviceLocale: "en-US" });
     const failure = await failureOf(start(platform));
     expect(failure.kind).toBe("language");
+    expect(platform.calls).not.toContain("runApp");
+    const file = await fileSystem.openFile(`/documents/${settingBoxName}.stash`, { create: false, truncate: false });
+    const image = decodeFileImage(await file.read(0, await file.size()), new AdapterRegistry());
+    expect(image.frames.map((frame) => frame.key)).not.toContain("language");
+  });
+
+  it("tells the player to free some space when the documents directory cannot be made", async () => {
+    const fileSystem = new FaultyFileSystem(new MemoryFileSystem());
+    fileSystem.fail("createDirectory", { times: 10 });
+    const platform = createTestPlatform({ fileSystem });
+    const failure = await failureOf(start(platform));
+    expect(failure.kind).toBe("storage");
     expect(platform.calls).not.toContain("runApp");
   });
 });

@@ -45,9 +45,18 @@ export async function setupBoxStore(platform: Platform): Promise<OpenBoxes> {
   }
 }
 
-/** Settles the display language, storing the device's language the first time the game has its texts. */
+/**
+ * Settles the display language. The device's language is stored only once its texts have loaded, so a start
+ * that fails here leaves the files as they were.
+ */
 export async function setupAppLanguage(platform: Platform, settingsBox: Box): Promise<string> {
   const choice = chooseLanguage(settingsBox.get(languageKey, ""), platform.locale.deviceLocale());
+  let loaded: { code: string; texts: Map<string, string> };
+  try {
+    loaded = await loadLanguageTexts((path) => platform.assets.loadJson(path), choice.code);
+  } catch (error) {
+    throw new StartupFailure("language", `The language file could not be loaded: ${error}`, { cause: error });
+  }
   if (choice.codeToStore !== null) {
     try {
       await settingsBox.put(languageKey, choice.codeToStore);
@@ -55,13 +64,8 @@ export async function setupAppLanguage(platform: Platform, settingsBox: Box): Pr
       throw boxOpeningFailure(error);
     }
   }
-  try {
-    const { code, texts } = await loadLanguageTexts((path) => platform.assets.loadJson(path), choice.code);
-    setActiveLanguage(code, texts);
-    return code;
-  } catch (error) {
-    throw new StartupFailure("language", `The language file could not be loaded: ${error}`, { cause: error });
-  }
+  setActiveLanguage(loaded.code, loaded.texts);
+  return loaded.code;
 }
 
 /** Remote configuration, crash reports and analytics start here; for now there is nothing to start. */
