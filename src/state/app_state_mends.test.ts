@@ -2,7 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FaultyFileSystem, MemoryFileSystem, TextList } from "../box_store/index";
 import { defaultCollection } from "../configs/constants";
 import { CollectionModel } from "../models/collection_model";
-import { collectionsBox, countNotifications, endRun, type Run, restartGame, startGame } from "./app_state_fixture";
+import {
+  collectionsBox,
+  countNotifications,
+  endRun,
+  type Run,
+  restartGame,
+  startGame,
+  startRun,
+} from "./app_state_fixture";
 
 const collectionsFile = "/documents/app_collections.stash";
 
@@ -89,6 +97,29 @@ describe("a listed id without a stored record", () => {
       ).toEqual(["Kept"]);
       await endRun(next);
       printed.mockRestore();
+    }
+  });
+
+  it("never leaves a first start without the default collection, wherever its seeding batch is cut", async () => {
+    const seedLength = async (fileSystem: MemoryFileSystem) => {
+      const run = await startGame(fileSystem);
+      await endRun(run);
+      return fileLength(fileSystem);
+    };
+    const length = await seedLength(new MemoryFileSystem());
+    for (let cut = 0; cut < length; cut++) {
+      const inner = new MemoryFileSystem();
+      const faulty = new FaultyFileSystem(inner);
+      const first = await startRun(faulty);
+      faulty.shortWrite({ writtenBytes: cut, match: (path) => path === collectionsFile });
+      await first.state.initPath();
+      await endRun(first);
+      vi.spyOn(console, "log").mockImplementation(() => {});
+      let run = await startGame(inner);
+      expect(run.state.listCollection, `cut after ${cut} bytes`).toEqual([defaultCollection]);
+      run = await restartGame(run);
+      expect(collectionsBox(run).get("listCollectionId")).toEqual(new TextList(["Default"]));
+      await endRun(run);
     }
   });
 
