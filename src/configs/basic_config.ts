@@ -1,4 +1,7 @@
-/** The start-up steps in their fixed order, and the program-wide navigator key. Start-up stores the device language under "language" in the settings box (app_setting.stash in the documents directory). */
+/**
+ * The start-up steps in their fixed order, and the program-wide navigator key. Start-up stores the device's
+ * language under "language" in the settings box (app_setting.stash in the documents directory).
+ */
 import { type Box, BoxStore, type TypeAdapter } from "../box_store/index";
 import { CollectionAdapter, collectionAdapterTypeId } from "../models/collection_adapter";
 import type { Platform } from "../platform/platform";
