@@ -13,6 +13,7 @@ export type { BoxFile, BoxFileLock, BoxFileSystem } from "./files/box_file_syste
 export { type CrashPolicy, dropEveryWrite, keepEveryWrite, seededCrashPolicy } from "./files/crash_policy";
 export { FaultyFileSystem } from "./files/faulty_file_system";
 export { MemoryFileSystem } from "./files/memory_file_system";
+export { OpfsFileSystem } from "./files/opfs_file_system";
 export {
   AdapterRegistry,
   BoolList,

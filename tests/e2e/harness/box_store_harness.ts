@@ -1,0 +1,91 @@
+// Drives the box store on OPFS from a page for the end-to-end checks; served only by the test's own dev server.
+import {
+  AdapterRegistry,
+  type Box,
+  BoxStore,
+  decodeFileImage,
+  isBoxError,
+  OpfsFileSystem,
+} from "../../../src/box_store/index";
+import { storeCases } from "../../../src/box_store/life/store_conformance";
+
+const fileSystem = new OpfsFileSystem();
+const boxes = new Map<string, Box>();
+
+function outcome(error: unknown): string {
+  return isBoxError(error) ? error.code : `unexpected: ${String(error)}`;
+}
+
+function boxNamed(name: string): Box {
+  const box = boxes.get(name);
+  if (!box) throw new Error(`${name} is not open in this page`);
+  return box;
+}
+
+const harness = {
+  async runCase(name: string): Promise<string> {
+    const storeCase = storeCases.find((c) => c.name === name);
+    if (!storeCase) return `no case named ${name}`;
+    const root = `/store_checks/${crypto.randomUUID()}`;
+    await fileSystem.createDirectory(root);
+    try {
+      await storeCase.run({ fileSystem, root });
+      return "passed";
+    } catch (error) {
+      return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+    }
+  },
+
+  async open(root: string, name: string): Promise<string> {
+    const store = new BoxStore(fileSystem);
+    store.init(root);
+    try {
+      boxes.set(name, await store.openBox(name));
+      return "open";
+    } catch (error) {
+      return outcome(error);
+    }
+  },
+
+  async putAll(name: string, entries: [string, string | number | boolean | null][]): Promise<void> {
+    await boxNamed(name).putAll(entries);
+  },
+
+  /** Rewrites one key `times` times, each put awaited, as the game's settings change. */
+  async rewrite(name: string, key: string, times: number): Promise<void> {
+    const box = boxNamed(name);
+    for (let i = 0; i < times; i++) await box.put(key, i);
+  },
+
+  contents(name: string): Record<string, unknown> {
+    const box = boxNamed(name);
+    return Object.fromEntries(box.keys.map((key) => [String(key), box.get(key)]));
+  },
+
+  deadFrames(name: string): number {
+    return boxNamed(name).deadFrameCount;
+  },
+
+  async frameCount(path: string): Promise<number> {
+    const file = await fileSystem.openFile(path, { create: false, truncate: false });
+    try {
+      const image = await file.read(0, await file.size());
+      return decodeFileImage(image, new AdapterRegistry()).frames.length;
+    } finally {
+      await file.close();
+    }
+  },
+
+  async exists(path: string): Promise<boolean> {
+    return fileSystem.exists(path);
+  },
+};
+
+declare global {
+  interface Window {
+    boxHarness: typeof harness;
+  }
+}
+
+window.boxHarness = harness;
+document.getElementById("status")?.replaceChildren("ready");
