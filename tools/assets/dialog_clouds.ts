@@ -1,0 +1,24 @@
+// The corner clouds of the dialogs, drawn for the lower left corner; the right ones are mirrored.
+import { archedCloud, cloudDefs, pinkCloudStyle, whiteCloudStyle } from "./cloud_shapes";
+
+/** "bottom" is the larger pink cloud behind the buttons, "top" the smaller white one in front of them. */
+export function dialogCornerCloud(layer: "top" | "bottom"): { defs: string; body: string } {
+  if (layer === "bottom") {
+    const style = pinkCloudStyle("corner", 40, 300, 6);
+    const body = archedCloud(style, { x: 8, y: 20, w: 480, h: 274 }, [
+      [0.08, 0.7],
+      [0.3, 1],
+      [0.58, 0.86],
+      [0.85, 0.6],
+    ]);
+    return { defs: cloudDefs(style), body };
+  }
+  const style = whiteCloudStyle("corner", 130, 300, 6);
+  const body = archedCloud(style, { x: 8, y: 120, w: 400, h: 174 }, [
+    [0.08, 0.75],
+    [0.32, 1],
+    [0.6, 0.8],
+    [0.88, 0.55],
+  ]);
+  return { defs: cloudDefs(style), body };
+}
