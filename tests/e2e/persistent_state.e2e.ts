@@ -106,6 +106,7 @@ test.describe("persistent state in the browser's files", () => {
       selected: "Default",
       path: "/documents",
     });
+    await page.evaluate(() => window.persistentState.stop());
     await page.close();
 
     const collections = await dumpBoxFile(context, "app_collections");
@@ -118,6 +119,7 @@ test.describe("persistent state in the browser's files", () => {
 
     const again = await openHarness(context);
     expect(await again.evaluate(() => window.persistentState.start())).toEqual(["Default"]);
+    await again.evaluate(() => window.persistentState.stop());
     await again.close();
     expect((await dumpBoxFile(context, "app_collections")).map((frame) => frame.key)).toEqual([
       "Default",
@@ -137,6 +139,7 @@ test.describe("persistent state in the browser's files", () => {
       game.setVolume(1);
       game.addUserCollection("Holiday");
       game.removeCollection("0");
+      await game.stop();
     });
     await page.close();
 

@@ -1,9 +1,12 @@
 // Opens the game's boxes in the browser's private file system exactly as the start-up does, and drives AppState.
+
+import type { BoxStore } from "../../../src/box_store/index";
 import { setupBoxStore } from "../../../src/configs/basic_config";
 import { createWebPlatform } from "../../../src/platform/web/web_platform";
-import { AppState } from "../../../src/state/app_state";
+import { AppState, collectionsBoxName, settingBoxName } from "../../../src/state/app_state";
 
 let state: AppState | null = null;
+let store: BoxStore | null = null;
 
 function requireState(): AppState {
   if (!state) throw new Error("start() first");
@@ -14,6 +17,7 @@ const harness = {
   /** The start-up's box steps, then the splash screen's initPath; gives the listed collections' ids. */
   async start(): Promise<string[]> {
     const boxes = await setupBoxStore(createWebPlatform());
+    store = boxes.store;
     state = new AppState(boxes.store);
     await state.initPath();
     return state.listCollection.map((record) => record.id);
@@ -44,6 +48,12 @@ const harness = {
 
   removeCollection(id: string): void {
     requireState().removeCollection(id);
+  },
+
+  /** Lets the writes started so far reach the files, as a game left running would, by closing both boxes. */
+  async stop(): Promise<void> {
+    await store?.box(settingBoxName).close();
+    await store?.box(collectionsBoxName).close();
   },
 };
 
