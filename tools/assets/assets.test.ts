@@ -1,0 +1,156 @@
+import { readdirSync, readFileSync, statSync } from "node:fs";
+import { dirname, join, relative } from "node:path";
+import { fileURLToPath } from "node:url";
+import { describe, expect, it } from "vitest";
+import { defaultCards } from "../../src/configs/default_cards";
+
+const root = join(dirname(fileURLToPath(import.meta.url)), "../..");
+const publicDir = join(root, "public");
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    return entry.isDirectory() ? filesUnder(path) : [path];
+  });
+}
+
+const publicFiles = new Set(filesUnder(publicDir).map((file) => relative(publicDir, file).split("\\").join("/")));
+
+/** Every quoted asset path in the game's source, with template holes kept as `${...}`. */
+function assetPathsInSource(): { file: string; path: string }[] {
+  const found: { file: string; path: string }[] = [];
+  const literal = /["'`](\/?assets\/[^"'`\s)]+)["'`]/g;
+  const cssUrl = /url\(\s*["']?(\/?assets\/[^"')\s]+)["']?\s*\)/g;
+  for (const file of filesUnder(join(root, "src"))) {
+    if (!/\.(ts|tsx|css)$/.test(file) || /\.test\.tsx?$/.test(file)) continue;
+    const text = readFileSync(file, "utf8");
+    for (const pattern of [literal, cssUrl]) {
+      for (const match of text.matchAll(pattern)) found.push({ file: relative(root, file), path: match[1] });
+    }
+  }
+  return found;
+}
+
+/**
+ * A path with template holes matches any served file that fills each hole within one path segment; a path ending
+ * in "/" is the start of names built by concatenation, and matches a folder that serves at least one file.
+ */
+function isServed(path: string): boolean {
+  const bare = path.replace(/^\//, "");
+  if (bare.endsWith("/")) return [...publicFiles].some((file) => file.startsWith(bare));
+  if (!bare.includes("${")) return publicFiles.has(bare);
+  const pattern = new RegExp(
+    `^${bare
+      .split(/\$\{[^}]*\}/)
+      .map((part) => part.replace(/[.*+?^${}()|[\]\\]/g, "\\$&"))
+      .join("[^/]+")}$`,
+  );
+  return [...publicFiles].some((file) => pattern.test(file));
+}
+
+function pngSize(path: string): { width: number; height: number } {
+  const bytes = readFileSync(join(publicDir, "assets/images", path));
+  expect(bytes.subarray(1, 4).toString("latin1")).toBe("PNG");
+  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
+}
+
+function jpegSize(path: string): { width: number; height: number } {
+  const bytes = readFileSync(join(publicDir, path));
+  for (let i = 2; i < bytes.length; ) {
+    const marker = bytes[i + 1];
+    if (marker >= 0xc0 && marker <= 0xc2)
+      return { height: bytes.readUInt16BE(i + 5), width: bytes.readUInt16BE(i + 7) };
+    i += 2 + bytes.readUInt16BE(i + 2);
+  }
+  throw new Error(`${path} has no frame header`);
+}
+
+// The names the screens show, each served under public/assets/images/.
+const pictureNames = [
+  "lomidu.png",
+  "playButton.png",
+  "splashBG.png",
+  "bg_dawn.png",
+  "level_bg.png",
+  "level.png",
+  "level_unavailable.png",
+  "level_cloud.png",
+  "level_cloud_left.png",
+  "level_cloud_right.png",
+  "star_case.png",
+  "revert_star_case.png",
+  "star_fill.png",
+  "star_outline.png",
+  "star_bright_fill.png",
+  "star_bright_outline.png",
+  "play_cloud.png",
+  "card_hidden.png",
+  "dialog_bg.png",
+  "confirm_dialog_bg.png",
+  "start_dialog_cloud.png",
+  "dialog_top_cloud_left.png",
+  "dialog_top_cloud_right.png",
+  "dialog_bottom_cloud_left.png",
+  "dialog_bottom_cloud_right.png",
+  "collection_cloud.png",
+  "download_cloud.png",
+  "drop_down_bg.png",
+  "dots.png",
+  "arrow_repeat.png",
+  "flag_american.png",
+  ...["back", "setting", "collection", "speaker", "speaker_mute", "redo", "start", "add", "download"].map(
+    (name) => `buttons/${name}.png`,
+  ),
+  "buttons/orange_button.png",
+  "buttons/orange_light_button.png",
+  "buttons/button_brown.png",
+];
+
+describe("game assets", () => {
+  it("serves every asset path written in the game's source", () => {
+    const missing = assetPathsInSource().filter(({ path }) => !isServed(path));
+    expect(missing).toEqual([]);
+  });
+
+  it("serves every picture, sound and font the screens name", () => {
+    const expected = [
+      ...pictureNames.map((name) => `assets/images/${name}`),
+      ...["click", "right", "finish"].map((name) => `assets/sounds/${name}.mp3`),
+      "assets/fonts/custom_icons.woff2",
+    ];
+    expect(expected.filter((path) => !publicFiles.has(path))).toEqual([]);
+  });
+
+  it.each([
+    ["level_cloud.png", 3.057],
+    ["collection_cloud.png", 4.505263157894737],
+    ["download_cloud.png", 3.6271186440677967],
+    ["star_case.png", 1.1243243243243244],
+    ["revert_star_case.png", 1.2899408284023668],
+    ["level_cloud_left.png", 1.955223880597015],
+    ["level_cloud_right.png", 1.955223880597015],
+    ["level.png", 1],
+    ["level_unavailable.png", 1],
+  ])("keeps %s at its fixed proportions", (name, ratio) => {
+    const { width, height } = pngSize(name);
+    // Within a pixel of the exact proportion at this height.
+    expect(Math.abs(width / height - ratio)).toBeLessThanOrEqual(1 / height);
+  });
+
+  it("ships 33 square default cards, each with a distinct name", () => {
+    expect(defaultCards).toHaveLength(33);
+    expect(new Set(defaultCards.map((card) => card.name)).size).toBe(33);
+    defaultCards.forEach((card, index) => {
+      expect(card.path).toBe(`assets/images/default_cards/${index + 1}.jpg`);
+      const { width, height } = jpegSize(card.path);
+      expect(width).toBe(height);
+    });
+  });
+
+  it("keeps the whole of public/assets under 3 MB", () => {
+    const bytes = [...publicFiles]
+      .filter((file) => file.startsWith("assets/"))
+      .reduce((sum, file) => sum + statSync(join(publicDir, file)).size, 0);
+    expect(bytes).toBeLessThan(3 * 1024 * 1024);
+  });
+});
