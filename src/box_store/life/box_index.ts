@@ -33,13 +33,18 @@ export class BoxIndex {
 
   /** Takes in the frames of the data file in file order, as read at opening. */
   load(frames: readonly DecodedFrame[]): void {
+    const entries = this.entries;
+    let dead = 0;
     for (const frame of frames) {
-      const existed = this.entries.has(frame.key);
-      if (frame.deleted) this.entries.delete(frame.key);
-      else
-        this.entries.set(frame.key, { key: frame.key, value: frame.value, offset: frame.offset, length: frame.length });
-      if (existed) this.deadFrames++;
+      // The decoded frame serves as the index entry itself: a large box opens without a second object per frame.
+      const size = entries.size;
+      if (frame.deleted) {
+        if (entries.delete(frame.key)) dead++;
+      } else if (entries.set(frame.key, frame).size === size) {
+        dead++;
+      }
     }
+    this.deadFrames += dead;
   }
 
   /**
