@@ -3,7 +3,7 @@ import { existsSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { pathToFileURL } from "node:url";
-import { chromium } from "playwright-core";
+import { chromium } from "@playwright/test";
 
 const page = resolve(process.argv[2] ?? "tools/assets/contact_sheet.html");
 const output = resolve(process.argv[3] ?? join(tmpdir(), "lomidu_contact_sheet.png"));
