@@ -16,28 +16,42 @@ function filesUnder(dir: string): string[] {
 
 const publicFiles = new Set(filesUnder(publicDir).map((file) => relative(publicDir, file).split("\\").join("/")));
 
-/** Every quoted asset path in the game's source, with template holes kept as `${...}`. */
+/**
+ * Every quoted asset path in the game's source, with template holes kept as `${...}`. A file that names a folder
+ * in a constant (`const images = "/assets/images"`) and builds names on it (`${images}/level.png`) has them expanded.
+ */
 function assetPathsInSource(): { file: string; path: string }[] {
   const found: { file: string; path: string }[] = [];
-  const literal = /["'`](\/?assets\/[^"'`\s)]+)["'`]/g;
+  const literal = /["'`](\/?assets\/[^"'`\s)]*)["'`]/g;
   const cssUrl = /url\(\s*["']?(\/?assets\/[^"')\s]+)["']?\s*\)/g;
+  const folderConstant = /const\s+(\w+)\s*=\s*["'](\/?assets\/[^"']*)["']/g;
   for (const file of filesUnder(join(root, "src"))) {
     if (!/\.(ts|tsx|css)$/.test(file) || /\.test\.tsx?$/.test(file)) continue;
     const text = readFileSync(file, "utf8");
+    const where = relative(root, file);
     for (const pattern of [literal, cssUrl]) {
-      for (const match of text.matchAll(pattern)) found.push({ file: relative(root, file), path: match[1] });
+      for (const match of text.matchAll(pattern)) found.push({ file: where, path: match[1] });
+    }
+    for (const [, name, folder] of text.matchAll(folderConstant)) {
+      for (const [, rest] of text.matchAll(new RegExp(`\`\\$\\{${name}\\}([^\`]*)\``, "g"))) {
+        found.push({ file: where, path: folder + rest });
+      }
     }
   }
   return found;
 }
 
 /**
- * A path with template holes matches any served file that fills each hole within one path segment; a path ending
- * in "/" is the start of names built by concatenation, and matches a folder that serves at least one file.
+ * A path with template holes matches any served file that fills each hole within one path segment; a path whose
+ * last segment has no extension is a folder that names are built on, and matches if that folder serves a file.
  */
 function isServed(path: string): boolean {
   const bare = path.replace(/^\//, "");
-  if (bare.endsWith("/")) return [...publicFiles].some((file) => file.startsWith(bare));
+  const last = bare.split("/").pop() ?? "";
+  if (last === "" || !last.includes(".")) {
+    const folder = bare.endsWith("/") ? bare : `${bare}/`;
+    return [...publicFiles].some((file) => file.startsWith(folder));
+  }
   if (!bare.includes("${")) return publicFiles.has(bare);
   const pattern = new RegExp(
     `^${bare
