@@ -2,7 +2,10 @@ import { useEffect, useState } from "react";
 import type { OpenBoxes } from "./configs/basic_config";
 import { navigatorKey } from "./configs/basic_config";
 import { analyticsRouteObserver } from "./models/navigation_observer_model";
+import { LevelScreen } from "./screens/level/level_screen";
 import { PlaceholderScreen } from "./screens/placeholder/placeholder_screen";
+import { SettingScreen } from "./screens/setting/setting_screen";
+import { SplashScreen } from "./screens/splash/splash_screen";
 import { AdmobState } from "./state/admob_state";
 import { AppState } from "./state/app_state";
 import { InternetState } from "./state/internet_state";
@@ -20,13 +23,13 @@ const placeholder = (name: string) => (routeArgument: unknown) => (
 
 /** One line per route: a screen replaces its placeholder here, taking its argument from the route. */
 export const appRoutes: RouteTable = {
-  SplashScreen: placeholder("SplashScreen"),
-  LevelScreen: placeholder("LevelScreen"),
+  SplashScreen: () => <SplashScreen />,
+  LevelScreen: () => <LevelScreen />,
   PlayScreen: placeholder("PlayScreen"),
   CollectionScreen: placeholder("CollectionScreen"),
   CollectionDetailScreen: placeholder("CollectionDetailScreen"),
   DownloadCollectionScreen: placeholder("DownloadCollectionScreen"),
-  SettingScreen: placeholder("SettingScreen"),
+  SettingScreen: () => <SettingScreen />,
 };
 
 export const initialRoute = "SplashScreen";

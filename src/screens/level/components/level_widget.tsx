@@ -1,0 +1,121 @@
+import { analyticsRouteObserver } from "../../../models/navigation_observer_model";
+import { useAppState, useNavigator, useRoute } from "../../../toolkit/frame_context";
+import { t, w } from "../../../toolkit/scaling";
+import { badgeName, badgeSize, placeBadgeStars, rowTop, sideOf } from "../level_path_layout";
+
+export interface LevelWidgetProps {
+  level: number;
+  /** Called once the play screen this badge opened has closed, however it closed. */
+  onPlayClosed: () => void;
+}
+
+/** One level's badge: the level and its stars while open, a badge sunk in a cloud while locked. */
+export function LevelWidget({ level, onPlayClosed }: LevelWidgetProps) {
+  const appState = useAppState();
+  const navigator = useNavigator();
+  const route = useRoute();
+  const open = appState.isLevelAvailable(level);
+  const stars = open ? appState.getLevelStar(level) : 0;
+  const side = sideOf(level);
+
+  const onTap = (): void => {
+    // A second tap before the play screen covers the map must not open a second one.
+    if (!open || navigator.top !== route) return;
+    logPlayLevel(level);
+    navigator.pushNamed("PlayScreen", level).then(onPlayClosed, (error: unknown) => console.error(error));
+  };
+
+  return (
+    <button
+      type="button"
+      className="lomidu-level-badge"
+      data-level={level}
+      data-open={open}
+      aria-label={badgeName(level, open, stars)}
+      aria-disabled={open ? undefined : true}
+      onClick={onTap}
+      style={{ top: w(rowTop(level)), width: w(badgeSize), height: w(badgeSize), [side]: 0 }}
+    >
+      {open ? <OpenBadge level={level} stars={stars} /> : <LockedBadge level={level} />}
+    </button>
+  );
+}
+
+function OpenBadge({ level, stars }: { level: number; stars: number }) {
+  return (
+    <>
+      <img className="lomidu-level-picture" src="/assets/images/level.png" alt="" draggable={false} />
+      <span className="lomidu-level-number" style={{ fontSize: t(50) }}>
+        {level}
+      </span>
+      {placeBadgeStars(stars).map((star, index) => (
+        <img
+          // The three places are fixed: the index is the star's identity.
+          // biome-ignore lint/suspicious/noArrayIndexKey: see above
+          key={index}
+          className="lomidu-level-star"
+          src={star.filled ? "/assets/images/star_fill.png" : "/assets/images/star_outline.png"}
+          alt=""
+          draggable={false}
+          data-filled={star.filled}
+          style={{
+            left: w(star.left),
+            bottom: w(star.bottom),
+            width: w(star.size),
+            height: w(star.size),
+            transform: star.turn ? `rotate(${star.turn}rad)` : undefined,
+          }}
+        />
+      ))}
+    </>
+  );
+}
+
+/** The locked picture, shifted towards the middle of the screen, is the size that keeps it inside the path. */
+const lockedPictureSize = 110;
+const lockedShift = 26;
+const lockedLift = 10;
+const cloudWidth = 131;
+const cloudAspect = 1.955223880597015;
+
+function LockedBadge({ level }: { level: number }) {
+  const odd = sideOf(level) === "left";
+  const shift = { [odd ? "left" : "right"]: w(lockedShift) };
+  const picture = { ...shift, bottom: w(lockedLift), width: w(lockedPictureSize), height: w(lockedPictureSize) };
+  return (
+    <>
+      <img
+        className="lomidu-level-locked-picture"
+        src="/assets/images/level_unavailable.png"
+        alt=""
+        draggable={false}
+        style={picture}
+      />
+      <img
+        className="lomidu-level-cloud"
+        src={odd ? "/assets/images/level_cloud_left.png" : "/assets/images/level_cloud_right.png"}
+        alt=""
+        draggable={false}
+        style={{ width: w(cloudWidth), height: w(cloudWidth / cloudAspect), [odd ? "left" : "right"]: 0 }}
+      />
+      {/* The number is drawn over the cloud too, so a locked level can still be read. */}
+      <span className="lomidu-level-number lomidu-level-number-locked" style={{ ...picture, fontSize: t(40) }}>
+        {level}
+      </span>
+    </>
+  );
+}
+
+/** What the analytics route observer offers beyond navigation, once analytics are set up. */
+interface CustomActionLogger {
+  logCustomAction(name: "select_content", parameters: Record<string, unknown>): void;
+}
+
+function logPlayLevel(level: number): void {
+  const observer = analyticsRouteObserver.current as Partial<CustomActionLogger> | null;
+  try {
+    observer?.logCustomAction?.("select_content", { content_type: "play level", content_id: level });
+  } catch (error) {
+    console.error(`Could not log the level tap: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}

@@ -1,0 +1,21 @@
+import { PictureButton } from "../../../common/components/picture_button";
+import { useAppState } from "../../../toolkit/frame_context";
+import { t } from "../../../toolkit/scaling";
+import { useSelect } from "../../../toolkit/use_select";
+
+/** The speaker while sound is on, the struck-out speaker while it is off; a tap switches and stores it. */
+export function SoundSwitch() {
+  const appState = useAppState();
+  const isPlaySound = useSelect(appState, (state) => state.isPlaySound);
+  return (
+    <PictureButton
+      picture={isPlaySound ? "/assets/images/buttons/speaker.png" : "/assets/images/buttons/speaker_mute.png"}
+      label="Sound"
+      pressed={isPlaySound}
+      size={t(45)}
+      onTap={() => {
+        appState.isPlaySound = !isPlaySound;
+      }}
+    />
+  );
+}

@@ -1,0 +1,56 @@
+import { useState } from "react";
+import { DropDown, type DropDownItem } from "../../common/components/drop_down";
+import { GradientTitle } from "../../common/components/gradient_title";
+import { PictureButton } from "../../common/components/picture_button";
+import { supportedLanguages } from "../../configs/app_language";
+import { useNavigator } from "../../toolkit/frame_context";
+import { t, w } from "../../toolkit/scaling";
+import { tr } from "../../toolkit/translations";
+import { LanguageWidget, languageFlag, languageName } from "./components/language_widget";
+import { SoundSwitch } from "./components/sound_switch";
+import { VolumeSlider } from "./components/volume_slider";
+import "./setting_screen.css";
+
+const languageItems: readonly DropDownItem<string>[] = supportedLanguages.map((code) => ({
+  value: code,
+  label: languageName(code),
+  content: <LanguageWidget flag={languageFlag(code)} code={code} />,
+}));
+
+/** Sound on or off, its volume, and the display language; the values live in the AppState. */
+export function SettingScreen() {
+  const navigator = useNavigator();
+  // Only the language start-up chose is shown: a choice here is not stored and changes no text.
+  const [, rebuild] = useState(0);
+  return (
+    <main className="lomidu-setting-screen">
+      <header className="lomidu-setting-header">
+        <PictureButton
+          picture="/assets/images/buttons/back.png"
+          label="Back"
+          size={t(56)}
+          onTap={() => void navigator.maybePop()}
+        />
+        <GradientTitle text={tr("setting")} size={40} style={{ marginLeft: w(15) }} />
+      </header>
+      <section className="lomidu-setting-row" style={{ marginTop: w(38) }}>
+        <span className="lomidu-setting-label">{tr("sound")}</span>
+        <span style={{ width: w(20), flex: "none" }} />
+        <SoundSwitch />
+        <VolumeSlider />
+      </section>
+      <section className="lomidu-setting-row" style={{ marginTop: w(25) }}>
+        <span className="lomidu-setting-label">{tr("language")}</span>
+        <span style={{ width: w(25), flex: "none" }} />
+        <div className="lomidu-setting-grow">
+          <DropDown
+            items={languageItems}
+            value="en"
+            label={tr("language")}
+            onChanged={() => rebuild((value) => value + 1)}
+          />
+        </div>
+      </section>
+    </main>
+  );
+}

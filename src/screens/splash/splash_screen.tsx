@@ -1,0 +1,86 @@
+import { useEffect, useState } from "react";
+import { useAppState, useInternetState, useNavigator } from "../../toolkit/frame_context";
+import { precachePictures } from "../../toolkit/pictures";
+import { h } from "../../toolkit/scaling";
+import { finishStartUp } from "./splash_steps";
+import "./splash_screen.css";
+
+/**
+ * The first screen of every run: the logo and a bar that fills over two seconds while the collection lists
+ * load and the next screens' pictures decode; then the level map takes the whole stack.
+ */
+export function SplashScreen() {
+  const navigator = useNavigator();
+  const appState = useAppState();
+  // Asking for it makes the connectivity state object, and the ad state wired to it, for the whole run.
+  useInternetState();
+  const [filled, setFilled] = useState(false);
+  const [failed, setFailed] = useState(false);
+
+  useEffect(() => {
+    let live = true;
+    const timers = new Set<ReturnType<typeof setTimeout>>();
+    const wait = (ms: number): Promise<void> =>
+      new Promise((resolve) => {
+        const timer = setTimeout(() => {
+          timers.delete(timer);
+          resolve();
+        }, ms);
+        timers.add(timer);
+      });
+    // The bar must be drawn empty once before it is told to fill, or it would show full at once.
+    const frame = requestAnimationFrame(() => {
+      if (live) setFilled(true);
+    });
+    finishStartUp({ wait, initPath: () => appState.initPath(), precache: precachePictures }).then(
+      () => {
+        if (live) void navigator.pushNamedAndRemoveUntil("LevelScreen", () => false);
+      },
+      (error: unknown) => {
+        console.log(`The collections could not be loaded: ${error instanceof Error ? error.message : error}`);
+        if (live) setFailed(true);
+      },
+    );
+    return () => {
+      live = false;
+      cancelAnimationFrame(frame);
+      for (const timer of timers) clearTimeout(timer);
+    };
+  }, [appState, navigator]);
+
+  return (
+    <main className="lomidu-splash">
+      <h1 className="lomidu-splash-logo">
+        <img src="/assets/images/lomidu.png" alt="Lomidu" draggable={false} />
+      </h1>
+      <img className="lomidu-splash-play" src="/assets/images/playButton.png" alt="" draggable={false} />
+      {failed ? (
+        <SplashFailure />
+      ) : (
+        <div
+          className="lomidu-splash-bar"
+          style={{ marginTop: h(50) }}
+          role="progressbar"
+          aria-label="Starting the game"
+          aria-valuemin={0}
+          aria-valuemax={100}
+          aria-valuenow={filled ? 100 : 0}
+        >
+          <div className="lomidu-splash-bar-fill" data-filled={filled} />
+        </div>
+      )}
+    </main>
+  );
+}
+
+/** Shown in place of the bar when the collections cannot be loaded, so the player is not left waiting. */
+function SplashFailure() {
+  return (
+    <div className="lomidu-splash-failure" role="alert" style={{ marginTop: h(30) }}>
+      <p>Your collections could not be loaded.</p>
+      <button type="button" onClick={() => window.location.reload()}>
+        Try again
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,79 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { finishStartUp, firstScreenPictures, type SplashWork } from "./splash_steps";
+
+function deferred(): { promise: Promise<void>; resolve: () => void; reject: (error: Error) => void } {
+  let resolve = (): void => {};
+  let reject = (_error: Error): void => {};
+  const promise = new Promise<void>((ok, fail) => {
+    resolve = ok;
+    reject = fail;
+  });
+  return { promise, resolve, reject };
+}
+
+function work(overrides: Partial<SplashWork> = {}): SplashWork {
+  return {
+    wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+    initPath: () => Promise.resolve(),
+    precache: () => Promise.resolve(),
+    ...overrides,
+  };
+}
+
+/** Settles `promise` with fake time moved on by `ms`, and says whether it has finished and how. */
+async function stateAfter(promise: Promise<void>, ms: number): Promise<"pending" | "done" | "failed"> {
+  let state: "pending" | "done" | "failed" = "pending";
+  promise.then(
+    () => {
+      state = "done";
+    },
+    () => {
+      state = "failed";
+    },
+  );
+  await vi.advanceTimersByTimeAsync(ms);
+  return state;
+}
+
+describe("the splash's start-up work", () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it("lasts two seconds when everything else is quicker", async () => {
+    const run = finishStartUp(work());
+    expect(await stateAfter(run, 1999)).toBe("pending");
+    expect(await stateAfter(run, 1)).toBe("done");
+  });
+
+  it("waits for a slow initPath beyond the two seconds", async () => {
+    const initPath = deferred();
+    const run = finishStartUp(work({ initPath: () => initPath.promise }));
+    expect(await stateAfter(run, 5000)).toBe("pending");
+    initPath.resolve();
+    expect(await stateAfter(run, 0)).toBe("done");
+  });
+
+  it("fails when initPath fails, so the map is not opened over missing collections", async () => {
+    const run = finishStartUp(work({ initPath: () => Promise.reject(new Error("no documents")) }));
+    run.catch(() => {});
+    expect(await stateAfter(run, 2000)).toBe("failed");
+  });
+
+  it("decodes the first screens' pictures, and goes on when one cannot be decoded", async () => {
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
+    const asked: (readonly string[])[] = [];
+    const run = finishStartUp(
+      work({
+        precache: (urls) => {
+          asked.push(urls);
+          return Promise.reject(new Error("Cannot decode the picture /assets/images/level.png"));
+        },
+      }),
+    );
+    expect(await stateAfter(run, 2000)).toBe("done");
+    expect(asked).toEqual([firstScreenPictures]);
+    expect(firstScreenPictures).toHaveLength(10);
+    expect(log).toHaveBeenCalledWith(expect.stringContaining("level.png"));
+    log.mockRestore();
+  });
+});

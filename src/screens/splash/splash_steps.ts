@@ -1,0 +1,42 @@
+/** The start-up work the splash screen finishes once it shows, while the player watches its bar fill. */
+
+/** The splash stays at least this long, as long as its bar takes to fill. */
+export const splashMinimumMs = 2000;
+
+/** Pictures of the level map and the settings screen, decoded while the splash shows. */
+export const firstScreenPictures: readonly string[] = [
+  "/assets/images/bg_dawn.png",
+  "/assets/images/level_bg.png",
+  "/assets/images/level.png",
+  "/assets/images/star_fill.png",
+  "/assets/images/star_outline.png",
+  "/assets/images/play_cloud.png",
+  "/assets/images/level_unavailable.png",
+  "/assets/images/level_cloud_left.png",
+  "/assets/images/level_cloud_right.png",
+  "/assets/images/level_cloud.png",
+];
+
+export interface SplashWork {
+  /** Resolves after `ms` milliseconds. */
+  wait(ms: number): Promise<void>;
+  /** Learns the documents path and loads the collection lists. */
+  initPath(): Promise<void>;
+  /** Decodes pictures ahead of use. */
+  precache(urls: readonly string[]): Promise<void>;
+}
+
+/**
+ * Runs the splash's tasks side by side and settles when the slowest has. A picture that cannot be decoded
+ * is only drawn later than hoped, so it is reported and does not hold the game back; a failed initPath fails.
+ */
+export async function finishStartUp(work: SplashWork): Promise<void> {
+  const pictures = work
+    .precache(firstScreenPictures)
+    .catch((error: unknown) => console.log(`Pictures were not decoded ahead of use: ${describe(error)}`));
+  await Promise.all([work.wait(splashMinimumMs), work.initPath(), pictures]);
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
