@@ -4,24 +4,21 @@ import { openGame } from "./startup_helpers";
 const heading = (page: Page, name: string) => page.getByRole("heading", { name });
 
 test.describe("the frame's back action", () => {
-  test("the browser's back button returns from a pushed route to the one below, whose state was kept", async ({
+  test("the browser's back button returns from a pushed route to the one below, then leaves the game", async ({
     page,
   }) => {
     await openGame(page);
-    await page.getByRole("button", { name: "PlayScreen" }).click();
-    await expect(heading(page, "PlayScreen")).toBeVisible();
-    await expect(heading(page, "SplashScreen")).toBeHidden();
-    await page.getByRole("button", { name: "SettingScreen" }).click();
-    await expect(heading(page, "SettingScreen")).toBeVisible();
+    const map = page.locator("[data-route='LevelScreen']");
+    await page.getByRole("button", { name: "Settings" }).click();
+    await expect(heading(page, "Settings")).toBeVisible();
+    await expect(map).toBeHidden();
     await page.goBack();
-    await expect(heading(page, "PlayScreen")).toBeVisible();
+    await expect(map).toBeVisible();
+    await page.getByRole("button", { name: "Collections" }).click();
+    await expect(page.locator("[data-route='CollectionScreen']")).toBeVisible();
     await page.goBack();
-    await expect(heading(page, "SplashScreen")).toBeVisible();
+    await expect(map).toBeVisible();
     await expect(page.locator("[data-route]")).toHaveCount(1);
-    await page.getByRole("button", { name: "LevelScreen" }).click();
-    await expect(heading(page, "LevelScreen")).toBeVisible();
-    await page.getByRole("button", { name: "Back" }).click();
-    await expect(heading(page, "SplashScreen")).toBeVisible();
     // Nothing is left to pop, so the back button now leaves the game as from any page.
     await page.goBack();
     await expect(page).toHaveURL("about:blank");
@@ -29,12 +26,13 @@ test.describe("the frame's back action", () => {
 
   test("Escape closes the top route and does nothing on the bottom one", async ({ page }) => {
     await openGame(page);
+    const map = page.locator("[data-route='LevelScreen']");
     await page.keyboard.press("Escape");
-    await expect(heading(page, "SplashScreen")).toBeVisible();
-    await page.getByRole("button", { name: "CollectionScreen", exact: true }).click();
-    await expect(heading(page, "CollectionScreen")).toBeVisible();
+    await expect(map).toBeVisible();
+    await page.getByRole("button", { name: "Settings" }).click();
+    await expect(heading(page, "Settings")).toBeVisible();
     await page.keyboard.press("Escape");
-    await expect(heading(page, "SplashScreen")).toBeVisible();
+    await expect(map).toBeVisible();
     await expect(page.locator("[data-route]")).toHaveCount(1);
   });
 });
@@ -78,17 +76,17 @@ test.describe("the frame's scaling units", () => {
     await openGame(page);
     const sizes = () =>
       page.evaluate(() =>
-        [...document.querySelectorAll(".lomidu-frame h1, .lomidu-frame p, .lomidu-frame button")].map(
+        [...document.querySelectorAll(".lomidu-frame h1, .lomidu-frame span")].map(
           (element) => getComputedStyle(element).fontSize,
         ),
       );
     const before = await sizes();
-    expect(before).toContain("32px");
+    expect(before).toContain("46px");
     // The browser's font-size setting, as a player would change it in the browser's settings.
     const browser = await page.context().newCDPSession(page);
     await browser.send("Page.setFontSizes", { fontSizes: { standard: 30, fixed: 30 } });
     await page.reload();
-    await expect(heading(page, "SplashScreen")).toBeVisible();
+    await expect(heading(page, "Level")).toBeVisible({ timeout: 15000 });
     const browserMedium = await page.evaluate(() => {
       const probe = document.createElement("div");
       probe.style.fontSize = "medium";

@@ -1,5 +1,5 @@
 import { expect, test } from "@playwright/test";
-import { openGame, storedSettings } from "./startup_helpers";
+import { expectLevelMap, openGame, storedSettings } from "./startup_helpers";
 
 test.describe("start-up", () => {
   test("a fresh profile starts the game and stores the device's language", async ({ page, context }) => {
@@ -15,7 +15,7 @@ test.describe("start-up", () => {
   test("a reload starts again from what was stored, without writing the language twice", async ({ page, context }) => {
     await openGame(page);
     await page.reload();
-    await expect(page.getByRole("heading", { name: "SplashScreen" })).toBeVisible();
+    await expectLevelMap(page);
     await page.close();
     expect(await storedSettings(context, "language")).toEqual(["en"]);
   });
@@ -26,12 +26,12 @@ test.describe("start-up", () => {
     await second.goto("/");
     await expect(second.getByRole("alert")).toContainText("already open in another tab");
     await expect(second.getByRole("alert")).toContainText("Close the other one, then reload");
-    await page.getByRole("button", { name: "SettingScreen" }).click();
-    await expect(page.getByRole("heading", { name: "SettingScreen" })).toBeVisible();
+    await page.getByRole("button", { name: "Settings" }).click();
+    await expect(page.getByRole("heading", { name: "Settings" })).toBeVisible();
     await second.close();
     // The refused tab left the files alone: the first tab starts again from them.
     await page.reload();
-    await expect(page.getByRole("heading", { name: "SplashScreen" })).toBeVisible();
+    await expectLevelMap(page);
     await page.close();
     expect(await storedSettings(context, "language")).toEqual(["en"]);
   });

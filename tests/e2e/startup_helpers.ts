@@ -1,10 +1,15 @@
 import { type BrowserContext, expect, type Page } from "@playwright/test";
 import { AdapterRegistry, decodeFileImage } from "../../src/box_store/index";
 
-/** Waits for the game's first route to show. */
+/** Opens the game and waits through the splash until the level map shows. */
 export async function openGame(page: Page): Promise<void> {
   await page.goto("/");
-  await expect(page.getByRole("heading", { name: "SplashScreen" })).toBeVisible();
+  await expectLevelMap(page);
+}
+
+/** Waits until the level map shows; the splash before it takes at least two seconds. */
+export async function expectLevelMap(page: Page): Promise<void> {
+  await expect(page.getByRole("button", { name: /^Level 1, / })).toBeVisible({ timeout: 15000 });
 }
 
 /**
