@@ -1,0 +1,235 @@
+// The box store on OPFS beside IndexedDB and localStorage, in one page; run_bench.mjs drives it in Chromium.
+import { type Box, BoxStore, OpfsFileSystem } from "../../../src/box_store/index";
+import { median } from "../bench_data";
+import type { Comparison } from "../comparison";
+
+const fileSystem = new OpfsFileSystem();
+const root = `/bench_${crypto.randomUUID()}`;
+const puts = 10_000;
+const gets = 100_000;
+/** IndexedDB gets cost a few hundred microseconds each: a sample gives the per-get figure without a long wait. */
+const idbGets = 2_000;
+
+function storeHere(): BoxStore {
+  const store = new BoxStore(fileSystem);
+  store.init(root);
+  return store;
+}
+
+async function timed(run: () => Promise<unknown> | unknown, times = 1): Promise<number> {
+  const samples: number[] = [];
+  for (let i = 0; i < times; i++) {
+    const start = performance.now();
+    await run();
+    samples.push(performance.now() - start);
+  }
+  return median(samples);
+}
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+}
+
+function done(tx: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error);
+    tx.onabort = () => reject(tx.error);
+  });
+}
+
+async function openDatabase(name: string): Promise<IDBDatabase> {
+  const open = indexedDB.open(name, 1);
+  open.onupgradeneeded = () => open.result.createObjectStore("records");
+  return request(open);
+}
+
+async function idbFill(db: IDBDatabase, count: number): Promise<void> {
+  const tx = db.transaction("records", "readwrite");
+  const records = tx.objectStore("records");
+  for (let i = 0; i < count; i++) records.put(smallValue(i), `key_${i}`);
+  await done(tx);
+}
+
+async function idbReadAll(db: IDBDatabase): Promise<Map<IDBValidKey, unknown>> {
+  const tx = db.transaction("records", "readonly");
+  const records = tx.objectStore("records");
+  const [keys, values] = await Promise.all([request(records.getAllKeys()), request(records.getAll())]);
+  return new Map(keys.map((key, i) => [key, values[i]]));
+}
+
+async function idbReadByCursor(db: IDBDatabase): Promise<Map<IDBValidKey, unknown>> {
+  const map = new Map<IDBValidKey, unknown>();
+  const tx = db.transaction("records", "readonly");
+  const cursorRequest = tx.objectStore("records").openCursor();
+  await new Promise<void>((resolve, reject) => {
+    cursorRequest.onsuccess = () => {
+      const cursor = cursorRequest.result;
+      if (!cursor) return resolve();
+      map.set(cursor.key, cursor.value);
+      cursor.continue();
+    };
+    cursorRequest.onerror = () => reject(cursorRequest.error);
+  });
+  return map;
+}
+
+function smallValue(i: number): number | string {
+  return i % 2 === 0 ? i : `value ${i}`;
+}
+
+async function boxOf(name: string, frames: number): Promise<void> {
+  const box = await storeHere().openBox(name);
+  for (let start = 0; start < frames; start += 1000) {
+    await box.putAll(Array.from({ length: 1000 }, (_, j) => [`key_${start + j}`, smallValue(start + j)] as const));
+  }
+  await box.close();
+}
+
+async function run(): Promise<Comparison[]> {
+  const comparisons: Comparison[] = [];
+  const perOp = (ms: number, count: number) => (ms * 1000) / count;
+
+  // Awaited puts, one after another, as the game stores a changed setting.
+  let box: Box = await storeHere().openBox("puts");
+  const boxPuts = await timed(async () => {
+    for (let i = 0; i < puts; i++) await box.put(`key_${i}`, smallValue(i));
+  });
+  const perTx = await openDatabase(`bench_tx_${root}`);
+  const idbPerTx = await timed(async () => {
+    for (let i = 0; i < puts; i++) {
+      const tx = perTx.transaction("records", "readwrite");
+      tx.objectStore("records").put(smallValue(i), `key_${i}`);
+      await done(tx);
+    }
+  });
+  const oneTx = await openDatabase(`bench_one_${root}`);
+  const idbOneTx = await timed(() => idbFill(oneTx, puts));
+  localStorage.clear();
+  const localPuts = await timed(() => {
+    for (let i = 0; i < puts; i++) localStorage.setItem(`key_${i}`, String(smallValue(i)));
+  });
+  const ours = { label: "box put (OPFS)", value: perOp(boxPuts, puts) };
+  comparisons.push(
+    {
+      name: `${puts} awaited puts of small values vs IndexedDB, a transaction per put`,
+      ours,
+      other: { label: "IndexedDB tx/put", value: perOp(idbPerTx, puts) },
+      unit: "us/op",
+      goal: { kind: "faster", factor: 5 },
+    },
+    {
+      name: `${puts} awaited puts vs IndexedDB, all puts in one transaction`,
+      ours,
+      other: { label: "IndexedDB one tx", value: perOp(idbOneTx, puts) },
+      unit: "us/op",
+    },
+    {
+      name: `${puts} puts vs localStorage.setItem (synchronous)`,
+      ours,
+      other: { label: "localStorage", value: perOp(localPuts, puts) },
+      unit: "us/op",
+    },
+  );
+
+  // Gets, answered from memory; IndexedDB's on a sample, each awaited as a caller would.
+  const keys = Array.from({ length: gets }, (_, i) => `key_${(i * 7919) % puts}`);
+  let sink = 0;
+  const boxGets = await timed(() => {
+    for (const key of keys) if (box.get(key) !== undefined) sink++;
+  }, 5);
+  const idbGetTime = await timed(async () => {
+    for (let i = 0; i < idbGets; i++) {
+      const value = await request(perTx.transaction("records", "readonly").objectStore("records").get(keys[i]));
+      if (value !== undefined) sink++;
+    }
+  });
+  const localGets = await timed(() => {
+    for (const key of keys) if (localStorage.getItem(key) !== null) sink++;
+  }, 3);
+  const oursGet = { label: "box get", value: perOp(boxGets, gets) };
+  comparisons.push(
+    {
+      name: `${gets} gets vs IndexedDB gets (awaited, per get, from ${idbGets})`,
+      ours: oursGet,
+      other: { label: "IndexedDB get", value: perOp(idbGetTime, idbGets) },
+      unit: "us/op",
+      goal: { kind: "faster", factor: 1000 },
+    },
+    {
+      name: `${gets} gets vs localStorage.getItem`,
+      ours: oursGet,
+      other: { label: "localStorage", value: perOp(localGets, gets) },
+      unit: "us/op",
+    },
+  );
+  await box.close();
+
+  // Opening: one read of the whole file and a decode, against reading the same records out of IndexedDB.
+  for (const frames of [10_000, 100_000]) {
+    await boxOf(`open_${frames}`, frames);
+    const boxOpen = await timed(async () => {
+      box = await storeHere().openBox(`open_${frames}`);
+      await box.close();
+    }, 5);
+    const db = await openDatabase(`bench_open_${frames}_${root}`);
+    await idbFill(db, frames);
+    const idbAll = await timed(() => idbReadAll(db), 3);
+    const idbCursor = await timed(() => idbReadByCursor(db), 3);
+    const opened = { label: "box open", value: boxOpen };
+    comparisons.push(
+      {
+        name: `opening a box of ${frames} frames vs IndexedDB getAll of the same records into a Map`,
+        ours: opened,
+        other: { label: "IndexedDB getAll", value: idbAll },
+        unit: "ms",
+        goal: { kind: "faster", factor: 10 },
+      },
+      {
+        name: `opening a box of ${frames} frames vs an IndexedDB cursor into a Map`,
+        ours: opened,
+        other: { label: "IndexedDB cursor", value: idbCursor },
+        unit: "ms",
+        goal: { kind: "faster", factor: 10 },
+      },
+    );
+    db.close();
+  }
+  if (localStorage.length > 0) {
+    const localOpen = await timed(() => {
+      const map = new Map<string, string | null>();
+      for (let i = 0; i < localStorage.length; i++) {
+        const key = localStorage.key(i) as string;
+        map.set(key, localStorage.getItem(key));
+      }
+      return map;
+    }, 3);
+    const boxOpen = await timed(async () => {
+      box = await storeHere().openBox("open_10000");
+      await box.close();
+    }, 5);
+    comparisons.push({
+      name: `opening a box of ${puts} frames vs reading ${localStorage.length} localStorage items into a Map`,
+      ours: { label: "box open", value: boxOpen },
+      other: { label: "localStorage", value: localOpen },
+      unit: "ms",
+    });
+  }
+  localStorage.clear();
+  perTx.close();
+  oneTx.close();
+  if (sink < 0) console.info(sink);
+  return comparisons;
+}
+
+declare global {
+  interface Window {
+    storeBench: { run: () => Promise<Comparison[]> };
+  }
+}
+
+window.storeBench = { run };
+document.getElementById("status")?.replaceChildren("ready");

@@ -1,0 +1,10 @@
+/** One figure of the store set beside what it is measured against, with the goal it should reach. */
+export interface Comparison {
+  name: string;
+  ours: { label: string; value: number };
+  /** Absent for a figure measured against a fixed limit. */
+  other?: { label: string; value: number };
+  unit: "ms" | "us/op";
+  /** "faster": other / ours at least `factor`; "within": ours / other at most `factor`; "max": ours at most `factor`. */
+  goal?: { kind: "faster" | "within" | "max"; factor: number };
+}

@@ -1,0 +1,134 @@
+// The box store's figures in Node, printed as one JSON line of comparisons; run through run_bench.mjs.
+import { mkdtemp, readFile, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { crc32 as nativeCrc32 } from "node:zlib";
+import { AdapterRegistry, BoxStore, crc32, decodeFileImage } from "../../src/box_store/index";
+import { NodeFileSystem } from "../../src/box_store/node";
+import { collectionRecordText, median, settingEntry } from "./bench_data";
+import type { Comparison } from "./comparison";
+
+const fileSystem = new NodeFileSystem();
+const root = await mkdtemp(join(tmpdir(), "lomidu-bench-"));
+const comparisons: Comparison[] = [];
+const log = console.log;
+console.log = () => {};
+
+function storeHere(): BoxStore {
+  const store = new BoxStore(fileSystem);
+  store.init(root);
+  return store;
+}
+
+async function timed(run: () => Promise<unknown> | unknown, times: number): Promise<number> {
+  const samples: number[] = [];
+  for (let i = 0; i < times; i++) {
+    const start = performance.now();
+    await run();
+    samples.push(performance.now() - start);
+  }
+  return median(samples);
+}
+
+/** Writes a box in batches of 1000 frames, closes it and returns its file's bytes. */
+async function buildBox(name: string, frames: number, entry: (i: number) => [string, unknown]): Promise<Uint8Array> {
+  const box = await storeHere().openBox(name);
+  for (let start = 0; start < frames; start += 1000) {
+    await box.putAll(Array.from({ length: Math.min(1000, frames - start) }, (_, j) => entry(start + j)));
+  }
+  await box.close();
+  return new Uint8Array(await readFile(join(root, `${name}.stash`)));
+}
+
+async function openTime(name: string): Promise<number> {
+  return timed(async () => {
+    const box = await storeHere().openBox(name);
+    await box.close();
+  }, 7);
+}
+
+async function tenMegabytes(name: string, label: string, entry: (i: number) => [string, unknown], size: number) {
+  const frames = Math.ceil((10 * 1024 * 1024) / size);
+  const bytes = await buildBox(name, frames, entry);
+  const registry = new AdapterRegistry();
+  const crc = await timed(() => crc32(bytes), 7);
+  const decode = await timed(() => decodeFileImage(bytes, registry), 7);
+  const open = await openTime(name);
+  const mb = (bytes.length / 1024 / 1024).toFixed(1);
+  const what = `${label}: ${mb} MB, ${frames} frames`;
+  const goal = label.startsWith("collection") ? { kind: "within" as const, factor: 3 } : undefined;
+  comparisons.push({
+    name: `${what}; opening vs CRC-32 of its bytes`,
+    ours: { label: "open", value: open },
+    other: { label: "CRC-32", value: crc },
+    unit: "ms",
+    goal,
+  });
+  comparisons.push({
+    name: `${what}; decoding alone vs CRC-32`,
+    ours: { label: "decode", value: decode },
+    other: { label: "CRC-32", value: crc },
+    unit: "ms",
+  });
+  const native = await timed(() => nativeCrc32(bytes), 7);
+  comparisons.push({
+    name: `${what}; our CRC-32 vs zlib's native one`,
+    ours: { label: "our CRC-32", value: crc },
+    other: { label: "zlib.crc32", value: native },
+    unit: "ms",
+  });
+}
+
+await tenMegabytes(
+  "collections",
+  "collection records",
+  (i) => [`collection_${i}`, collectionRecordText(i)],
+  collectionRecordText(1).length + 30,
+);
+await tenMegabytes("settings", "small settings and scores", settingEntry, 30);
+
+// 10,000 keys, each written twice: half of the frames are dead.
+await buildBox("ten_thousand", 20_000, (i) => [`key_${i % 10_000}`, i < 10_000 ? i : `second ${i}`]);
+comparisons.push({
+  name: "a box of 10,000 keys in 20,000 small frames: opening",
+  ours: { label: "open", value: await openTime("ten_thousand") },
+  unit: "ms",
+  goal: { kind: "max", factor: 10 },
+});
+
+const puts = 10_000;
+const encoder = new TextEncoder();
+let run = 0;
+async function boxPuts(): Promise<void> {
+  const box = await storeHere().openBox(`puts_${run++}`);
+  for (let i = 0; i < puts; i++) await box.put(`key_${i}`, i);
+  await box.close();
+}
+async function logPuts(): Promise<void> {
+  const file = await fileSystem.openFile(join(root, `log_${run++}.log`), { create: true, truncate: true });
+  let offset = 0;
+  for (let i = 0; i < puts; i++) {
+    const bytes = encoder.encode(`key_${i}\t${i}\n`);
+    offset += await file.write(bytes, offset);
+  }
+  await file.close();
+}
+// Taken in turns, so a busy moment of the machine falls on both sides alike.
+const putSamples: number[] = [];
+const logSamples: number[] = [];
+for (let round = 0; round < 7; round++) {
+  putSamples.push(await timed(boxPuts, 1));
+  logSamples.push(await timed(logPuts, 1));
+}
+const putTime = median(putSamples);
+const logTime = median(logSamples);
+comparisons.push({
+  name: `${puts} awaited puts vs a plain log appended once per put with the same file API`,
+  ours: { label: "box puts", value: (putTime * 1000) / puts },
+  other: { label: "plain log", value: (logTime * 1000) / puts },
+  unit: "us/op",
+  goal: { kind: "within", factor: 1.2 },
+});
+
+await rm(root, { recursive: true, force: true });
+log(JSON.stringify(comparisons));
