@@ -1,0 +1,68 @@
+// @vitest-environment happy-dom
+import { act, cleanup, render, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { AdmobState } from "../../state/admob_state";
+import type { AppState } from "../../state/app_state";
+import { InternetState } from "../../state/internet_state";
+import { FrameContext } from "../../toolkit/frame_context";
+import type { FrameHandle } from "../../toolkit/navigator_key";
+import { NavigatorState } from "../../toolkit/navigator_state";
+import { LoadingOverlay, OverlayState } from "../../toolkit/overlay_state";
+import { RootStates } from "../../toolkit/root_states";
+import { SplashScreen } from "./splash_screen";
+
+function mountSplash(initPath: () => Promise<void>) {
+  let madeInternetState = false;
+  const handle: FrameHandle = {
+    navigator: new NavigatorState({ routeNames: ["SplashScreen", "LevelScreen"], initialRoute: "SplashScreen" }),
+    overlay: new OverlayState(),
+    loading: new LoadingOverlay(),
+    states: new RootStates({
+      appState: () => ({ initPath }) as unknown as AppState,
+      admobState: () => new AdmobState(),
+      internetState: () => {
+        madeInternetState = true;
+        return new InternetState();
+      },
+    }),
+  };
+  render(
+    <FrameContext.Provider value={handle}>
+      <SplashScreen />
+    </FrameContext.Provider>,
+  );
+  return { handle, madeInternetState: () => madeInternetState };
+}
+
+const routeNames = (handle: FrameHandle): string[] => handle.navigator.routes.map((route) => route.name);
+
+describe("the splash screen", () => {
+  afterEach(() => {
+    cleanup();
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it("replaces the whole stack with the level map once two seconds and initPath are done", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    const { handle, madeInternetState } = mountSplash(() => Promise.resolve());
+    expect(madeInternetState()).toBe(true);
+    await act(() => vi.advanceTimersByTimeAsync(1990));
+    expect(routeNames(handle)).toEqual(["SplashScreen"]);
+    await act(() => vi.advanceTimersByTimeAsync(10));
+    expect(routeNames(handle)).toEqual(["LevelScreen"]);
+  });
+
+  it("tells the player when the collections cannot be loaded and offers another try, instead of waiting forever", async () => {
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    const { handle } = mountSplash(() => Promise.reject(new Error("The box store has no documents directory")));
+    expect(await screen.findByRole("alert")).toHaveProperty(
+      "textContent",
+      expect.stringContaining("could not be loaded"),
+    );
+    expect(screen.getByRole("button", { name: "Try again" })).toBeTruthy();
+    expect(screen.queryByRole("progressbar")).toBeNull();
+    expect(routeNames(handle)).toEqual(["SplashScreen"]);
+  });
+});
