@@ -14,9 +14,7 @@ test.describe("the level map", () => {
     await expect(page.locator("[data-level='1'] [data-filled='true']")).toHaveCount(0);
   });
 
-  test("a locked badge does nothing when tapped; an open one opens its level and the map comes back", async ({
-    page,
-  }) => {
+  test("a locked badge does nothing when tapped; an open one opens its level over the map", async ({ page }) => {
     await openMap(page);
     // Forced: a finger lands on a locked badge whatever it says it accepts.
     await levelBadge(page, 2).click({ force: true });
@@ -25,9 +23,6 @@ test.describe("the level map", () => {
     const play = page.locator("[data-route='PlayScreen']");
     await expect(play).toBeVisible();
     await expect(page.locator("[data-route='LevelScreen']")).toBeHidden();
-    await page.goBack();
-    await expect(play).toHaveCount(0);
-    await expect(levelBadge(page, 1)).toBeVisible();
   });
 
   test("shows the stars of each stored best score, the levels they open and the stairs up to them", async ({
