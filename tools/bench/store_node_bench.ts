@@ -40,11 +40,16 @@ async function buildBox(name: string, frames: number, entry: (i: number) => [str
   return new Uint8Array(await readFile(join(root, `${name}.stash`)));
 }
 
+/** The time from asking for the box to having it; closing it again is not counted, as the game never does. */
 async function openTime(name: string): Promise<number> {
-  return timed(async () => {
+  const samples: number[] = [];
+  for (let i = 0; i < 7; i++) {
+    const start = performance.now();
     const box = await storeHere().openBox(name);
+    samples.push(performance.now() - start);
     await box.close();
-  }, 7);
+  }
+  return median(samples);
 }
 
 async function tenMegabytes(name: string, label: string, entry: (i: number) => [string, unknown], size: number) {

@@ -1,5 +1,5 @@
 // The box store on OPFS beside IndexedDB and localStorage, in one page; run_bench.mjs drives it in Chromium.
-import { type Box, BoxStore, OpfsFileSystem } from "../../../src/box_store/index";
+import { AdapterRegistry, type Box, BoxStore, decodeFileImage, OpfsFileSystem } from "../../../src/box_store/index";
 import { median } from "../bench_data";
 import type { Comparison } from "../comparison";
 
@@ -22,6 +22,18 @@ async function timed(run: () => Promise<unknown> | unknown, times = 1): Promise<
     const start = performance.now();
     await run();
     samples.push(performance.now() - start);
+  }
+  return median(samples);
+}
+
+/** The time from asking for the box to having it; closing it again is not counted, as the game never does. */
+async function openTime(name: string): Promise<number> {
+  const samples: number[] = [];
+  for (let i = 0; i < 5; i++) {
+    const start = performance.now();
+    const box = await storeHere().openBox(name);
+    samples.push(performance.now() - start);
+    await box.close();
   }
   return median(samples);
 }
@@ -94,7 +106,7 @@ async function run(): Promise<Comparison[]> {
   const perOp = (ms: number, count: number) => (ms * 1000) / count;
 
   // Awaited puts, one after another, as the game stores a changed setting.
-  let box: Box = await storeHere().openBox("puts");
+  const box: Box = await storeHere().openBox("puts");
   const boxPuts = await timed(async () => {
     for (let i = 0; i < puts; i++) await box.put(`key_${i}`, smallValue(i));
   });
@@ -171,15 +183,22 @@ async function run(): Promise<Comparison[]> {
   // Opening: one read of the whole file and a decode, against reading the same records out of IndexedDB.
   for (const frames of [10_000, 100_000]) {
     await boxOf(`open_${frames}`, frames);
-    const boxOpen = await timed(async () => {
-      box = await storeHere().openBox(`open_${frames}`);
-      await box.close();
-    }, 5);
+    const boxOpen = await openTime(`open_${frames}`);
     const db = await openDatabase(`bench_open_${frames}_${root}`);
     await idbFill(db, frames);
     const idbAll = await timed(() => idbReadAll(db), 3);
     const idbCursor = await timed(() => idbReadByCursor(db), 3);
     const opened = { label: "box open", value: boxOpen };
+    const image = await fileSystem.openFile(`${root}/open_${frames}.stash`, { create: false, truncate: false });
+    const bytes = await image.read(0, await image.size());
+    await image.close();
+    const registry = new AdapterRegistry();
+    comparisons.push({
+      name: `opening a box of ${frames} frames: what of it is decoding the bytes (the rest is OPFS calls)`,
+      ours: { label: "decode alone", value: await timed(() => decodeFileImage(bytes, registry), 5) },
+      other: opened,
+      unit: "ms",
+    });
     comparisons.push(
       {
         name: `opening a box of ${frames} frames vs IndexedDB getAll of the same records into a Map`,
@@ -207,10 +226,7 @@ async function run(): Promise<Comparison[]> {
       }
       return map;
     }, 3);
-    const boxOpen = await timed(async () => {
-      box = await storeHere().openBox("open_10000");
-      await box.close();
-    }, 5);
+    const boxOpen = await openTime("open_10000");
     comparisons.push({
       name: `opening a box of ${puts} frames vs reading ${localStorage.length} localStorage items into a Map`,
       ours: { label: "box open", value: boxOpen },
@@ -218,6 +234,22 @@ async function run(): Promise<Comparison[]> {
       unit: "ms",
     });
   }
+  const calls = 200;
+  const exists = await timed(async () => {
+    for (let i = 0; i < calls; i++) await fileSystem.exists(`${root}/open_10000.stash`);
+  });
+  const scratch = await fileSystem.openFile(`${root}/scratch`, { create: true, truncate: true });
+  const small = new Uint8Array(40);
+  const write = await timed(async () => {
+    for (let i = 0; i < calls; i++) await scratch.write(small, i * 40);
+  });
+  await scratch.close();
+  comparisons.push({
+    name: "one call to the OPFS worker: a write of 40 bytes vs a path lookup (exists)",
+    ours: { label: "write 40 B", value: perOp(write, calls) },
+    other: { label: "exists", value: perOp(exists, calls) },
+    unit: "us/op",
+  });
   localStorage.clear();
   perTx.close();
   oneTx.close();
