@@ -1,6 +1,6 @@
 import { analyticsRouteObserver } from "../../../models/navigation_observer_model";
 import { useAppState, useNavigator, useRoute } from "../../../toolkit/frame_context";
-import { t, w } from "../../../toolkit/scaling";
+import { w } from "../../../toolkit/scaling";
 import { badgeName, badgeSize, placeBadgeStars, rowTop, sideOf } from "../level_path_layout";
 
 export interface LevelWidgetProps {
@@ -41,11 +41,12 @@ export function LevelWidget({ level, onPlayClosed }: LevelWidgetProps) {
   );
 }
 
+// The digits belong to the badge picture, so they scale with the width like the rest of the path.
 function OpenBadge({ level, stars }: { level: number; stars: number }) {
   return (
     <>
       <img className="lomidu-level-picture" src="/assets/images/level.png" alt="" draggable={false} />
-      <span className="lomidu-level-number" style={{ fontSize: t(50) }}>
+      <span className="lomidu-level-number" style={{ fontSize: w(50) }}>
         {level}
       </span>
       {placeBadgeStars(stars).map((star, index) => (
@@ -71,7 +72,7 @@ function OpenBadge({ level, stars }: { level: number; stars: number }) {
   );
 }
 
-/** The locked picture, shifted towards the middle of the screen, is the size that keeps it inside the path. */
+/** The locked picture is drawn smaller than an open badge, as if sunk behind its cloud. */
 const lockedPictureSize = 110;
 const lockedShift = 26;
 const lockedLift = 10;
@@ -99,7 +100,7 @@ function LockedBadge({ level }: { level: number }) {
         style={{ width: w(cloudWidth), height: w(cloudWidth / cloudAspect), [odd ? "left" : "right"]: 0 }}
       />
       {/* The number is drawn over the cloud too, so a locked level can still be read. */}
-      <span className="lomidu-level-number lomidu-level-number-locked" style={{ ...picture, fontSize: t(40) }}>
+      <span className="lomidu-level-number lomidu-level-number-locked" style={{ ...picture, fontSize: w(40) }}>
         {level}
       </span>
     </>
