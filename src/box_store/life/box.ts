@@ -18,8 +18,8 @@ export interface OpenedBox {
   readonly lock: BoxFileLock;
   readonly index: BoxIndex;
   readonly writeOffset: number;
-  /** Called once when the box closes, so the store forgets it. */
-  readonly onClose: (box: Box) => void;
+  /** Called once when the box closes, so the store forgets it; `released` settles once its files are let go. */
+  readonly onClose: (box: Box, released: Promise<void>) => void;
 }
 
 export type BoxEntries = ReadonlyMap<BoxKey, unknown> | Iterable<readonly [BoxKey, unknown]>;
@@ -108,8 +108,9 @@ export class Box {
   close(): Promise<void> {
     if (this.closed) return this.queue.idle();
     this.closed = true;
-    this.parts.onClose(this);
-    return this.queue.readWrite(() => this.releaseFiles());
+    const released = this.queue.readWrite(() => this.releaseFiles());
+    this.parts.onClose(this, released);
+    return released;
   }
 
   private async writeBatch(frames: FrameInput[]): Promise<void> {

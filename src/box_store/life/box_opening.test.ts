@@ -183,6 +183,17 @@ describe("a failed opening", () => {
     expect(holder.get("still")).toBe("works");
   });
 
+  it("opens a box again right after a close of it in the same store, once the close has let go", async () => {
+    const fs = new MemoryFileSystem();
+    const store = storeOn(fs);
+    const box = await store.openBox("app_setting");
+    box.put("k", "written before the close");
+    box.close();
+    const again = await store.openBox("app_setting");
+    expect(again).not.toBe(box);
+    expect(again.get("k")).toBe("written before the close");
+  });
+
   it("lets the box be opened again once its holder closes it, with the lock file gone in between", async () => {
     const fs = new MemoryFileSystem();
     const holder = await storeOn(fs).openBox("app_setting");

@@ -10,7 +10,7 @@ export interface OpeningRequest {
   readonly root: string;
   readonly fileSystem: BoxFileSystem;
   readonly registry: AdapterRegistry;
-  readonly onClose: (box: Box) => void;
+  readonly onClose: (box: Box, released: Promise<void>) => void;
 }
 
 /**
@@ -21,9 +21,8 @@ export interface OpeningRequest {
 export async function openBoxFiles(request: OpeningRequest): Promise<Box> {
   const { name, root, fileSystem } = request;
   const paths = boxPaths(root, name, fileSystem.separator);
-  await fileSystem.createDirectory(root);
   // The lock comes first: until we hold it, another tab or process may be in the middle of using these files.
-  const lock = await fileSystem.lockFile(paths.lock);
+  const lock = await takeLock(fileSystem, root, paths.lock, name);
   let dataFile: BoxFile | null = null;
   try {
     if (await fileSystem.exists(paths.data)) {
@@ -47,6 +46,15 @@ export async function openBoxFiles(request: OpeningRequest): Promise<Box> {
     return new Box({ ...request, paths, dataFile, lock, index, writeOffset });
   } catch (error) {
     await giveBack(fileSystem, paths.lock, lock, dataFile);
+    throw asBoxError(error, `Could not open the box "${name}"`);
+  }
+}
+
+async function takeLock(fileSystem: BoxFileSystem, root: string, lockPath: string, name: string) {
+  try {
+    await fileSystem.createDirectory(root);
+    return await fileSystem.lockFile(lockPath);
+  } catch (error) {
     throw asBoxError(error, `Could not open the box "${name}"`);
   }
 }

@@ -12,6 +12,7 @@ export class BoxStore {
   private root: string | null = null;
   private readonly open = new Map<string, Box>();
   private readonly opening = new Map<string, Promise<Box>>();
+  private readonly closing = new Map<string, Promise<void>>();
 
   constructor(fileSystem: BoxFileSystem, adapters: AdapterRegistry = new AdapterRegistry()) {
     this.fileSystem = fileSystem;
@@ -62,19 +63,31 @@ export class BoxStore {
 
   private async openNow(key: string, root: string): Promise<Box> {
     try {
+      // A box still letting go of its files would refuse this opening as locked.
+      await this.closing.get(key);
       const box = await openBoxFiles({
         name: key,
         root,
         fileSystem: this.fileSystem,
         registry: this.adapters,
-        onClose: (closed) => {
-          if (this.open.get(key) === closed) this.open.delete(key);
-        },
+        onClose: (closed, released) => this.forget(key, closed, released),
       });
       this.open.set(key, box);
       return box;
     } finally {
       this.opening.delete(key);
     }
+  }
+
+  private forget(key: string, box: Box, released: Promise<void>): void {
+    if (this.open.get(key) === box) this.open.delete(key);
+    const settled = released.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.closing.set(key, settled);
+    settled.then(() => {
+      if (this.closing.get(key) === settled) this.closing.delete(key);
+    });
   }
 }
