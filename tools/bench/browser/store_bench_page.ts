@@ -194,9 +194,9 @@ async function run(): Promise<Comparison[]> {
     await image.close();
     const registry = new AdapterRegistry();
     comparisons.push({
-      name: `opening a box of ${frames} frames: what of it is decoding the bytes (the rest is OPFS calls)`,
-      ours: { label: "decode alone", value: await timed(() => decodeFileImage(bytes, registry), 5) },
-      other: opened,
+      name: `opening a box of ${frames} frames beside decoding its bytes alone (the rest is OPFS calls)`,
+      ours: opened,
+      other: { label: "decode alone", value: await timed(() => decodeFileImage(bytes, registry), 5) },
       unit: "ms",
     });
     comparisons.push(
