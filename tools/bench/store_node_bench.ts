@@ -93,13 +93,25 @@ await tenMegabytes(
 await tenMegabytes("settings", "small settings and scores", settingEntry, 30);
 
 // 10,000 keys, each written twice: half of the frames are dead.
-await buildBox("ten_thousand", 20_000, (i) => [`key_${i % 10_000}`, i < 10_000 ? i : `second ${i}`]);
-comparisons.push({
-  name: "a box of 10,000 keys in 20,000 small frames: opening",
-  ours: { label: "open", value: await openTime("ten_thousand") },
-  unit: "ms",
-  goal: { kind: "max", factor: 10 },
-});
+const tenThousand = await buildBox("ten_thousand", 20_000, (i) => [
+  `key_${i % 10_000}`,
+  i < 10_000 ? i : `second ${i}`,
+]);
+const tenThousandOpen = await openTime("ten_thousand");
+comparisons.push(
+  {
+    name: "a box of 10,000 keys in 20,000 small frames: opening",
+    ours: { label: "open", value: tenThousandOpen },
+    unit: "ms",
+    goal: { kind: "max", factor: 10 },
+  },
+  {
+    name: "the same opening beside decoding its bytes alone (the rest is file calls and the index)",
+    ours: { label: "open", value: tenThousandOpen },
+    other: { label: "decode alone", value: await timed(() => decodeFileImage(tenThousand, new AdapterRegistry()), 7) },
+    unit: "ms",
+  },
+);
 
 const puts = 10_000;
 const encoder = new TextEncoder();
