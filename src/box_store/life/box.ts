@@ -98,7 +98,11 @@ export class Box {
     if (this.index.deadFrames === 0) return;
     if (!this.compacting) {
       this.compacting = true;
-      await this.queue.readWrite(() => this.rewriteFile());
+      await this.queue.readWrite(() =>
+        this.rewriteFile().catch((error: unknown) => {
+          throw asBoxError(error, "Could not compact box");
+        }),
+      );
       this.compacting = false;
     }
     this.index.deadFrames = 0;
