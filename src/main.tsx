@@ -6,6 +6,7 @@ import { asStartupFailure } from "./configs/startup_failure";
 import { createWebPlatform } from "./platform/web/web_platform";
 import { StartupFailureScreen } from "./screens/startup_failure/startup_failure_screen";
 import { ErrorBoundary } from "./toolkit/error_boundary";
+import "./styles/fonts.css";
 import "./toolkit/toolkit.css";
 
 let root: Root | null = null;
