@@ -4,6 +4,7 @@ import { navigatorKey } from "./configs/basic_config";
 import { analyticsRouteObserver } from "./models/navigation_observer_model";
 import { LevelScreen } from "./screens/level/level_screen";
 import { PlaceholderScreen } from "./screens/placeholder/placeholder_screen";
+import { PlayScreen } from "./screens/play/play_screen";
 import { SettingScreen } from "./screens/setting/setting_screen";
 import { SplashScreen } from "./screens/splash/splash_screen";
 import { AdmobState } from "./state/admob_state";
@@ -25,7 +26,7 @@ const placeholder = (name: string) => (routeArgument: unknown) => (
 export const appRoutes: RouteTable = {
   SplashScreen: () => <SplashScreen />,
   LevelScreen: () => <LevelScreen />,
-  PlayScreen: placeholder("PlayScreen"),
+  PlayScreen: (routeArgument) => <PlayScreen routeArgument={routeArgument} />,
   CollectionScreen: placeholder("CollectionScreen"),
   CollectionDetailScreen: placeholder("CollectionDetailScreen"),
   DownloadCollectionScreen: placeholder("DownloadCollectionScreen"),

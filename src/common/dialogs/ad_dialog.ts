@@ -1,0 +1,3 @@
+export function showInertialAds(action: () => void): void {
+  action();
+}

@@ -1,0 +1,36 @@
+/** Opening the game's dialogs over the violet barrier, tied to the page they were opened over. */
+import type { ReactNode } from "react";
+import { showDialog } from "../../toolkit/dialogs";
+import type { Route } from "../../toolkit/navigator_route";
+import type { NavigatorState } from "../../toolkit/navigator_state";
+
+/** 0xB09880B2: violet at 69 %. */
+export const dialogBarrierColor = "rgba(152, 128, 178, 0.69)";
+
+function topPage(navigator: NavigatorState): Route | null {
+  return [...navigator.routes].reverse().find((route) => route.isPage) ?? null;
+}
+
+export interface GameDialogOptions {
+  name: string;
+  builder: () => ReactNode;
+  barrierDismissible: boolean;
+}
+
+/**
+ * Shows a dialog over the current page. When that page leaves the stack first (the player left the screen), the
+ * dialog goes with it, so no dialog of a closed screen is left behind.
+ */
+export function showGameDialog<T>(navigator: NavigatorState, options: GameDialogOptions): Promise<T | undefined> {
+  const owner = topPage(navigator);
+  const result = showDialog<T>(navigator, { ...options, barrierColor: dialogBarrierColor });
+  const popup = navigator.top;
+  const stop = navigator.addListener(() => {
+    if (!popup.isActive) stop();
+    else if (owner && !owner.isActive) {
+      stop();
+      navigator.removeRoute(popup);
+    }
+  });
+  return result;
+}

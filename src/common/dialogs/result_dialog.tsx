@@ -1,0 +1,156 @@
+/** The dialog at the end of a level: the outcome, its stars, and the ways on through the ad step. */
+import { type CSSProperties, useEffect, useRef, useState } from "react";
+import { navigatorKey } from "../../configs/basic_config";
+import { LEVEL_COUNT, levelStarsFor } from "../../configs/level_table";
+import { useBackHandler, useNavigator, useRoute } from "../../toolkit/frame_context";
+import type { Route } from "../../toolkit/navigator_route";
+import type { NavigatorState } from "../../toolkit/navigator_state";
+import { w } from "../../toolkit/scaling";
+import { showInertialAds } from "./ad_dialog";
+import { DialogClouds, TextButton } from "./dialog_parts";
+import { showGameDialog } from "./dialog_route";
+import { logClick } from "./log_click";
+import "./dialogs.css";
+
+const images = "/assets/images";
+
+interface ResultDialogProps {
+  level: number;
+  score: number;
+  time: number;
+  levelsAction: () => void;
+  replayAction: () => void;
+  nextLevelAction: () => void;
+  /** The page the dialog was opened over: the play screen, which the way to the levels closes. */
+  playPage: Route | null;
+}
+
+const starStyles: readonly ((zeroStars: boolean) => CSSProperties)[] = [
+  () => ({ width: w(32), left: w(8), bottom: w(14), transform: "rotate(0.261799rad)" }),
+  (zeroStars) => {
+    const width = zeroStars ? 42 : 45;
+    return { width: w(width), left: `calc(50% - ${w(width / 2)})`, bottom: w(-6) };
+  },
+  () => ({ width: w(32), right: w(8), bottom: w(14), transform: "rotate(0.999776955rad)" }),
+];
+
+function LevelBadge({ level, stars }: { level: number; stars: number }) {
+  return (
+    <div className="result-badge" aria-hidden="true">
+      <img className="result-badge-picture" src={`${images}/${stars > 0 ? "level" : "level_unavailable"}.png`} alt="" />
+      <span className="result-badge-number">{level}</span>
+      {starStyles.map((style, index) => (
+        <img
+          // biome-ignore lint/suspicious/noArrayIndexKey: the three stars are fixed places of the arc.
+          key={index}
+          className="result-badge-star"
+          style={style(stars === 0)}
+          src={`${images}/${stars > index ? "star_bright_fill" : "star_bright_outline"}.png`}
+          alt=""
+        />
+      ))}
+    </div>
+  );
+}
+
+function closePlayPage(navigator: NavigatorState, playPage: Route | null): void {
+  if (playPage?.isActive) navigator.removeRoute(playPage);
+}
+
+function ResultDialog(props: ResultDialogProps) {
+  const { level, score, time, playPage } = props;
+  const navigator = useNavigator();
+  const route = useRoute();
+  const stars = levelStarsFor(level, score);
+  const won = stars > 0;
+  const title = won ? "CONGRATULATIONS!" : "LOSE";
+  const chosen = useRef(false);
+  // One way out only: a second tap while the ad step runs must not start a second continuation.
+  const choose = (clickId: string | null, continuation: () => void): void => {
+    if (chosen.current) return;
+    chosen.current = true;
+    if (clickId) logClick(clickId);
+    showInertialAds(continuation);
+  };
+  const toLevels = (clickId: string | null): void =>
+    choose(clickId, () => {
+      props.levelsAction();
+      closePlayPage(navigator, playPage);
+    });
+  const closeThen = (action: () => void) => () => {
+    navigator.removeRoute(route);
+    action();
+  };
+  useBackHandler(() => {
+    toLevels(null);
+    return false;
+  });
+  const [announcement, setAnnouncement] = useState("");
+  useEffect(() => {
+    const starsText = won ? `, ${stars} ${stars === 1 ? "star" : "stars"}` : "";
+    setAnnouncement(`${title} Level ${level}${starsText}. Score ${score}, time ${time} seconds.`);
+  }, [title, level, stars, won, score, time]);
+  return (
+    <div className="game-dialog result-dialog">
+      <p className="visually-hidden" role="status" aria-live="polite">
+        {announcement}
+      </p>
+      <LevelBadge level={level} stars={stars} />
+      <div className="result-bottom">
+        <DialogClouds layer="behind" />
+        <div className="dialog-panel result-panel">
+          <h2 className="dialog-title">{title}</h2>
+          <span>Time: {time}s</span>
+          <span>Score: {score}</span>
+          <div className="result-buttons">
+            <TextButton picture="orange_light_button" onClick={() => toLevels("back level")}>
+              Levels
+            </TextButton>
+            <TextButton picture="orange_light_button" onClick={() => choose("replay", closeThen(props.replayAction))}>
+              Play again
+            </TextButton>
+          </div>
+        </div>
+        <DialogClouds layer="front" />
+      </div>
+      {won && level < LEVEL_COUNT ? (
+        <TextButton
+          picture="orange_light_button"
+          className="result-next"
+          onClick={() => choose("next level", closeThen(props.nextLevelAction))}
+        >
+          NEXT LEVEL
+        </TextButton>
+      ) : null}
+    </div>
+  );
+}
+
+/** Shows the result of a level and completes when the dialog has closed; with no navigator it completes at once. */
+export async function showCompleteLevel(
+  level: number,
+  levelsAction: () => void,
+  nextLevelAction: () => void,
+  replayAction: () => void,
+  score: number,
+  elapsed: number,
+): Promise<void> {
+  const navigator = navigatorKey.currentNavigator;
+  if (!navigator) return;
+  const playPage = [...navigator.routes].reverse().find((route) => route.isPage) ?? null;
+  await showGameDialog(navigator, {
+    name: "ResultDialog",
+    barrierDismissible: false,
+    builder: () => (
+      <ResultDialog
+        level={level}
+        score={score}
+        time={elapsed}
+        levelsAction={levelsAction}
+        nextLevelAction={nextLevelAction}
+        replayAction={replayAction}
+        playPage={playPage}
+      />
+    ),
+  });
+}

@@ -1,0 +1,77 @@
+/** The play screen's top bar (back, level, sound, replay) and its header of time, score and best score. */
+import type { AudioState } from "../../state/audio_state";
+import type { PlayState } from "../../state/play_state";
+import { t } from "../../toolkit/scaling";
+import { useSelect } from "../../toolkit/use_select";
+
+const buttons = "/assets/images/buttons";
+
+interface TopBarProps {
+  play: PlayState;
+  audio: AudioState;
+  onBack: () => void;
+  onReplay: () => void;
+}
+
+export function PlayTopBar({ play, audio, onBack, onReplay }: TopBarProps) {
+  const level = useSelect(play, (state) => state.level);
+  const isPlaySound = useSelect(audio, (state) => state.isPlaySound);
+  const small = { width: t(45), height: t(45) };
+  return (
+    <div className="play-top-bar">
+      <button
+        type="button"
+        className="picture-button"
+        aria-label="Back"
+        style={{ width: t(56), height: t(56), backgroundImage: `url(${buttons}/back.png)` }}
+        onClick={onBack}
+      />
+      <h1 className="play-level-label">Level {level}</h1>
+      <button
+        type="button"
+        className="picture-button"
+        aria-label="Sound"
+        aria-pressed={isPlaySound}
+        style={{ ...small, backgroundImage: `url(${buttons}/${isPlaySound ? "speaker" : "speaker_mute"}.png)` }}
+        onClick={() => {
+          audio.isPlaySound = !isPlaySound;
+        }}
+      />
+      <button
+        type="button"
+        className="picture-button"
+        aria-label="Play again"
+        style={{ ...small, backgroundImage: `url(${buttons}/redo.png)` }}
+        onClick={onReplay}
+      />
+    </div>
+  );
+}
+
+export function PlayHeader({ play }: { play: PlayState }) {
+  const time = useSelect(play, (state) => state.time);
+  const score = useSelect(play, (state) => state.score);
+  const bestScore = useSelect(play, (state) => state.bestScore);
+  return (
+    <div className="play-header">
+      <div className="play-header-column">
+        <span className="play-header-label">Time</span>
+        <span className={`play-header-value${time < 1 ? " is-late" : ""}`} data-testid="play-time">
+          {time} s
+        </span>
+      </div>
+      <div className="play-header-column">
+        <span className="play-header-label">Score</span>
+        <span className="play-header-value" data-testid="play-score">
+          {score}
+        </span>
+      </div>
+      <div className="play-header-column">
+        <span className="play-header-label">Best Score</span>
+        <span className="play-header-value" data-testid="play-best-score">
+          {bestScore}
+        </span>
+      </div>
+    </div>
+  );
+}

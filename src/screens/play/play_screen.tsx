@@ -1,0 +1,143 @@
+/** The screen a level is played on: top bar, score bar, header, card grid and the centre overlay. */
+import { useCallback, useEffect, useState } from "react";
+import { ConfirmContent, showConfirmDialog } from "../../common/dialogs/confirm_dialog";
+import { levelDialogs } from "../../common/dialogs/level_dialogs";
+import { logClick } from "../../common/dialogs/log_click";
+import { AudioState } from "../../state/audio_state";
+import { navigatorPlayDialogs } from "../../state/play_dialogs";
+import { PlayState } from "../../state/play_state";
+import { useAppState, useBackHandler, useNavigator, useOverlay, useRoute } from "../../toolkit/frame_context";
+import { useSelect } from "../../toolkit/use_select";
+import { ScoreOverlay, TimeBonus } from "./components/score_overlay";
+import { ScoreProcess } from "./components/score_process";
+import { levelOfArgument } from "./level_argument";
+import { announcePlay } from "./play_announcements";
+import { PlayAnnouncer, PlayAnnouncerView } from "./play_announcer";
+import { PlayHeader, PlayTopBar } from "./play_bars";
+import { PlayWidget } from "./play_widget";
+import { playScreenSoundPlayer } from "./sound_player";
+import "../../common/dialogs/dialogs.css";
+import "./play_screen.css";
+
+const runningOutWarning = "You are running out of time";
+
+interface PlayStates {
+  play: PlayState;
+  audio: AudioState;
+  announcer: PlayAnnouncer;
+}
+
+/** Made when the screen mounts and disposed when it unmounts, so a remount never keeps a dead or a second clock. */
+function usePlayStates(routeArgument: unknown): PlayStates | null {
+  const appState = useAppState();
+  const overlay = useOverlay();
+  const [states, setStates] = useState<PlayStates | null>(null);
+  useEffect(() => {
+    const audio = new AudioState(appState.settingBox, playScreenSoundPlayer());
+    const play = new PlayState(appState.collection, levelOfArgument(routeArgument), {
+      settingsBox: appState.settingBox,
+      dialogs: navigatorPlayDialogs(levelDialogs),
+    });
+    play.audioState = audio;
+    const announcer = new PlayAnnouncer();
+    const stopAnnouncing = announcePlay(play, announcer);
+    const liveRegion = overlay.insert(() => <PlayAnnouncerView announcer={announcer} />);
+    setStates({ play, audio, announcer });
+    return () => {
+      stopAnnouncing();
+      liveRegion.remove();
+      play.dispose();
+      audio.dispose();
+      announcer.dispose();
+    };
+  }, [appState, overlay, routeArgument]);
+  return states;
+}
+
+export function PlayScreen({ routeArgument }: { routeArgument?: unknown }) {
+  const states = usePlayStates(routeArgument);
+  const navigator = useNavigator();
+  const route = useRoute();
+  const appState = useAppState();
+  const documentsPath = useCallback(() => appState.path, [appState]);
+
+  const onPop = async (): Promise<void> => {
+    if (!states) return;
+    const { play } = states;
+    console.log(String(play.isFinishing));
+    if (play.isFinishing) return;
+    logClick("back level");
+    const answer = await showConfirmDialog(
+      navigator,
+      "Back",
+      <ConfirmContent
+        title="BACK TO LEVELS"
+        message={"Game results will not be saved\nAre you sure you want to come back?"}
+        warning={runningOutWarning}
+      />,
+    );
+    if (answer === true && route.isActive && play.isActive) navigator.removeRoute(route);
+  };
+
+  const onRePlay = async (): Promise<void> => {
+    if (!states) return;
+    const { play } = states;
+    if (play.isFinishing) return;
+    logClick("replay");
+    const answer = await showConfirmDialog(
+      navigator,
+      "Play again",
+      <ConfirmContent title="PLAY AGAIN" message="Are you sure you want to play again?" warning={runningOutWarning} />,
+    );
+    if (answer === true && route.isActive && play.isActive && !play.isFinishing) {
+      play.resetPlayState();
+      void play.waitUserAction();
+    }
+  };
+
+  // The back action never closes the screen by itself: it asks first.
+  useBackHandler(() => {
+    void onPop();
+    return false;
+  });
+
+  return (
+    <main className="play-screen">
+      {states ? (
+        <>
+          <div className="play-column">
+            <PlayTopBar
+              play={states.play}
+              audio={states.audio}
+              onBack={() => void onPop()}
+              onReplay={() => void onRePlay()}
+            />
+            <PlayScoreProcess play={states.play} />
+            <PlayHeader play={states.play} />
+            <PlayWidget play={states.play} documentsPath={documentsPath} />
+          </div>
+          <img className="play-cloud" src="/assets/images/play_cloud.png" alt="" />
+          <CentreOverlay play={states.play} />
+        </>
+      ) : null}
+    </main>
+  );
+}
+
+function PlayScoreProcess({ play }: { play: PlayState }) {
+  const score = useSelect(play, (state) => state.score);
+  const stars = useSelect(play, (state) => state.starThresholds);
+  return <ScoreProcess score={score} stars={stars} />;
+}
+
+function CentreOverlay({ play }: { play: PlayState }) {
+  const score = useSelect(play, (state) => state.score);
+  const streak = useSelect(play, (state) => state.streak);
+  const time = useSelect(play, (state) => state.time);
+  const isShowTimeBonus = useSelect(play, (state) => state.isShowTimeBonus);
+  return (
+    <div className="play-centre-overlay">
+      {isShowTimeBonus ? <TimeBonus time={time} /> : <ScoreOverlay score={score} streak={streak} />}
+    </div>
+  );
+}

@@ -1,0 +1,121 @@
+/** The card grid: equal columns side by side and equal rows, the cards laid out row by row. */
+import { type KeyboardEvent, useCallback, useEffect, useRef } from "react";
+import type { PlayState } from "../../state/play_state";
+import { w } from "../../toolkit/scaling";
+import { useSelect } from "../../toolkit/use_select";
+import { PlayCard } from "./components/play_card";
+
+const arrowSteps: Readonly<Record<string, [number, number]>> = {
+  ArrowLeft: [-1, 0],
+  ArrowRight: [1, 0],
+  ArrowUp: [0, -1],
+  ArrowDown: [0, 1],
+};
+
+const deckKeys = new WeakMap<object, number>();
+let nextDeckKey = 1;
+
+/** A key per dealt list, so a new deck or a reshuffle draws every card afresh. */
+function deckKey(list: object): number {
+  let key = deckKeys.get(list);
+  if (key === undefined) {
+    key = nextDeckKey++;
+    deckKeys.set(list, key);
+  }
+  return key;
+}
+
+export interface PlayWidgetProps {
+  play: PlayState;
+  documentsPath: () => string;
+}
+
+export function PlayWidget({ play, documentsPath }: PlayWidgetProps) {
+  const colCount = useSelect(play, (state) => state.colCount);
+  const rowCount = useSelect(play, (state) => state.rowCount);
+  const playList = useSelect(play, (state) => state.playList);
+  const grid = useRef<HTMLElement>(null);
+
+  // The start dialog opens once the first frame of the grid has been drawn.
+  useEffect(() => {
+    let timeout: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timeout = setTimeout(() => void play.waitUserAction(), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timeout);
+    };
+  }, [play]);
+
+  const cardButton = useCallback(
+    (index: number): HTMLButtonElement | null =>
+      grid.current?.querySelector<HTMLButtonElement>(`[data-card-index="${index}"]`) ?? null,
+    [],
+  );
+
+  /** Keeps the keyboard in the grid when the focused card's pair is found: the next card on takes the focus. */
+  const onFocusLost = useCallback(
+    (index: number) => {
+      const count = colCount * rowCount;
+      for (let step = 1; step < count; step++) {
+        const next = cardButton((index + step) % count);
+        if (next) {
+          next.focus();
+          return;
+        }
+      }
+    },
+    [colCount, rowCount, cardButton],
+  );
+
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>): void => {
+    const step = arrowSteps[event.key];
+    const from = Number((event.target as HTMLElement).dataset?.cardIndex);
+    if (!step || !Number.isInteger(from)) return;
+    event.preventDefault();
+    let column = from % colCount;
+    let row = Math.trunc(from / colCount);
+    for (;;) {
+      column += step[0];
+      row += step[1];
+      if (column < 0 || column >= colCount || row < 0 || row >= rowCount) return;
+      const next = cardButton(row * colCount + column);
+      if (next) {
+        next.focus();
+        return;
+      }
+    }
+  };
+
+  const margin = 25 / colCount;
+  const backInset = 174 / (colCount * rowCount);
+  const key = deckKey(playList);
+  return (
+    <section
+      className="play-grid"
+      ref={grid}
+      aria-label="Cards"
+      onKeyDown={onKeyDown}
+      style={{
+        gridTemplateColumns: `repeat(${colCount}, minmax(0, 1fr))`,
+        gridTemplateRows: `repeat(${rowCount}, minmax(0, 1fr))`,
+      }}
+    >
+      {Array.from({ length: colCount * rowCount }, (_, index) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: a cell is its place in the grid, keyed afresh for every deal.
+        <div key={`${key}-${index}`} className="play-grid-cell" style={{ padding: `${w(margin)} ${w(margin)}` }}>
+          {index < playList.length ? (
+            <PlayCard
+              play={play}
+              index={index}
+              backInset={backInset}
+              documentsPath={documentsPath}
+              onFocusLost={onFocusLost}
+            />
+          ) : null}
+        </div>
+      ))}
+    </section>
+  );
+}

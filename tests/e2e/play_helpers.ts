@@ -1,0 +1,56 @@
+import { expect, type Page } from "@playwright/test";
+import { levelBadge, openMap } from "./map_seeding";
+
+export const cardButtons = (page: Page) => page.getByRole("button", { name: /^Card \d+, / });
+export const faceDownCards = (page: Page) => page.getByRole("button", { name: /^Card \d+, face down$/ });
+export const card = (page: Page, number: number) => page.getByRole("button", { name: new RegExp(`^Card ${number}, `) });
+
+/** Opens the map and taps an open level's badge, so its start dialog shows. */
+export async function openLevel(page: Page, level: number): Promise<void> {
+  await openMap(page);
+  await levelBadge(page, level).click();
+  await expect(page.getByRole("button", { name: "Start" })).toBeVisible();
+}
+
+/** Taps "Start" and reads every face while the memorise phase shows them: card number to picture name. */
+export async function startAndMemorise(page: Page): Promise<Map<number, string>> {
+  await page.getByRole("button", { name: "Start" }).click();
+  await expect
+    .poll(async () => (await cardButtons(page).count()) > 0 && (await faceDownCards(page).count()) === 0)
+    .toBe(true);
+  const names = await cardButtons(page).evaluateAll((buttons) =>
+    buttons.map((button) => button.getAttribute("aria-label") ?? ""),
+  );
+  const faces = new Map<number, string>();
+  for (const name of names) {
+    const [, number, picture] = /^Card (\d+), (.+)$/.exec(name) ?? [];
+    faces.set(Number(number), picture);
+  }
+  return faces;
+}
+
+/** The pairs of a deck as card numbers, from the faces read during the memorise phase. */
+export function pairsOf(faces: Map<number, string>): [number, number][] {
+  const first = new Map<string, number>();
+  const pairs: [number, number][] = [];
+  for (const [number, picture] of [...faces].sort(([a], [b]) => a - b)) {
+    const partner = first.get(picture);
+    if (partner === undefined) first.set(picture, number);
+    else pairs.push([partner, number]);
+  }
+  return pairs;
+}
+
+/** Turns the two cards of a pair, one after the other, and waits until both cells are empty. */
+export async function findPair(page: Page, [first, second]: [number, number]): Promise<void> {
+  await page.getByRole("button", { name: `Card ${first}, face down` }).click();
+  await expect(card(page, first)).not.toHaveAccessibleName(/face down$/);
+  await page.getByRole("button", { name: `Card ${second}, face down` }).click();
+  await expect(card(page, first)).toHaveCount(0);
+  await expect(card(page, second)).toHaveCount(0);
+}
+
+/** Waits until the memorise phase is over and every card lies face down. */
+export async function waitForPlay(page: Page, cards: number): Promise<void> {
+  await expect(faceDownCards(page)).toHaveCount(cards, { timeout: 20000 });
+}
