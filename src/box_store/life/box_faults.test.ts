@@ -94,6 +94,25 @@ describe("a failed write", () => {
   });
 });
 
+describe("a failed write behind a compaction", () => {
+  it("brings back a value that the compaction kept, so the box and its file still agree", async () => {
+    const { memory, faulty, box } = await openFaulty();
+    for (let i = 0; i < 5; i++) await box.put("j", `kept ${i}`);
+    const compaction = box.compact();
+    faulty.fail("write", { match: isData });
+    const refused = box.put("k", "refused");
+    await compaction;
+    expect(await settled(refused)).toBe("io");
+    expect(box.get("k")).toBe("old");
+    // A second compaction copies from the offsets the first one gave: the value must still be there.
+    await box.put("j", "after");
+    await box.put("j", "again");
+    await box.compact();
+    await box.close();
+    expect(await reopened(memory)).toEqual({ k: "old", j: "again" });
+  });
+});
+
 describe("a failed compaction", () => {
   it("is reported to the put that called for it, whose data is written all the same, and is not tried again", async () => {
     const { memory, faulty, box } = await openFaulty();
