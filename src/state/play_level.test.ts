@@ -4,7 +4,7 @@ import { ScriptedRandom } from "../common/scripted_random";
 import { AppState } from "./app_state";
 import { MapSettingsBox } from "./map_settings_box";
 import { PlayState } from "./play_state";
-import { pairIndices, photoCollection, playFixture, tap, tapPair } from "./play_test_fixture";
+import { pairIndices, photoCollection, playFixture, tap, tapMs, tapPair } from "./play_test_fixture";
 import type { RecordingPlayDialogs } from "./recording_play_dialogs";
 
 beforeEach(() => {
@@ -146,11 +146,19 @@ describe("PlayState dispose", () => {
   it("keeps the best score of a level closed between its last pair and its result", async () => {
     const { play, dialogs, settingsBox } = playFixture({ level: 2 });
     await play.waitUserAction();
-    for (const pair of pairIndices(play)) await tapPair(play, pair);
+    const pairs = pairIndices(play);
+    const last = pairs.pop() as [number, number];
+    for (const pair of pairs) await tapPair(play, pair);
+    await tap(play, last[0]);
+    void play.onFlipCard(last[1]);
+    await vi.advanceTimersByTimeAsync(tapMs);
     expect(play.isFinishing).toBe(true);
     const time = play.time;
+    const notified = vi.fn();
+    play.addListener(notified);
     play.dispose();
     await vi.advanceTimersByTimeAsync(2000);
+    expect(notified).not.toHaveBeenCalled();
     expect(dialogs.results).toHaveLength(0);
     expect((settingsBox as MapSettingsBox).values.get("level2 best")).toBe(450 + 10 * time);
   });

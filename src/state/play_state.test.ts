@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { PlayState } from "./play_state";
-import { missIndices, pairIndices, playFixture, tap, tapPair } from "./play_test_fixture";
+import { missIndices, pairIndices, playFixture, tap, tapMs, tapPair } from "./play_test_fixture";
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -57,11 +57,18 @@ describe("PlayState scoring", () => {
     await tap(play, last[0]);
     await toJustAfterTick(clockStart);
     play.time = timeLeft;
-    await tap(play, last[1]);
+    let lastTapDone = false;
+    const lastTap = play.onFlipCard(last[1]).then(() => {
+      lastTapDone = true;
+    });
+    await vi.advanceTimersByTimeAsync(tapMs);
     expect([play.score, play.isFinishing, play.isShowTimeBonus]).toEqual([450, true, false]);
     await vi.advanceTimersByTimeAsync(100);
     expect([play.score, play.isFinishing, play.isShowTimeBonus]).toEqual([finalScore, true, true]);
+    // The tap that found the last pair is processed only once the result has been offered.
+    expect(lastTapDone).toBe(false);
     await vi.advanceTimersByTimeAsync(5000);
+    await lastTap;
     expect(play.time).toBe(timeLeft);
     expect(dialogs.results.map(({ score, elapsed }) => [score, elapsed])).toEqual([[finalScore, elapsed]]);
   });

@@ -219,12 +219,14 @@ export class PlayState extends ChangeNotifier {
 
   /** Ends the object: the clock and every pending step stop, and nobody is notified again. */
   override dispose(): void {
-    if (this.isActive && this.isFinishing && !this._resultOffered) this._settleUnofferedResult();
+    const unsettled = this.isActive && this.isFinishing && !this._resultOffered;
     this.isActive = false;
     this._round++;
     this._cancelTimer();
     this._timers.dispose();
     super.dispose();
+    // Settled after the listeners are gone: the earned score is kept, and nobody is told any more.
+    if (unsettled) this._settleUnofferedResult();
   }
 
   private async _flip(index: number, round: number): Promise<void> {
@@ -244,7 +246,9 @@ export class PlayState extends ChangeNotifier {
     if (this.firstIndex === null) {
       this.firstIndex = index;
     } else {
-      this._compare(this.playList[this.firstIndex], card, round);
+      // The last pair's tap goes on through the level's finishing steps before it lets the first card go.
+      await this._compare(this.playList[this.firstIndex], card, round);
+      if (!this._isCurrent(round)) return;
       this.firstIndex = null;
     }
     await this._timers.delay(compareDelayMs);
@@ -254,7 +258,7 @@ export class PlayState extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  private _compare(first: CardModel, second: CardModel, round: number): void {
+  private async _compare(first: CardModel, second: CardModel, round: number): Promise<void> {
     if (!first.equals(second)) {
       first.isOpen = false;
       second.isOpen = false;
@@ -266,7 +270,7 @@ export class PlayState extends ChangeNotifier {
     second.isVisible = false;
     this.streak++;
     this.score = this.score + pairPoints + streakPoints * (this.streak - 1);
-    if (!this.playList.some((card) => card.isVisible)) void this._finishLevel(round);
+    if (!this.playList.some((card) => card.isVisible)) await this._finishLevel(round);
   }
 
   private async _finishLevel(round: number): Promise<void> {

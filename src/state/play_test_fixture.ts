@@ -57,10 +57,17 @@ export function missIndices(play: PlayState): [number, number] {
   return [first[0], second[0]];
 }
 
+/** The tap that finds the last pair also waits out the time bonus and the pause before the result. */
+export const lastPairExtraMs = 800;
+
 /** Taps a card and lets its processing finish. */
 export async function tap(play: PlayState, index: number): Promise<void> {
-  const done = play.onFlipCard(index);
+  let finished = false;
+  const done = play.onFlipCard(index).then(() => {
+    finished = true;
+  });
   await vi.advanceTimersByTimeAsync(tapMs);
+  if (!finished) await vi.advanceTimersByTimeAsync(lastPairExtraMs);
   await done;
 }
 
