@@ -59,7 +59,7 @@ export function ScoreProcess({ score, stars }: ScoreProcessProps) {
       aria-hidden="true"
     >
       <div className="score-process-bar">
-        <div className="score-process-fill" style={{ width: `${fill * 100}%` }} data-fill={fill.toFixed(4)} />
+        <div className="score-process-fill" style={{ transform: `scaleX(${fill})` }} data-fill={fill.toFixed(4)} />
       </div>
       {marks.positions.map((position, index) => (
         <ProcessStar
