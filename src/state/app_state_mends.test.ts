@@ -60,9 +60,9 @@ describe("a listed id without a stored record", () => {
   }
 
   /**
-   * Starts a game that already holds a downloaded and an own collection, then runs `act`, whose write to the
-   * collections file stops after `cut` bytes (or runs whole without a cut). Gives the back end and the bytes
-   * that `act` added to the file.
+   * Starts a game that already holds a downloaded and an own collection, then runs `act`, during whose write to
+   * the collections file the game dies after `cut` bytes (or runs whole without a cut). Gives the back end and
+   * the bytes that `act` added to the file.
    */
   async function runCut(cut: number | null, act: (run: Run) => Promise<unknown>) {
     const inner = new MemoryFileSystem();
@@ -73,9 +73,11 @@ describe("a listed id without a stored record", () => {
     // Writes reach the file in order, so this one's completion follows every earlier one.
     await collectionsBox(run).put("settled", true);
     const before = fileLength(inner);
-    if (cut !== null) faulty.shortWrite({ writtenBytes: cut, match: (path) => path === collectionsFile });
+    // A crash, not a failed write: the store cuts off what a failed write left, but a dead game cannot.
+    if (cut !== null) faulty.crashAfter(cut);
     await act(run).catch(() => {});
-    await endRun(run);
+    // After a crash the back end refuses everything, closing too.
+    await (cut === null ? endRun(run) : endRun(run).catch(() => {}));
     return { fileSystem: inner, added: fileLength(inner) - before };
   }
 

@@ -134,11 +134,23 @@ export class Box {
         throw new BoxError("io", `Only ${written} of ${encoded.bytes.length} bytes reached ${this.parts.paths.data}.`);
       }
     } catch (error) {
-      // The next batch goes to the same offset, over whatever this one left behind.
+      await this.cutFailedTail();
       this.index.undo(batch);
       throw asBoxError(error, `Could not write to ${this.parts.paths.data}`);
     }
     this.writeOffset = this.index.commit(batch, encoded.lengths, this.writeOffset);
+  }
+
+  /**
+   * Whole frames that a failed write left behind would come back at the next opening, though the box has undone
+   * them. Cutting them off is best effort: the next batch goes to the same offset and overwrites them anyway.
+   */
+  private async cutFailedTail(): Promise<void> {
+    try {
+      await this.dataFile.truncate(this.writeOffset);
+    } catch {
+      // The write's own error is the one the caller needs.
+    }
   }
 
   private async rewriteFile(): Promise<void> {

@@ -65,6 +65,31 @@ describe("a failed write", () => {
     expect(await reopened(memory)).toEqual({ k: "old", j: "kept", n: 2 });
   });
 
+  // Ending on a frame boundary leaves a whole, valid frame of the undone batch in the file.
+  const firstFrame = framesOf([["k", "x".repeat(40)]]).length;
+  it.each([
+    {
+      name: "a short write",
+      arm: (fs: FaultyFileSystem) => fs.shortWrite({ match: isData, writtenBytes: firstFrame }),
+    },
+    {
+      name: "a refused write",
+      arm: (fs: FaultyFileSystem) => fs.fail("write", { match: isData, writtenBytes: firstFrame }),
+    },
+  ])("after $name that left whole frames behind, they are cut off and stay undone on reopening", async ({ arm }) => {
+    const { memory, faulty, box } = await openFaulty();
+    const good = memory.bytesOf(data);
+    arm(faulty);
+    const failing = box.putAll([
+      ["k", "x".repeat(40)],
+      ["added", 1],
+    ]);
+    expect(await settled(failing)).toBe("io");
+    expect(memory.bytesOf(data)).toEqual(good);
+    await box.close();
+    expect(await reopened(memory)).toEqual({ k: "old", j: "kept" });
+  });
+
   it.each([
     {
       name: "a later pending batch keeps its value when the earlier one fails",
