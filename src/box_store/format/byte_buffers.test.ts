@@ -62,3 +62,30 @@ describe("ByteReader", () => {
     expect(bytes[5]).toBe(2);
   });
 });
+
+describe("ByteReader texts", () => {
+  const encoder = new TextEncoder();
+
+  it.each([
+    ["empty", ""],
+    ["short ASCII", "key_1"],
+    ["ASCII of 64 bytes", "a".repeat(63) + "z"],
+    ["ASCII of 65 bytes", "b".repeat(64) + "y"],
+    ["control bytes and NUL", "\u0000\u0001\u007f"],
+    ["a two-byte character last", `${"c".repeat(31)}é`],
+    ["a two-byte character first", `é${"d".repeat(40)}`],
+    ["astral characters", "🃏 pairs"],
+  ])("reads %s back as written, one after another in the same bytes", (_name, text) => {
+    const other = "other";
+    const bytes = Uint8Array.from([...encoder.encode(text), ...encoder.encode(other)]);
+    const reader = new ByteReader(bytes);
+    const first = reader.readUtf8(bytes.length - other.length);
+    expect(first).toBe(text);
+    expect(reader.readUtf8(other.length)).toBe(other);
+  });
+
+  it("refuses malformed UTF-8 in a short text", () => {
+    const reader = new ByteReader(Uint8Array.from([0x6b, 0xc3, 0x28, 0x6b]));
+    expect(() => reader.readUtf8(4)).toThrow(expect.objectContaining({ code: "corrupt-frame" }));
+  });
+});
