@@ -29,7 +29,8 @@ export class Box {
   private readonly parts: OpenedBox;
   private readonly index: BoxIndex;
   private readonly queue = new OperationQueue();
-  private dataFile: BoxFile;
+  /** Null once a compaction has let go of the handle and could not open the new file; the next task retries. */
+  private dataFile: BoxFile | null;
   private writeOffset: number;
   private closed = false;
   private compacting = false;
@@ -129,7 +130,8 @@ export class Box {
 
   private async appendBatch(batch: PendingBatch, encoded: { bytes: Uint8Array; lengths: number[] }): Promise<void> {
     try {
-      const written = await this.dataFile.write(encoded.bytes, this.writeOffset);
+      const file = await this.openDataFile();
+      const written = await file.write(encoded.bytes, this.writeOffset);
       if (written !== encoded.bytes.length) {
         throw new BoxError("io", `Only ${written} of ${encoded.bytes.length} bytes reached ${this.parts.paths.data}.`);
       }
@@ -147,7 +149,7 @@ export class Box {
    */
   private async cutFailedTail(): Promise<void> {
     try {
-      await this.dataFile.truncate(this.writeOffset);
+      await this.dataFile?.truncate(this.writeOffset);
     } catch {
       // The write's own error is the one the caller needs.
     }
@@ -156,32 +158,40 @@ export class Box {
   private async rewriteFile(): Promise<void> {
     const { fileSystem, paths } = this.parts;
     const frames = this.index.framesToKeep();
+    const source = await this.openDataFile();
     const target = await fileSystem.openFile(paths.compacted, { create: true, truncate: true });
     try {
-      await copyFrames(this.dataFile, frames, target);
+      await copyFrames(source, frames, target);
       // Without this, a power loss soon after the rename could leave an empty data file in place of the box.
       await target.flush();
     } finally {
       await closeQuietly(target);
     }
     // OPFS cannot move a file over one that has an open sync access handle.
-    await this.dataFile.close();
-    try {
-      await fileSystem.rename(paths.compacted, paths.data);
-    } finally {
-      this.dataFile = await fileSystem.openFile(paths.data, { create: false, truncate: false });
-    }
-    this.writeOffset = await this.dataFile.size();
+    this.dataFile = null;
+    await source.close();
+    await fileSystem.rename(paths.compacted, paths.data);
+    // From here the new file is the box's: its offsets are known from the copy, before anything else can fail.
     let offset = 0;
     for (const frame of frames) {
       frame.offset = offset;
       offset += frame.length;
     }
+    this.writeOffset = offset;
+    await this.openDataFile();
+  }
+
+  private async openDataFile(): Promise<BoxFile> {
+    if (!this.dataFile) {
+      const { fileSystem, paths } = this.parts;
+      this.dataFile = await fileSystem.openFile(paths.data, { create: false, truncate: false });
+    }
+    return this.dataFile;
   }
 
   private async releaseFiles(): Promise<void> {
     const { fileSystem, paths, lock } = this.parts;
-    await closeQuietly(this.dataFile);
+    if (this.dataFile) await closeQuietly(this.dataFile);
     await lock.release();
     await fileSystem.deleteFile(paths.lock);
   }

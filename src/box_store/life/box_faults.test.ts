@@ -157,6 +157,30 @@ describe("a failed compaction", () => {
   });
 });
 
+describe("a compaction that fails after its rename", () => {
+  it.each([
+    {
+      name: "reopening the data file is refused once",
+      arm: (fs: FaultyFileSystem) => fs.fail("openFile", { match: isData }),
+      outcome: "io",
+    },
+    { name: "every size is refused", arm: (fs: FaultyFileSystem) => fs.fail("size", { times: 1000 }), outcome: "ok" },
+  ])("when $name, writes go on at the end of the new file", async ({ arm, outcome }) => {
+    const { memory, faulty, box } = await openFaulty();
+    for (let i = 0; i < 60; i++) await box.put("k", i);
+    arm(faulty);
+    expect(await settled(box.put("k", "sixty-first"))).toBe(outcome);
+    expect(decodedPairs(memory.bytesOf(data) ?? new Uint8Array())).toEqual([
+      ["j", "kept"],
+      ["k", "sixty-first"],
+    ]);
+    for (let i = 0; i < 3; i++) expect(await settled(box.put(`after ${i}`, i))).toBe("ok");
+    await box.close();
+    expect(await reopened(memory)).toEqual({ k: "sixty-first", j: "kept", "after 0": 0, "after 1": 1, "after 2": 2 });
+    expect(console_.lines).not.toContain("Recovering corrupted box.");
+  });
+});
+
 describe("a crash of the machine", () => {
   it("after a compaction keeps every live value, as the compacted file reached the disk before its rename", async () => {
     const { memory, faulty, box } = await openFaulty();
