@@ -105,8 +105,9 @@ export class Box {
         }),
       );
       this.compacting = false;
+    } else {
+      this.index.deadFrames = 0;
     }
-    this.index.deadFrames = 0;
   }
 
   /** Refuses further use at once, then, after the file work already queued, lets go of the files and the lock. */
@@ -178,6 +179,7 @@ export class Box {
       offset += frame.length;
     }
     this.writeOffset = offset;
+    this.index.deadFrames = this.index.deadAfterCompaction(frames);
     await this.openDataFile();
   }
 

@@ -116,6 +116,20 @@ export class BoxIndex {
     return [...keep].sort((a, b) => a.offset - b.offset);
   }
 
+  /**
+   * The dead frames once a compaction has copied `copied` into the new file: those of them that are no longer
+   * live (kept for an undo, or replaced while the compaction ran), and the pending frames that a later change
+   * has already replaced.
+   */
+  deadAfterCompaction(copied: readonly IndexedFrame[]): number {
+    let dead = 0;
+    for (const frame of copied) if (this.entries.get(frame.key) !== frame) dead++;
+    for (const batch of this.pending) {
+      for (const made of batch.made) if (made && this.entries.get(made.key) !== made) dead++;
+    }
+    return dead;
+  }
+
   private expectOldest(batch: PendingBatch): void {
     if (this.pending[0] !== batch) throw new Error("Pending batches must finish oldest first.");
   }

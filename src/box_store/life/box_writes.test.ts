@@ -174,7 +174,38 @@ describe("compaction", () => {
       ["a", 14],
       ["b", 3],
     ]);
-    expect(box.deadFrameCount).toBe(0);
+    // The old "b" frame stays for the later put's undo; once that put is in, it is a dead frame like any other.
+    expect(box.deadFrameCount).toBe(1);
+    await box.close();
+    expect((await storeOn(fs).openBox("app_setting")).deadFrameCount).toBe(1);
+  });
+
+  it("counts the frames that puts made during the compaction replaced in the new file", async () => {
+    const { fs, box } = await openFresh();
+    await box.putAll(Array.from({ length: 5 }, (_, i) => [`k${i}`, i] as const));
+    for (let i = 0; i < 5; i++) await box.put("k0", i + 10);
+    let letGo = () => {};
+    const held = new Promise<void>((resolve) => {
+      const open = fs.openFile.bind(fs);
+      vi.spyOn(fs, "openFile").mockImplementation(async (path, options) => {
+        const file = await open(path, options);
+        if (path !== compacted) return file;
+        resolve();
+        await new Promise<void>((go) => {
+          letGo = go;
+        });
+        return file;
+      });
+    });
+    const compaction = box.compact();
+    await held;
+    const during = [box.put("k1", "replaced"), box.put("new", 1), box.delete("k2"), box.put("new", 2)];
+    letGo();
+    await Promise.all([compaction, ...during]);
+    // In the file: k1 and k2 copied then replaced or deleted, and the first "new" frame.
+    expect(box.deadFrameCount).toBe(3);
+    await box.close();
+    expect((await storeOn(fs).openBox("app_setting")).deadFrameCount).toBe(3);
   });
 
   it("streams through 64000-byte buffers, enlarging the read only for a frame that does not fit", async () => {
