@@ -11,8 +11,9 @@ export interface FrameSpan {
 
 /**
  * Copies the frames, byte for byte and in the order given (ascending offsets), from `source` to the start of
- * `target`. Reads go through a 64000-byte window, enlarged only for a frame that does not fit in it; output is
- * written whenever 64000 bytes or more have gathered, and once more at the end.
+ * `target`. Reads go through a 64000-byte window, enlarged only for a frame that does not fit in it; the bytes
+ * are copied out of it at once into one output buffer of 64000 bytes, which is written each time it is full
+ * and once more at the end.
  */
 export async function copyFrames(source: BoxFile, frames: readonly FrameSpan[], target: BoxFile): Promise<void> {
   let window: Uint8Array = new Uint8Array(0);
@@ -21,6 +22,7 @@ export async function copyFrames(source: BoxFile, frames: readonly FrameSpan[], 
   for (const frame of frames) {
     const end = frame.offset + frame.length;
     if (frame.offset < windowStart || end > windowStart + window.length) {
+      // The old window is dropped here: nothing refers to it once its bytes are in the output.
       window = await source.read(frame.offset, Math.max(compactionBufferSize, frame.length));
       windowStart = frame.offset;
       if (window.length < frame.length) throw new BoxError("io", "Could not compact box: Unexpected EOF.");
@@ -31,32 +33,32 @@ export async function copyFrames(source: BoxFile, frames: readonly FrameSpan[], 
 }
 
 class FrameOutput {
-  private chunks: Uint8Array[] = [];
+  private readonly buffer = new Uint8Array(compactionBufferSize);
   private gathered = 0;
   private position = 0;
 
   constructor(private readonly target: BoxFile) {}
 
+  /** Copies the bytes in; a frame larger than the room left runs on into the next buffer's worth. */
   async add(bytes: Uint8Array): Promise<void> {
-    this.chunks.push(bytes);
-    this.gathered += bytes.length;
-    if (this.gathered >= compactionBufferSize) await this.flush();
+    let at = 0;
+    while (at < bytes.length) {
+      const part = Math.min(bytes.length - at, this.buffer.length - this.gathered);
+      this.buffer.set(bytes.subarray(at, at + part), this.gathered);
+      this.gathered += part;
+      at += part;
+      if (this.gathered === this.buffer.length) await this.flush();
+    }
   }
 
   async flush(): Promise<void> {
     if (this.gathered === 0) return;
-    const bytes = new Uint8Array(this.gathered);
-    let at = 0;
-    for (const chunk of this.chunks) {
-      bytes.set(chunk, at);
-      at += chunk.length;
-    }
-    this.chunks = [];
-    this.gathered = 0;
+    const bytes = this.buffer.subarray(0, this.gathered);
     const written = await this.target.write(bytes, this.position);
     if (written !== bytes.length) {
       throw new BoxError("io", `Could not compact box: only ${written} of ${bytes.length} bytes were written.`);
     }
     this.position += bytes.length;
+    this.gathered = 0;
   }
 }
