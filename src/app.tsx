@@ -2,6 +2,7 @@ import { useEffect, useState } from "react";
 import type { OpenBoxes } from "./configs/basic_config";
 import { navigatorKey } from "./configs/basic_config";
 import { analyticsRouteObserver } from "./models/navigation_observer_model";
+import type { Platform } from "./platform/platform";
 import { LevelScreen } from "./screens/level/level_screen";
 import { PlaceholderScreen } from "./screens/placeholder/placeholder_screen";
 import { PlayScreen } from "./screens/play/play_screen";
@@ -38,7 +39,7 @@ export const initialRoute = "SplashScreen";
 /** The splash screen's pictures, decoded before it first draws them. */
 const splashPictures = ["/assets/images/lomidu.png", "/assets/images/playButton.png", "/assets/images/splashBG.png"];
 
-function makeFrameHandle(boxes: OpenBoxes): FrameHandle {
+function makeFrameHandle(boxes: OpenBoxes, platform: Platform): FrameHandle {
   const observer = analyticsRouteObserver.current;
   return {
     navigator: new NavigatorState({
@@ -53,12 +54,13 @@ function makeFrameHandle(boxes: OpenBoxes): FrameHandle {
       admobState: () => new AdmobState(),
       internetState: () => new InternetState(),
     }),
+    platform,
   };
 }
 
-/** The game's frame: made once per run from the open boxes. */
-export function MyApp({ boxes }: { boxes: OpenBoxes }) {
-  const [handle] = useState(() => makeFrameHandle(boxes));
+/** The game's frame: made once per run from the open boxes and the platform they were opened on. */
+export function MyApp({ boxes, platform }: { boxes: OpenBoxes; platform: Platform }) {
+  const [handle] = useState(() => makeFrameHandle(boxes, platform));
   useEffect(() => {
     precachePictures(splashPictures).catch((error: unknown) => console.log(String(error)));
   }, []);

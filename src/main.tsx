@@ -20,7 +20,9 @@ function reactRoot(): Root {
   return root;
 }
 
-startUp(createWebPlatform(), {
+const platform = createWebPlatform();
+
+startUp(platform, {
   async ready() {
     reactRoot();
   },
@@ -28,7 +30,7 @@ startUp(createWebPlatform(), {
     reactRoot().render(
       <StrictMode>
         <ErrorBoundary fallback={<StartupFailureScreen kind="unexpected" />}>
-          <MyApp boxes={boxes} />
+          <MyApp boxes={boxes} platform={platform} />
         </ErrorBoundary>
       </StrictMode>,
     );

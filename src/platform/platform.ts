@@ -1,9 +1,14 @@
 /**
  * The outside facilities the game uses, each behind a port. Start-up builds one Platform; state objects and
  * screens take the ports from it, so tests and native shells swap them without touching game code. Later ports
- * (audio, pictures, connectivity, HTTP, ads, remote services) join this object as fields of their own.
+ * (connectivity, HTTP, ads, remote services) join this object as fields of their own.
  */
 import type { BoxFileSystem } from "../box_store/files/box_file_system";
+import type { SoundEffectPlayer } from "./audio/sound_effect_player";
+import type { DocumentsPicturesPort } from "./documents_pictures";
+
+export type { SoundEffectPlayer } from "./audio/sound_effect_player";
+export type { DocumentsPicturesPort } from "./documents_pictures";
 
 export interface LocalePort {
   /** The device's current locale as the platform writes it, such as "en-US" or "en_GB"; "" when unknown. */
@@ -44,4 +49,8 @@ export interface Platform {
   readonly storage: StoragePersistencePort;
   readonly documents: DocumentsPort;
   readonly assets: AssetsPort;
+  /** The one player of the game's short sound effects. */
+  readonly soundEffects: SoundEffectPlayer;
+  /** Picture files of the documents directory as URLs a page can draw. */
+  readonly pictures: DocumentsPicturesPort;
 }

@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { useState } from "react";
 import { afterEach, describe, expect, it } from "vitest";
+import { createTestPlatform } from "../platform/testing/test_platform";
 import { AdmobState } from "../state/admob_state";
 import type { AppState } from "../state/app_state";
 import { InternetState } from "../state/internet_state";
@@ -46,6 +47,7 @@ function mount() {
       admobState: () => new AdmobState(),
       internetState: () => new InternetState(),
     }),
+    platform: createTestPlatform(),
   };
   const navigatorKey = new NavigatorKey();
   const view = render(<AppFrame handle={handle} navigatorKey={navigatorKey} routes={routes} />);

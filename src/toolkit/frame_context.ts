@@ -1,4 +1,5 @@
 import { createContext, useContext, useEffect, useRef } from "react";
+import type { Platform } from "../platform/platform";
 import type { AdmobState } from "../state/admob_state";
 import type { AppState } from "../state/app_state";
 import type { InternetState } from "../state/internet_state";
@@ -24,6 +25,8 @@ export const useRootStates = (): RootStates => useFrame().states;
 export const useAppState = (): AppState => useFrame().states.appState;
 export const useAdmobState = (): AdmobState => useFrame().states.admobState;
 export const useInternetState = (): InternetState => useFrame().states.internetState;
+/** The outside facilities (sound, pictures, files...): screens take them from here, never from a web back end. */
+export const usePlatform = (): Platform => useFrame().platform;
 
 /** The route whose page or popup this component is drawn in. */
 export function useRoute(): Route {

@@ -1,14 +1,19 @@
 /** How code that outlives its screen (a download's end, the level dialogs, the ad step) reaches the frame. */
+import type { Platform } from "../platform/platform";
 import type { NavigatorState } from "./navigator_state";
 import type { LoadingOverlay, OverlayState } from "./overlay_state";
 import type { RootStates } from "./root_states";
 
-/** What the mounted frame offers: the root navigator, its overlay, the loading overlay and the state objects. */
+/**
+ * What the mounted frame offers: the root navigator, its overlay, the loading overlay, the state objects and the
+ * platform's ports.
+ */
 export interface FrameHandle {
   navigator: NavigatorState;
   overlay: OverlayState;
   loading: LoadingOverlay;
   states: RootStates;
+  platform: Platform;
 }
 
 export class NavigatorKey {

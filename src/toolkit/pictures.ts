@@ -26,16 +26,22 @@ export function precachePictures(urls: readonly string[]): Promise<void> {
   return Promise.all(urls.map(precachePicture)).then(() => undefined);
 }
 
+/** Makes and lets go of the URLs a cache hands out; the browser's object URLs unless a test gives its own. */
+export interface PictureUrlMaker {
+  create(blob: Blob): string;
+  revoke(url: string): void;
+}
+
+const objectUrls: PictureUrlMaker = {
+  create: (blob) => URL.createObjectURL(blob),
+  revoke: (url) => URL.revokeObjectURL(url),
+};
+
 /** Object URLs of picture files, one per path, until evicted (a picture cropped again) or cleared. */
 export class PictureUrlCache {
   private readonly _urls = new Map<string, Promise<string>>();
 
-  constructor(
-    private readonly urls: { create(blob: Blob): string; revoke(url: string): void } = {
-      create: (blob) => URL.createObjectURL(blob),
-      revoke: (url) => URL.revokeObjectURL(url),
-    },
-  ) {}
+  constructor(private readonly urls: PictureUrlMaker = objectUrls) {}
 
   /** The object URL of the file at `path`, read with `load` the first time. A failed read is not kept. */
   urlFor(path: string, load: (path: string) => Promise<Blob>): Promise<string> {

@@ -1,7 +1,11 @@
-/** A platform for unit tests: files in memory, a chosen locale, assets from a table, and a log of every call. */
-
+/**
+ * A platform for unit tests: files in memory, a chosen locale, assets from a table, recorded sounds, picture URLs
+ * of the form "blob:test/N", and a log of every call.
+ */
 import type { BoxFileSystem } from "../../box_store/files/box_file_system";
 import { MemoryFileSystem } from "../../box_store/index";
+import { RecordingEffectPlayer } from "../audio/recording_effect_player";
+import { createDocumentsPictures } from "../documents_pictures";
 import type { Platform } from "../platform";
 
 export interface TestPlatformOptions {
@@ -15,13 +19,23 @@ export interface TestPlatformOptions {
 export interface TestPlatform extends Platform {
   /** Every port call in order, such as "lockPortrait" or "loadJson assets/langs/en.json". */
   readonly calls: string[];
+  readonly soundEffects: RecordingEffectPlayer;
+  /** The picture URLs let go of so far. */
+  readonly revokedPictureUrls: string[];
 }
 
 export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatform {
   const calls: string[] = [];
   const assets = options.assets ?? { "assets/langs/en.json": { sound: "Sound" } };
+  const documents = {
+    path: options.documentsPath ?? "/documents",
+    fileSystem: options.fileSystem ?? new MemoryFileSystem(),
+  };
+  const revokedPictureUrls: string[] = [];
+  let pictureUrls = 0;
   return {
     calls,
+    revokedPictureUrls,
     locale: {
       deviceLocale: () => {
         calls.push("deviceLocale");
@@ -44,10 +58,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
         return options.persistGranted ?? false;
       },
     },
-    documents: {
-      path: options.documentsPath ?? "/documents",
-      fileSystem: options.fileSystem ?? new MemoryFileSystem(),
-    },
+    documents,
     assets: {
       loadJson: async (path) => {
         calls.push(`loadJson ${path}`);
@@ -55,5 +66,10 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
         return assets[path];
       },
     },
+    soundEffects: new RecordingEffectPlayer(),
+    pictures: createDocumentsPictures(documents, {
+      create: () => `blob:test/${++pictureUrls}`,
+      revoke: (url) => revokedPictureUrls.push(url),
+    }),
   };
 }

@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { analyticsRouteObserver } from "../../models/navigation_observer_model";
+import { createTestPlatform } from "../../platform/testing/test_platform";
 import { AdmobState } from "../../state/admob_state";
 import { settingBoxName } from "../../state/app_state";
 import { type Run, startGame } from "../../state/app_state_fixture";
@@ -32,6 +33,7 @@ function mountMap(run: Run): NavigatorState {
       admobState: () => new AdmobState(),
       internetState: () => new InternetState(),
     }),
+    platform: createTestPlatform(),
   };
   render(<AppFrame handle={handle} navigatorKey={new NavigatorKey()} routes={routes} />);
   return navigator;

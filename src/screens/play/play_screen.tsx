@@ -1,12 +1,19 @@
 /** The screen a level is played on: top bar, score bar, header, card grid and the centre overlay. */
-import { useCallback, useEffect, useState } from "react";
+import { useEffect, useState } from "react";
 import { ConfirmContent, showConfirmDialog } from "../../common/dialogs/confirm_dialog";
 import { levelDialogs } from "../../common/dialogs/level_dialogs";
 import { logClick } from "../../common/dialogs/log_click";
 import { AudioState } from "../../state/audio_state";
 import { navigatorPlayDialogs } from "../../state/play_dialogs";
 import { PlayState } from "../../state/play_state";
-import { useAppState, useBackHandler, useNavigator, useOverlay, useRoute } from "../../toolkit/frame_context";
+import {
+  useAppState,
+  useBackHandler,
+  useNavigator,
+  useOverlay,
+  usePlatform,
+  useRoute,
+} from "../../toolkit/frame_context";
 import { useSelect } from "../../toolkit/use_select";
 import { ScoreOverlay, TimeBonus } from "./components/score_overlay";
 import { ScoreProcess } from "./components/score_process";
@@ -15,7 +22,6 @@ import { announcePlay } from "./play_announcements";
 import { PlayAnnouncer, PlayAnnouncerView } from "./play_announcer";
 import { PlayHeader, PlayTopBar } from "./play_bars";
 import { PlayWidget } from "./play_widget";
-import { playScreenSoundPlayer } from "./sound_player";
 import "../../common/dialogs/dialogs.css";
 import "./play_screen.css";
 
@@ -31,9 +37,10 @@ interface PlayStates {
 function usePlayStates(routeArgument: unknown): PlayStates | null {
   const appState = useAppState();
   const overlay = useOverlay();
+  const { soundEffects } = usePlatform();
   const [states, setStates] = useState<PlayStates | null>(null);
   useEffect(() => {
-    const audio = new AudioState(appState.settingBox, playScreenSoundPlayer());
+    const audio = new AudioState(appState.settingBox, soundEffects);
     const play = new PlayState(appState.collection, levelOfArgument(routeArgument), {
       settingsBox: appState.settingBox,
       dialogs: navigatorPlayDialogs(levelDialogs),
@@ -50,7 +57,7 @@ function usePlayStates(routeArgument: unknown): PlayStates | null {
       audio.dispose();
       announcer.dispose();
     };
-  }, [appState, overlay, routeArgument]);
+  }, [appState, overlay, soundEffects, routeArgument]);
   return states;
 }
 
@@ -58,8 +65,6 @@ export function PlayScreen({ routeArgument }: { routeArgument?: unknown }) {
   const states = usePlayStates(routeArgument);
   const navigator = useNavigator();
   const route = useRoute();
-  const appState = useAppState();
-  const documentsPath = useCallback(() => appState.path, [appState]);
 
   const onPop = async (): Promise<void> => {
     if (!states) return;
@@ -114,7 +119,7 @@ export function PlayScreen({ routeArgument }: { routeArgument?: unknown }) {
             />
             <PlayScoreProcess play={states.play} />
             <PlayHeader play={states.play} />
-            <PlayWidget play={states.play} documentsPath={documentsPath} />
+            <PlayWidget play={states.play} />
           </div>
           <img className="play-cloud" src="/assets/images/play_cloud.png" alt="" />
           <CentreOverlay play={states.play} />

@@ -27,10 +27,9 @@ function deckKey(list: object): number {
 
 export interface PlayWidgetProps {
   play: PlayState;
-  documentsPath: () => string;
 }
 
-export function PlayWidget({ play, documentsPath }: PlayWidgetProps) {
+export function PlayWidget({ play }: PlayWidgetProps) {
   const colCount = useSelect(play, (state) => state.colCount);
   const rowCount = useSelect(play, (state) => state.rowCount);
   const playList = useSelect(play, (state) => state.playList);
@@ -106,13 +105,7 @@ export function PlayWidget({ play, documentsPath }: PlayWidgetProps) {
         // biome-ignore lint/suspicious/noArrayIndexKey: a cell is its place in the grid, keyed afresh for every deal.
         <div key={`${key}-${index}`} className="play-grid-cell" style={{ padding: `${w(margin)} ${w(margin)}` }}>
           {index < playList.length ? (
-            <PlayCard
-              play={play}
-              index={index}
-              backInset={backInset}
-              documentsPath={documentsPath}
-              onFocusLost={onFocusLost}
-            />
+            <PlayCard play={play} index={index} backInset={backInset} onFocusLost={onFocusLost} />
           ) : null}
         </div>
       ))}

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { createTestPlatform } from "../../platform/testing/test_platform";
 import { AdmobState } from "../../state/admob_state";
 import type { AppState } from "../../state/app_state";
 import { InternetState } from "../../state/internet_state";
@@ -25,6 +26,7 @@ function mountSplash(initPath: () => Promise<void>) {
         return new InternetState();
       },
     }),
+    platform: createTestPlatform(),
   };
   render(
     <FrameContext.Provider value={handle}>

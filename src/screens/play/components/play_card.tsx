@@ -2,6 +2,7 @@
 import { type CSSProperties, type RefObject, useLayoutEffect, useRef } from "react";
 import type { CardModel } from "../../../models/card_model";
 import type { PlayState } from "../../../state/play_state";
+import { usePlatform } from "../../../toolkit/frame_context";
 import { w } from "../../../toolkit/scaling";
 import { useSelect } from "../../../toolkit/use_select";
 import { cardPictureName, useCardPicture } from "./card_picture";
@@ -19,7 +20,6 @@ export interface PlayCardProps {
   index: number;
   /** Inset of the card-back picture on every side, in width units. */
   backInset: number;
-  documentsPath: () => string;
   /** Told when this card's cell empties while it holds the keyboard focus. */
   onFocusLost: (index: number) => void;
 }
@@ -44,10 +44,10 @@ function useTurn(side: Side, back: SideRef, face: SideRef) {
   }, [side, back, face]);
 }
 
-export function PlayCard({ play, index, backInset, documentsPath, onFocusLost }: PlayCardProps) {
+export function PlayCard({ play, index, backInset, onFocusLost }: PlayCardProps) {
   const side = useSelect(play, (state) => sideOf(state.playList[index]));
   const card = play.playList[index];
-  const picture = useCardPicture(card, documentsPath);
+  const picture = useCardPicture(card, usePlatform().pictures);
   const back = useRef<HTMLDivElement>(null);
   const face = useRef<HTMLDivElement>(null);
   const focused = useRef(false);

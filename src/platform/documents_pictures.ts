@@ -1,0 +1,81 @@
+/** Pictures kept under the documents directory, handed to the page as object URLs held until cleared. */
+import type { BoxFileSystem } from "../box_store/files/box_file_system";
+import { PictureUrlCache, type PictureUrlMaker } from "../toolkit/pictures";
+
+export interface DocumentsPicturesPort {
+  /**
+   * A URL to draw the picture at `relativePath` under the documents directory from, such as
+   * "downloads/animals/cat.jpg"; the same path gives the same URL until it is evicted. Rejects for a path that
+   * leaves the documents directory and for a file that is missing or cannot be read.
+   */
+  urlFor(relativePath: string): Promise<string>;
+  /** Lets the URL of one picture go (the picture was cropped again): the next request reads the file afresh. */
+  evict(relativePath: string): void;
+  /** Lets every URL go. */
+  clear(): void;
+}
+
+export type DocumentsPictureErrorCode = "bad-path";
+
+export class DocumentsPictureError extends Error {
+  constructor(
+    readonly code: DocumentsPictureErrorCode,
+    message: string,
+  ) {
+    super(message);
+    this.name = "DocumentsPictureError";
+  }
+}
+
+const pictureTypes: Readonly<Record<string, string>> = {
+  jpg: "image/jpeg",
+  jpeg: "image/jpeg",
+  png: "image/png",
+  webp: "image/webp",
+  gif: "image/gif",
+};
+
+function pictureType(path: string): string {
+  const extension = path.slice(path.lastIndexOf(".") + 1).toLowerCase();
+  return pictureTypes[extension] ?? "";
+}
+
+/** The path's folders and file name; a path built from outside text must not climb out of the directory. */
+function pathParts(relativePath: string): string[] {
+  const parts = relativePath.split(/[/\\]/).filter((part) => part !== "" && part !== ".");
+  if (parts.length === 0 || parts.includes("..")) {
+    throw new DocumentsPictureError("bad-path", `Not a picture path under the documents directory: ${relativePath}`);
+  }
+  return parts;
+}
+
+async function readWholeFile(fileSystem: BoxFileSystem, path: string): Promise<Uint8Array> {
+  const file = await fileSystem.openFile(path, { create: false, truncate: false });
+  try {
+    return await file.read(0, await file.size());
+  } finally {
+    await file.close();
+  }
+}
+
+/** The pictures port on the file system that holds the documents directory. */
+export function createDocumentsPictures(
+  documents: { readonly path: string; readonly fileSystem: BoxFileSystem },
+  urls?: PictureUrlMaker,
+): DocumentsPicturesPort {
+  const cache = new PictureUrlCache(urls);
+  const { fileSystem } = documents;
+  const fullPath = (relativePath: string): string =>
+    [documents.path.replace(/[/\\]+$/, ""), ...pathParts(relativePath)].join(fileSystem.separator);
+  return {
+    urlFor: async (relativePath) => {
+      const path = fullPath(relativePath);
+      return cache.urlFor(path, async () => {
+        const bytes = await readWholeFile(fileSystem, path);
+        return new Blob([bytes as Uint8Array<ArrayBuffer>], { type: pictureType(path) });
+      });
+    },
+    evict: (relativePath) => cache.evict(fullPath(relativePath)),
+    clear: () => cache.clear(),
+  };
+}
