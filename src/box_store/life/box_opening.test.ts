@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { isBoxError } from "../box_error";
+import { FaultyFileSystem } from "../files/faulty_file_system";
 import { MemoryFileSystem } from "../files/memory_file_system";
 import { crc32 } from "../format";
 import { BoxStore } from "./box_store";
@@ -168,6 +169,18 @@ describe("a failed opening", () => {
     expect(fs.openHandleCount(data)).toBe(0);
     expect(store.isBoxOpen("app_setting")).toBe(false);
     // A later call tries again rather than reusing the failed opening.
+    await expect(store.openBox("app_setting")).rejects.toSatisfy((error) => isBoxError(error, "corrupt-frame"));
+  });
+
+  it("gives the lock back even when its data file refuses to close", async () => {
+    const fs = new MemoryFileSystem();
+    fs.setBytes(data, concatBytes(three, badKey));
+    const faulty = new FaultyFileSystem(fs);
+    faulty.fail("close", { match: (path) => path === data });
+    const store = storeOn(faulty);
+    await expect(store.openBox("app_setting")).rejects.toSatisfy((error) => isBoxError(error, "corrupt-frame"));
+    expect(fs.isLocked(lock)).toBe(false);
+    expect(fs.paths()).not.toContain(lock);
     await expect(store.openBox("app_setting")).rejects.toSatisfy((error) => isBoxError(error, "corrupt-frame"));
   });
 

@@ -59,11 +59,16 @@ async function takeLock(fileSystem: BoxFileSystem, root: string, lockPath: strin
   }
 }
 
+/** Each step is tried on its own: a data file that will not close must not keep the lock held. */
 async function giveBack(fileSystem: BoxFileSystem, lockPath: string, lock: BoxFileLock, dataFile: BoxFile | null) {
+  await quietly(() => dataFile?.close());
+  await quietly(() => lock.release());
+  await quietly(() => fileSystem.deleteFile(lockPath));
+}
+
+async function quietly(step: () => Promise<void> | undefined): Promise<void> {
   try {
-    await dataFile?.close();
-    await lock.release();
-    await fileSystem.deleteFile(lockPath);
+    await step();
   } catch {
     // The opening's own error is the one worth reporting.
   }
