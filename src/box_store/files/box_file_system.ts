@@ -41,6 +41,10 @@ export interface BoxFile {
 }
 
 export interface BoxFileLock {
-  /** Gives the lock up and closes its handle. The store deletes the lock file afterwards. */
-  release(): Promise<void>;
+  /**
+   * Gives the lock up and closes its handle; releasing twice is fine. With `deleteFile`, the lock file is deleted
+   * too, in the order that lets no other holder take a lock on a file that is about to vanish; the lock is given
+   * up even when the deletion fails.
+   */
+  release(options?: { deleteFile: boolean }): Promise<void>;
 }

@@ -178,6 +178,21 @@ export const conformanceCases: readonly ConformanceCase[] = [
     },
   },
   {
+    name: "a lock released with its file deleted leaves no file behind, and the next holder gets in",
+    async run({ fileSystem: fs, root }) {
+      const path = join(fs, root, "box.lock");
+      const lock = await fs.lockFile(path);
+      await lock.release({ deleteFile: true });
+      await lock.release({ deleteFile: true });
+      check(!(await fs.exists(path)), "the lock file is gone");
+      const next = await fs.lockFile(path);
+      check(await fs.exists(path), "the next holder's lock file exists");
+      await expectRejection(fs.lockFile(path), "locked");
+      await next.release({ deleteFile: true });
+      check(!(await fs.exists(path)), "the next holder's lock file is gone too");
+    },
+  },
+  {
     name: "a closed handle refuses work, and closing twice is fine",
     async run({ fileSystem: fs, root }) {
       const file = await fs.openFile(join(fs, root, "closed.stash"), { create: true, truncate: false });

@@ -147,10 +147,14 @@ export class FaultyFileSystem implements BoxFileSystem {
       const lock = await this.inner.lockFile(path);
       this.heldLocks.add(lock);
       return {
-        release: () =>
+        release: (options) =>
           this.guard("lockFile", [], async () => {
             this.heldLocks.delete(lock);
-            await lock.release();
+            // A refused deletion still gives the lock up, as every back end does.
+            const refused = options?.deleteFile === true && this.takeFault("deleteFile", [path], false) !== undefined;
+            await lock.release(refused ? undefined : options);
+            if (refused) throw new BoxError("io", `Injected failure of deleteFile on ${path}`);
+            if (options?.deleteFile) this.journal.deleted(path);
           }),
       };
     });

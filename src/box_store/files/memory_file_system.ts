@@ -65,11 +65,16 @@ export class MemoryFileSystem implements BoxFileSystem {
     this.lockedPaths.add(path);
     let released = false;
     return {
-      release: async () => {
+      release: async (options) => {
         if (released) return;
         released = true;
         entry.openHandles--;
-        this.lockedPaths.delete(path);
+        try {
+          // As on disk: the file goes while the lock is still held.
+          if (options?.deleteFile && this.files.get(path) === entry) await this.deleteFile(path);
+        } finally {
+          this.lockedPaths.delete(path);
+        }
       },
     };
   }

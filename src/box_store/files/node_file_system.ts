@@ -34,11 +34,7 @@ export class NodeFileSystem implements BoxFileSystem {
   }
 
   async deleteFile(path: string): Promise<void> {
-    try {
-      await unlink(path);
-    } catch (error) {
-      if (errorCode(error) !== "ENOENT") throw ioError(`delete ${path}`, error);
-    }
+    await unlinkIfPresent(path);
   }
 
   async rename(from: string, to: string): Promise<void> {
@@ -84,10 +80,15 @@ async function lockedHandle(path: string): Promise<FileHandle | null> {
 function lockOn(path: string, handle: FileHandle): BoxFileLock {
   let released = false;
   return {
-    release: async () => {
+    release: async (options) => {
       if (released) return;
       released = true;
-      await platform(`release the lock on ${path}`, () => handle.close());
+      try {
+        // Deleted while still locked: an opener that got the old file in the meantime finds it gone and retries.
+        if (options?.deleteFile) await unlinkIfPresent(path);
+      } finally {
+        await platform(`release the lock on ${path}`, () => handle.close());
+      }
     },
   };
 }
@@ -163,6 +164,14 @@ class NodeFile implements BoxFile {
 
   private requireOpen(): void {
     if (this.closed) throw new BoxError("io", `The handle on ${this.path} is closed`);
+  }
+}
+
+async function unlinkIfPresent(path: string): Promise<void> {
+  try {
+    await unlink(path);
+  } catch (error) {
+    if (errorCode(error) !== "ENOENT") throw ioError(`delete ${path}`, error);
   }
 }
 

@@ -54,10 +54,12 @@ export class OpfsFileSystem implements BoxFileSystem {
     const id = (await this.send({ op: "lock", path })) as number;
     let released = false;
     return {
-      release: async () => {
+      release: async (options) => {
         if (released) return;
         released = true;
         await this.send({ op: "close", id });
+        // OPFS cannot delete a file that has an open access handle, and that handle is the lock: close it first.
+        if (options?.deleteFile) await this.deleteFile(path);
       },
     };
   }

@@ -192,10 +192,8 @@ export class Box {
   }
 
   private async releaseFiles(): Promise<void> {
-    const { fileSystem, paths, lock } = this.parts;
     if (this.dataFile) await closeQuietly(this.dataFile);
-    await lock.release();
-    await fileSystem.deleteFile(paths.lock);
+    await this.parts.lock.release({ deleteFile: true });
   }
 
   private requireOpen(): void {

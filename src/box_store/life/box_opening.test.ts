@@ -172,15 +172,18 @@ describe("a failed opening", () => {
     await expect(store.openBox("app_setting")).rejects.toSatisfy((error) => isBoxError(error, "corrupt-frame"));
   });
 
-  it("gives the lock back even when its data file refuses to close", async () => {
+  it.each([
+    { refused: "close" as const, path: data, lockFileLeft: false },
+    { refused: "deleteFile" as const, path: lock, lockFileLeft: true },
+  ])("gives the lock back even when $path refuses $refused", async ({ refused, path, lockFileLeft }) => {
     const fs = new MemoryFileSystem();
     fs.setBytes(data, concatBytes(three, badKey));
     const faulty = new FaultyFileSystem(fs);
-    faulty.fail("close", { match: (path) => path === data });
+    faulty.fail(refused, { match: (candidate) => candidate === path });
     const store = storeOn(faulty);
     await expect(store.openBox("app_setting")).rejects.toSatisfy((error) => isBoxError(error, "corrupt-frame"));
     expect(fs.isLocked(lock)).toBe(false);
-    expect(fs.paths()).not.toContain(lock);
+    expect(fs.paths().includes(lock)).toBe(lockFileLeft);
     await expect(store.openBox("app_setting")).rejects.toSatisfy((error) => isBoxError(error, "corrupt-frame"));
   });
 

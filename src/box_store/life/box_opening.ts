@@ -45,7 +45,7 @@ export async function openBoxFiles(request: OpeningRequest): Promise<Box> {
     }
     return new Box({ ...request, paths, dataFile, lock, index, writeOffset });
   } catch (error) {
-    await giveBack(fileSystem, paths.lock, lock, dataFile);
+    await giveBack(lock, dataFile);
     throw asBoxError(error, `Could not open the box "${name}"`);
   }
 }
@@ -60,10 +60,9 @@ async function takeLock(fileSystem: BoxFileSystem, root: string, lockPath: strin
 }
 
 /** Each step is tried on its own: a data file that will not close must not keep the lock held. */
-async function giveBack(fileSystem: BoxFileSystem, lockPath: string, lock: BoxFileLock, dataFile: BoxFile | null) {
+async function giveBack(lock: BoxFileLock, dataFile: BoxFile | null) {
   await quietly(() => dataFile?.close());
-  await quietly(() => lock.release());
-  await quietly(() => fileSystem.deleteFile(lockPath));
+  await quietly(() => lock.release({ deleteFile: true }));
 }
 
 async function quietly(step: () => Promise<void> | undefined): Promise<void> {
