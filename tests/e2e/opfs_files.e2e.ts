@@ -83,4 +83,46 @@ test.describe("OPFS file back end", () => {
     expect(await h(page)((p) => window.opfsHarness.contents(p), compacted)).toBeNull();
     expect(await h(other)(() => window.opfsHarness.lock("/documents/box.lock"))).toBe("locked");
   });
+
+  test("a file deleted, made again or moved over by another tab is seen as it is now", async ({ context }) => {
+    const page = await context.newPage();
+    const other = await context.newPage();
+    await openHarness(page);
+    await openHarness(other);
+    const h = (p: Page) => p.evaluate.bind(p);
+    const directory = `/documents/${Date.now()}`;
+    const file = `${directory}/box.stash`;
+    const writeAndClose = async (p: Page, path: string, values: number[]) => {
+      expect(await h(p)((q) => window.opfsHarness.open(q), path)).toBe("open");
+      await h(p)(([q, v]) => window.opfsHarness.write(q as string, v as number[], 0), [path, values]);
+      await h(p)((q) => window.opfsHarness.closeAll(q), path);
+    };
+    await h(page)((d) => window.opfsHarness.createDirectory(d), directory);
+    await writeAndClose(page, file, [1, 2, 3]);
+    expect(await h(page)((p) => window.opfsHarness.contents(p), file)).toEqual([1, 2, 3]);
+
+    await h(other)((p) => window.opfsHarness.remove(p), file);
+    expect(await h(page)((p) => window.opfsHarness.contents(p), file)).toBeNull();
+    await writeAndClose(other, file, [9]);
+    expect(await h(page)((p) => window.opfsHarness.contents(p), file)).toEqual([9]);
+    await writeAndClose(other, `${file}c`, [7, 7]);
+    expect(await h(other)(([from, to]) => window.opfsHarness.rename(from, to), [`${file}c`, file])).toBe("renamed");
+    expect(await h(page)((p) => window.opfsHarness.contents(p), file)).toEqual([7, 7]);
+  });
+
+  test("after a rename, the old path is a new file and the new path holds the moved one", async ({ page }) => {
+    await openHarness(page);
+    const directory = `/documents/${Date.now()}`;
+    const from = `${directory}/box.stashc`;
+    const to = `${directory}/box.stash`;
+    await page.evaluate((d) => window.opfsHarness.createDirectory(d), directory);
+    expect(await page.evaluate((p) => window.opfsHarness.open(p), from)).toBe("open");
+    await page.evaluate((p) => window.opfsHarness.write(p, [4, 4], 0), from);
+    await page.evaluate((p) => window.opfsHarness.closeAll(p), from);
+    expect(await page.evaluate(([a, b]) => window.opfsHarness.rename(a, b), [from, to])).toBe("renamed");
+    expect(await page.evaluate((p) => window.opfsHarness.open(p), from)).toBe("open");
+    await page.evaluate((p) => window.opfsHarness.closeAll(p), from);
+    expect(await page.evaluate((p) => window.opfsHarness.contents(p), from)).toEqual([]);
+    expect(await page.evaluate((p) => window.opfsHarness.contents(p), to)).toEqual([4, 4]);
+  });
 });

@@ -1,4 +1,5 @@
 // Holds the box files' OPFS sync access handles in a dedicated worker, the only place browsers offer them.
+import { type DirectoryLike, OpfsHandleCache } from "./opfs_handle_cache";
 import type { OpfsRequest, OpfsRequestMessage, OpfsResponseMessage } from "./opfs_protocol";
 
 // The DOM library this project compiles against lacks the worker-only parts of OPFS.
@@ -45,30 +46,69 @@ const scope = self as unknown as WorkerScope;
 const sharedByPath = new Map<string, SharedHandle>();
 const handles = new Map<number, OpenHandle>();
 let nextId = 1;
+const lookups = new OpfsHandleCache<WorkerFileHandle>(
+  async () => (await navigator.storage.getDirectory()) as unknown as DirectoryLike<WorkerFileHandle>,
+);
 // One request at a time: opening is asynchronous, and two opens of one path must not race for its handle.
 let queue: Promise<void> = Promise.resolve();
+let queued = 0;
 
 scope.onmessage = (event: MessageEvent<OpfsRequestMessage>) => {
   const { seq, request } = event.data;
-  queue = queue.then(() => answer(seq, request));
+  // Reads and writes on an open file are synchronous: with nothing queued before them they are answered at once.
+  if (queued === 0 && isFileRequest(request)) {
+    answerNow(seq, request);
+    return;
+  }
+  queued++;
+  queue = queue
+    .then(() => answer(seq, request))
+    .then(() => {
+      queued--;
+    });
 };
 
-async function answer(seq: number, request: OpfsRequest): Promise<void> {
+function answerNow(seq: number, request: Extract<OpfsRequest, { id: number }>): void {
+  let value: unknown;
   try {
-    const value = await handle(request);
-    const transfer = value instanceof ArrayBuffer ? [value] : [];
-    scope.postMessage({ seq, ok: true, value } satisfies OpfsResponseMessage, transfer);
+    value = onFile(request);
   } catch (error) {
-    const refused = error instanceof RefusedError ? error : new RefusedError("io", describe(error), error);
-    const cause = refused.platform ?? refused;
-    scope.postMessage({
-      seq,
-      ok: false,
-      code: refused.code,
-      message: refused.message,
-      cause: { name: nameOf(cause), message: describe(cause) },
-    } satisfies OpfsResponseMessage);
+    refuse(seq, error);
+    return;
   }
+  reply(seq, value);
+}
+
+async function answer(seq: number, request: OpfsRequest): Promise<void> {
+  let value: unknown;
+  try {
+    value = await handle(request);
+  } catch (error) {
+    refuse(seq, error);
+    return;
+  }
+  reply(seq, value);
+}
+
+function reply(seq: number, value: unknown): void {
+  if (value instanceof ArrayBuffer) scope.postMessage({ seq, ok: true, value } satisfies OpfsResponseMessage, [value]);
+  else scope.postMessage({ seq, ok: true, value } satisfies OpfsResponseMessage);
+}
+
+function refuse(seq: number, error: unknown): void {
+  const refused = error instanceof RefusedError ? error : new RefusedError("io", describe(error), error);
+  const cause = refused.platform ?? refused;
+  scope.postMessage({
+    seq,
+    ok: false,
+    code: refused.code,
+    message: refused.message,
+    cause: { name: nameOf(cause), message: describe(cause) },
+  } satisfies OpfsResponseMessage);
+}
+
+function isFileRequest(request: OpfsRequest): request is Extract<OpfsRequest, { id: number }> {
+  return request.op !== "close" && "id" in request;
 }
 
 async function handle(request: OpfsRequest): Promise<unknown> {
@@ -119,13 +159,11 @@ function onFile(request: Extract<OpfsRequest, { id: number }>): unknown {
 
 async function exists(path: string): Promise<boolean> {
   try {
-    await fileAt(path, false);
+    // The file is always looked up afresh: a cached handle says nothing of whether another tab has deleted it.
+    await fileAt(path, false, true);
     return true;
   } catch (error) {
-    if (
-      error instanceof RefusedError &&
-      (isNamed(error.platform, "NotFoundError") || isNamed(error.platform, "TypeMismatchError"))
-    ) {
+    if (isNotFound(error) || (error instanceof RefusedError && isNamed(error.platform, "TypeMismatchError"))) {
       return false;
     }
     throw error;
@@ -134,8 +172,9 @@ async function exists(path: string): Promise<boolean> {
 
 async function deleteFile(path: string): Promise<void> {
   const parts = partsOf(path);
+  lookups.forgetFile(parts);
   try {
-    const directory = await directoryAt(parts.slice(0, -1), false);
+    const directory = (await directoryAt(parts.slice(0, -1), false)) as unknown as FileSystemDirectoryHandle;
     await directory.removeEntry(parts[parts.length - 1]);
   } catch (error) {
     const platform = error instanceof RefusedError ? error.platform : error;
@@ -145,9 +184,21 @@ async function deleteFile(path: string): Promise<void> {
 }
 
 async function rename(from: string, to: string): Promise<void> {
-  const source = await fileAt(from, false);
+  // A moved handle follows its file, so neither path may keep a cached handle.
+  lookups.forgetFile(partsOf(from));
+  lookups.forgetFile(partsOf(to));
+  try {
+    await lookups.withFreshRetry(() => move(from, to), isNotFound);
+  } finally {
+    lookups.forgetFile(partsOf(from));
+    lookups.forgetFile(partsOf(to));
+  }
+}
+
+async function move(from: string, to: string): Promise<void> {
+  const source = await fileAt(from, false, true);
   const targetParts = partsOf(to);
-  const targetDirectory = await directoryAt(targetParts.slice(0, -1), false);
+  const targetDirectory = (await directoryAt(targetParts.slice(0, -1), false)) as unknown as FileSystemDirectoryHandle;
   const targetName = targetParts[targetParts.length - 1];
   try {
     if (typeof source.move === "function") {
@@ -184,8 +235,11 @@ async function copyAndDelete(
 async function openFile(path: string, create: boolean, truncate: boolean): Promise<number> {
   let shared = sharedByPath.get(path);
   if (!shared) {
-    const file = await fileAt(path, create);
-    shared = { path, access: await takeAccess(file, path, "open"), users: 0 };
+    const access = await lookups.withFreshRetry(
+      async () => takeAccess(await fileAt(path, create), path, "open"),
+      isNotFound,
+    );
+    shared = { path, access, users: 0 };
     sharedByPath.set(path, shared);
   }
   shared.users++;
@@ -194,9 +248,12 @@ async function openFile(path: string, create: boolean, truncate: boolean): Promi
 }
 
 async function lockFile(path: string): Promise<number> {
-  const file = await fileAt(path, true);
-  const access = await takeAccess(file, path, "lock");
-  access.truncate(0);
+  const access = await lookups.withFreshRetry(
+    async () => takeAccess(await fileAt(path, true), path, "lock"),
+    isNotFound,
+  );
+  // A lock file is nearly always new and empty, and the first truncate of a new file costs most of a millisecond.
+  if (access.getSize() !== 0) access.truncate(0);
   return register({ kind: "lock", path, access });
 }
 
@@ -237,32 +294,31 @@ function accessOf(id: number): FileSystemSyncAccessHandle {
   return open.kind === "lock" ? open.access : open.shared.access;
 }
 
-async function fileAt(path: string, create: boolean): Promise<WorkerFileHandle> {
+async function fileAt(path: string, create: boolean, fresh = false): Promise<WorkerFileHandle> {
   const parts = partsOf(path);
-  const directory = await directoryAt(parts.slice(0, -1), false);
   try {
-    return (await directory.getFileHandle(parts[parts.length - 1], { create })) as WorkerFileHandle;
+    return await lookups.file(parts, { create, fresh });
   } catch (error) {
     throw new RefusedError("io", `Could not open ${path}: ${describe(error)}`, error);
   }
 }
 
-async function directoryAt(parts: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
-  let directory = await navigator.storage.getDirectory();
-  for (const part of parts) {
-    try {
-      directory = await directory.getDirectoryHandle(part, { create });
-    } catch (error) {
-      throw new RefusedError("io", `Could not open directory ${part}: ${describe(error)}`, error);
-    }
+async function directoryAt(parts: string[], create: boolean): Promise<DirectoryLike<WorkerFileHandle>> {
+  try {
+    return await lookups.directory(parts, create);
+  } catch (error) {
+    throw new RefusedError("io", `Could not open directory ${parts.join("/")}: ${describe(error)}`, error);
   }
-  return directory;
 }
 
 function partsOf(path: string): string[] {
   const parts = path.split("/").filter((part) => part.length > 0);
   if (parts.length === 0) throw new RefusedError("io", `Not a file path: ${path}`);
   return parts;
+}
+
+function isNotFound(error: unknown): boolean {
+  return isNamed(error instanceof RefusedError ? error.platform : error, "NotFoundError");
 }
 
 function isNamed(error: unknown, name: string): boolean {

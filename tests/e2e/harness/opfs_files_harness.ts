@@ -80,6 +80,10 @@ const harness = {
     }
   },
 
+  async remove(path: string): Promise<void> {
+    await fileSystem.deleteFile(path);
+  },
+
   async createDirectory(path: string): Promise<void> {
     await fileSystem.createDirectory(path);
   },
