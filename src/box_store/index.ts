@@ -16,6 +16,7 @@ export { MemoryFileSystem } from "./files/memory_file_system";
 export { OpfsFileSystem } from "./files/opfs_file_system";
 export {
   AdapterRegistry,
+  type AdapterValueType,
   BoolList,
   type BoxKey,
   crc32,

@@ -28,6 +28,7 @@ class RawRecord {
 
 const rawAdapter: TypeAdapter<RawRecord> = {
   typeName: "RawRecord",
+  valueType: RawRecord,
   accepts: (value): value is RawRecord => value instanceof RawRecord,
   write: (writer: ValueWriter, value: RawRecord) => writer.writeValue(value.nested),
   read: () => new RawRecord(null),

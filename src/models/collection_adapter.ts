@@ -7,13 +7,10 @@ export const collectionAdapterTypeId = 5;
 
 export class CollectionAdapter implements TypeAdapter<CollectionModel> {
   readonly typeName = "CollectionModel";
+  readonly valueType = CollectionModel;
 
   accepts(value: unknown): value is CollectionModel {
     return value instanceof CollectionModel;
-  }
-
-  isExactly(value: unknown): boolean {
-    return value instanceof CollectionModel && Object.getPrototypeOf(value) === CollectionModel.prototype;
   }
 
   write(writer: ValueWriter, record: CollectionModel): void {

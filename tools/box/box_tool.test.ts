@@ -25,6 +25,7 @@ class Card {
 
 const cardAdapter: TypeAdapter<Card> = {
   typeName: "Card",
+  valueType: Card,
   accepts: (value): value is Card => value instanceof Card,
   write: (writer, card) => writer.writeValue(JSON.stringify({ id: card.id })),
   read: (reader) => new Card(JSON.parse(reader.readValue() as string).id),

@@ -18,6 +18,8 @@ export interface RegisteredAdapter {
 export class AdapterRegistry {
   private readonly entries: RegisteredAdapter[] = [];
   private readonly byTypeByte: (TypeAdapter<unknown> | undefined)[] = new Array(256);
+  /** The first registered adapter of each exact value type. */
+  private readonly byPrototype = new Map<unknown, RegisteredAdapter>();
 
   constructor() {
     this.add(zonedDateAdapter as TypeAdapter<unknown>, 18);
@@ -30,6 +32,9 @@ export class AdapterRegistry {
     if (!Number.isInteger(typeId) || typeId < 0 || typeId > MAX_ADAPTER_NUMBER) {
       throw new BoxError("no-adapter", `Adapter number ${typeId} is outside 0..${MAX_ADAPTER_NUMBER}.`);
     }
+    if (typeof adapter.valueType?.prototype !== "object") {
+      throw new BoxError("no-adapter", `The adapter ${adapter.typeName} states no value type.`);
+    }
     const typeByte = ADAPTER_TYPE_BASE + typeId;
     const taken = this.byTypeByte[typeByte];
     if (taken !== undefined) {
@@ -40,9 +45,9 @@ export class AdapterRegistry {
 
   /** The adapter for a value: one of exactly its type first, else the first registered that accepts it. */
   forValue(value: unknown): RegisteredAdapter | undefined {
-    for (const entry of this.entries) {
-      if (entry.adapter.isExactly?.(value)) return entry;
-    }
+    const exact =
+      value === null || value === undefined ? undefined : this.byPrototype.get(Object.getPrototypeOf(value));
+    if (exact?.adapter.accepts(value)) return exact;
     for (const entry of this.entries) {
       if (entry.adapter.accepts(value)) return entry;
     }
@@ -54,7 +59,10 @@ export class AdapterRegistry {
   }
 
   private add(adapter: TypeAdapter<unknown>, typeByte: number): void {
-    this.entries.push({ typeByte, adapter });
+    const entry = { typeByte, adapter };
+    this.entries.push(entry);
     this.byTypeByte[typeByte] = adapter;
+    const prototype = adapter.valueType.prototype;
+    if (!this.byPrototype.has(prototype)) this.byPrototype.set(prototype, entry);
   }
 }

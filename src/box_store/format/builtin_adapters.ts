@@ -13,7 +13,7 @@ function readMilliseconds(reader: ValueReader): number {
 export const zonedDateAdapter: TypeAdapter<ZonedDate> = {
   typeName: "ZonedDate",
   accepts: (value): value is ZonedDate => value instanceof ZonedDate,
-  isExactly: (value) => value instanceof ZonedDate && Object.getPrototypeOf(value) === ZonedDate.prototype,
+  valueType: ZonedDate,
   write(writer: ValueWriter, value: ZonedDate) {
     writer.writeFloat64(value.getTime());
     writer.writeByte(value.isUtc ? 1 : 0);
@@ -29,7 +29,7 @@ export const zonedDateAdapter: TypeAdapter<ZonedDate> = {
 export const dateAdapter: TypeAdapter<Date> = {
   typeName: "Date",
   accepts: (value): value is Date => value instanceof Date,
-  isExactly: (value) => value instanceof Date && Object.getPrototypeOf(value) === Date.prototype,
+  valueType: Date,
   write(writer: ValueWriter, value: Date) {
     writer.writeFloat64(value.getTime());
   },
@@ -43,7 +43,7 @@ const DECIMAL = /^-?[0-9]+$/;
 export const bigIntAdapter: TypeAdapter<bigint> = {
   typeName: "bigint",
   accepts: (value): value is bigint => typeof value === "bigint",
-  isExactly: (value) => typeof value === "bigint",
+  valueType: BigInt,
   write(writer: ValueWriter, value: bigint) {
     const text = value.toString();
     if (text.length > 255) {

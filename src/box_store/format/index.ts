@@ -13,6 +13,6 @@ export {
 } from "./frame_codec";
 export { checkKey } from "./key_codec";
 export { decodeFileImageTagged, type TaggedValue } from "./tagged_value";
-export type { TypeAdapter } from "./type_adapter";
+export type { AdapterValueType, TypeAdapter } from "./type_adapter";
 export { BoolList, Double, DoubleList, double, IntList, KeyList, TextList, ZonedDate } from "./typed_values";
 export { MAX_NESTING, TypeByte, typeNameOf, ValueReader, ValueWriter } from "./value_codec";

@@ -32,6 +32,7 @@ class Point3 extends Point {}
 
 const pointAdapter: TypeAdapter<Point> = {
   typeName: "Point",
+  valueType: Point,
   accepts: (value): value is Point => value instanceof Point,
   write(writer: ValueWriter, value: Point) {
     writer.writeValue(value.x);
@@ -70,14 +71,34 @@ describe("choosing the type byte", () => {
     expect(hex(encodeValue(value))).toBe(bytes.replaceAll(" ", ""));
   });
 
-  it("uses the adapter of exactly the value's type before an earlier one that merely accepts it", () => {
+  describe("uses the adapter of exactly the value's type before an earlier one that merely accepts it", () => {
+    class Point4 extends Point3 {}
+    class GameDate extends Date {}
+    class LaterDate extends ZonedDate {}
     const registry = new AdapterRegistry();
     registry.register(pointAdapter, 0);
-    registry.register({ ...pointAdapter, typeName: "Point3", isExactly: (v) => v instanceof Point3 }, 1);
-    expect(typeByteOf(new Point(1, 2), registry)).toBe(32);
-    expect(typeByteOf(new Point3(1, 2), registry)).toBe(33);
-    class LaterDate extends ZonedDate {}
-    expect(typeByteOf(new LaterDate(0, false))).toBe(18);
+    registry.register({ ...pointAdapter, typeName: "Point3", valueType: Point3 }, 1);
+    registry.register<GameDate>(
+      {
+        typeName: "GameDate",
+        valueType: GameDate,
+        accepts: (value): value is GameDate => value instanceof GameDate,
+        write: (writer, value) => writer.writeValue(value.getTime()),
+        read: (reader) => new GameDate(reader.readValue() as number),
+      },
+      2,
+    );
+    it.each<[string, unknown, number]>([
+      ["a Point", new Point(1, 2), 32],
+      ["a Point3, after the earlier Point adapter", new Point3(1, 2), 33],
+      ["a subclass with no adapter, by the first that accepts it", new Point4(1, 2), 32],
+      ["a Date subclass of the game's, ahead of the store's own Date", new GameDate(0), 34],
+      ["a plain Date", new Date(0), 16],
+      ["a ZonedDate subclass, by the first that accepts it", new LaterDate(0, false), 18],
+      ["a big integer", 5n, 17],
+    ])("%s", (_name, value, typeByte) => {
+      expect(typeByteOf(value, registry)).toBe(typeByte);
+    });
   });
 
   it.each<[string, unknown, string]>([
@@ -207,6 +228,13 @@ describe("AdapterRegistry", () => {
     registry.register(pointAdapter, 5);
     expect(() => registry.register(pointAdapter, typeId)).toThrow(
       expect.objectContaining({ code: "no-adapter", message: expect.stringContaining(message) }),
+    );
+  });
+
+  it("refuses an adapter that states no value type, as a plain script could hand in", () => {
+    const { valueType: _, ...untyped } = pointAdapter;
+    expect(() => new AdapterRegistry().register(untyped as TypeAdapter<Point>, 1)).toThrow(
+      expect.objectContaining({ code: "no-adapter", message: expect.stringContaining("Point states no value type") }),
     );
   });
 
