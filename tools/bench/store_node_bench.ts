@@ -3,7 +3,8 @@ import { mkdtemp, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { crc32 as nativeCrc32 } from "node:zlib";
-import { AdapterRegistry, BoxStore, crc32, decodeFileImage } from "../../src/box_store/index";
+import { tableCrc32 } from "../../src/box_store/format/crc32";
+import { AdapterRegistry, BoxStore, decodeFileImage } from "../../src/box_store/index";
 import { NodeFileSystem } from "../../src/box_store/node";
 import { collectionRecordText, median, settingEntry } from "./bench_data";
 import type { Comparison } from "./comparison";
@@ -56,32 +57,42 @@ async function tenMegabytes(name: string, label: string, entry: (i: number) => [
   const frames = Math.ceil((10 * 1024 * 1024) / size);
   const bytes = await buildBox(name, frames, entry);
   const registry = new AdapterRegistry();
-  const crc = await timed(() => crc32(bytes), 7);
+  // The yardstick is the fastest CRC-32 this platform has, zlib's native one; the table-driven one in JS is what
+  // browsers get, and the store in Node uses it for frames too short to repay a call into zlib.
+  const native = await timed(() => nativeCrc32(bytes), 7);
+  const table = await timed(() => tableCrc32(bytes), 7);
   const decode = await timed(() => decodeFileImage(bytes, registry), 7);
   const open = await openTime(name);
   const mb = (bytes.length / 1024 / 1024).toFixed(1);
   const what = `${label}: ${mb} MB, ${frames} frames`;
   const goal = label.startsWith("collection") ? { kind: "within" as const, factor: 3 } : undefined;
-  comparisons.push({
-    name: `${what}; opening vs CRC-32 of its bytes`,
-    ours: { label: "open", value: open },
-    other: { label: "CRC-32", value: crc },
-    unit: "ms",
-    goal,
-  });
-  comparisons.push({
-    name: `${what}; decoding alone vs CRC-32`,
-    ours: { label: "decode", value: decode },
-    other: { label: "CRC-32", value: crc },
-    unit: "ms",
-  });
-  const native = await timed(() => nativeCrc32(bytes), 7);
-  comparisons.push({
-    name: `${what}; our CRC-32 vs zlib's native one`,
-    ours: { label: "our CRC-32", value: crc },
-    other: { label: "zlib.crc32", value: native },
-    unit: "ms",
-  });
+  comparisons.push(
+    {
+      name: `${what}; opening vs zlib's native CRC-32 of its bytes`,
+      ours: { label: "open", value: open },
+      other: { label: "zlib.crc32", value: native },
+      unit: "ms",
+      goal,
+    },
+    {
+      name: `${what}; opening vs the table-driven JS CRC-32 of its bytes (the browsers' CRC)`,
+      ours: { label: "open", value: open },
+      other: { label: "JS CRC-32", value: table },
+      unit: "ms",
+    },
+    {
+      name: `${what}; decoding alone vs zlib's native CRC-32`,
+      ours: { label: "decode", value: decode },
+      other: { label: "zlib.crc32", value: native },
+      unit: "ms",
+    },
+    {
+      name: `${what}; the table-driven JS CRC-32 vs zlib's native one`,
+      ours: { label: "JS CRC-32", value: table },
+      other: { label: "zlib.crc32", value: native },
+      unit: "ms",
+    },
+  );
 }
 
 await tenMegabytes(

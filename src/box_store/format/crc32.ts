@@ -25,8 +25,33 @@ function buildTables(): Uint32Array {
 
 const TABLES = buildTables();
 
+// A call into native code costs more than it saves on a short range; from about 400 bytes on it wins.
+const ACCELERATED_FROM = 512;
+let accelerated: ((bytes: Uint8Array) => number) | null = null;
+
+/**
+ * Hands long ranges to a faster implementation of the same CRC (Node's native one, installed by the Node entry
+ * point, which keeps this module free of platform imports). It is checked against the table-driven one first, and
+ * refused with an Error if it disagrees.
+ */
+export function installFasterCrc32(faster: (bytes: Uint8Array) => number): void {
+  const sample = new Uint8Array(ACCELERATED_FROM + 37);
+  for (let i = 0; i < sample.length; i++) sample[i] = (i * 151 + 7) & 0xff;
+  const check = (bytes: Uint8Array) => faster(bytes) >>> 0 === tableCrc32(bytes, 0, bytes.length);
+  if (!check(sample) || !check(sample.subarray(5, ACCELERATED_FROM + 20))) {
+    throw new Error("The faster CRC-32 does not give the same checksums");
+  }
+  accelerated = faster;
+}
+
 /** The CRC-32 of `bytes[start..end)` as an unsigned 32-bit number. */
 export function crc32(bytes: Uint8Array, start = 0, end = bytes.length): number {
+  if (accelerated !== null && end - start >= ACCELERATED_FROM) return accelerated(bytes.subarray(start, end)) >>> 0;
+  return tableCrc32(bytes, start, end);
+}
+
+/** The table-driven CRC-32 alone, whatever faster one is installed (the benchmark's yardstick for browsers). */
+export function tableCrc32(bytes: Uint8Array, start = 0, end = bytes.length): number {
   const t = TABLES;
   let c = -1;
   let i = start;
