@@ -7,6 +7,7 @@ export type BoxErrorCode =
   | "corrupt-frame" // a frame passes its checksum but cannot be decoded
   | "key-too-long" // a key that the file format cannot hold
   | "no-adapter" // a value with no encoding, or an adapter number already taken or out of range
+  | "malformed-text" // a text value with an unpaired surrogate, which UTF-8 cannot hold unchanged
   | "io"; // the file system refused an operation (a failed or short write, a failed rename, no space)
 
 export class BoxError extends Error {

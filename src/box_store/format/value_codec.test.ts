@@ -120,6 +120,26 @@ describe("choosing the type byte", () => {
     );
   });
 
+  it.each<[string, unknown]>([
+    ["a lone high surrogate", "a\uD800b"],
+    ["a lone low surrogate at the end", "ab\uDC00"],
+    ["a pair in the wrong order", "\uDC00\uD800"],
+    ["a text list element", new TextList(["ok", "\uD83D"])],
+    ["a map key", new Map([["\uDFFF", 1]])],
+    ["a general list element", [1, "x\uD800"]],
+  ])("refuses a text with an unpaired surrogate in %s, as UTF-8 would change it", (_name, value) => {
+    expect(() => encodeValue(value)).toThrow(expect.objectContaining({ code: "malformed-text" }));
+  });
+
+  it.each([
+    ["an emoji", "🐙 é"],
+    ["U+FFFD itself", "\uFFFD"],
+    ["ASCII", "plain"],
+  ])("keeps %s unchanged", (_n, text) => {
+    expect(roundTrip(text)).toBe(text);
+    expect(roundTrip(new TextList([text]))).toEqual(new TextList([text]));
+  });
+
   it("refuses a value that contains itself", () => {
     const list: unknown[] = [];
     list.push(list);

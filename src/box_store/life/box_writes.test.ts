@@ -93,6 +93,7 @@ describe("writing a box", () => {
     { name: "a key over 255 bytes", key: "k".repeat(256), value: 1, code: "key-too-long" },
     { name: "an integer key out of range", key: 2 ** 32, value: 1, code: "key-too-long" },
     { name: "a value with no adapter", key: "k", value: { plain: "object" }, code: "no-adapter" },
+    { name: "a text with an unpaired surrogate", key: "k", value: "a\uD800b", code: "malformed-text" },
   ])("refuses $name before the box shows it or anything is written", async ({ key, value, code }) => {
     const { fs, box } = await openFresh();
     await box.put("kept", 1);
