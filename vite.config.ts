@@ -13,7 +13,9 @@ export default defineConfig({
   test: {
     include: ["src/**/*.test.ts", "src/**/*.test.tsx", "tools/**/*.test.ts"],
     environment: "node",
-    pool: "threads",
+    // Separate processes: the Node lock tests load a native module, and a child spawned from a sibling thread
+    // would briefly share their lock file descriptors.
+    pool: "forks",
     testTimeout: 60000,
   },
 });
