@@ -1,10 +1,14 @@
 // The screens' speed under a phone-like CPU: `npm run bench:ui`. Prints figures against their targets; never in CI.
+// A frame is on time when it comes one display refresh after the last: frame intervals cannot read below the
+// refresh period, so the frame target is met when the 95th percentile frame took a single refresh.
 import { execFileSync } from "node:child_process";
 import { gzipSync } from "node:zlib";
 import { type Browser, type BrowserContext, chromium, type Page } from "@playwright/test";
 import { preview } from "vite";
 import { levelBadge, seedBestScores } from "../../tests/e2e/map_seeding";
 import {
+  cardsFaceDown,
+  frameFigures,
   installRecorders,
   pairsOf,
   percentile,
@@ -58,10 +62,15 @@ function report(name: string, figure: string, target: string, met: boolean): voi
 }
 
 function reportFrames(name: string, recorded: { frames: number[]; longTasks: number[] }): void {
-  const p95 = percentile(recorded.frames, 0.95);
+  const figures = frameFigures(recorded.frames);
   const longest = Math.max(0, ...recorded.longTasks);
-  report(`${name}: 95th percentile frame (${recorded.frames.length} frames)`, ms(p95), "≤ 16.7 ms", p95 <= 16.7);
+  const onTime = figures.p95Frame <= figures.period * 1.01;
+  report(`${name}: 95th percentile frame, in refreshes`, ms(figures.p95Frame), "one refresh", onTime);
   report(`${name}: longest task (${recorded.longTasks.length} over 50 ms)`, ms(longest), "≤ 50 ms", longest <= 50);
+  console.log(
+    `        ${figures.frames} frames at a refresh of ${ms(figures.period)}: ${figures.dropped} refreshes dropped, ` +
+      `95th percentile interval ${ms(percentile(recorded.frames, 0.95))}, longest ${ms(figures.longestInterval)}`,
+  );
 }
 
 async function loadBeforeSplash(browser: Browser): Promise<void> {
@@ -102,10 +111,7 @@ async function levelNineteenFrames(browser: Browser): Promise<void> {
   await page.getByTestId("play-time").filter({ hasText: /^2 s$/ }).waitFor({ timeout: 30000 });
   const faces = await visibleFaces(page);
   await startRecording(page);
-  await page
-    .getByRole("button", { name: /^Card \d+, face down$/ })
-    .nth(35)
-    .waitFor({ timeout: 10000 });
+  await cardsFaceDown(page, 36);
   await page.waitForTimeout(600);
   reportFrames("level 19, 36 cards turning at once", await stopRecording(page));
   await startRecording(page);

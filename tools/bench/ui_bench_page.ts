@@ -107,6 +107,51 @@ export async function playPairs(page: Page, pairs: [number, number][]): Promise<
   }
 }
 
+/**
+ * Waits, inside the page, until `count` cards lie face down. A locator would poll the page with role queries, work
+ * that lands in the frames being measured; a mutation observer costs next to nothing.
+ */
+export async function cardsFaceDown(page: Page, count: number): Promise<void> {
+  // Given as text: the build names the inner functions of a passed function with a helper the page lacks.
+  await page.evaluate(`new Promise((resolve) => {
+    const done = () => document.querySelectorAll('[aria-label$=", face down"]').length >= ${count};
+    if (done()) return resolve();
+    const watch = new MutationObserver(() => {
+      if (!done()) return;
+      watch.disconnect();
+      resolve();
+    });
+    watch.observe(document.body, { subtree: true, childList: true, attributeFilter: ["aria-label"] });
+  })`);
+}
+
+export interface FrameFigures {
+  /** The display's refresh period: the lower quartile of the intervals, the frames that came on time. */
+  period: number;
+  frames: number;
+  /** Refresh periods that passed without a new frame. */
+  dropped: number;
+  /** The 95th percentile interval, counted in whole refresh periods and given in milliseconds. */
+  p95Frame: number;
+  longestInterval: number;
+}
+
+/**
+ * Animation frames come at most once per refresh, so their intervals scatter around the period (16.7 ms at 60 Hz)
+ * and never read below it: what tells a smooth screen from a stuttering one is how many refreshes each frame took.
+ */
+export function frameFigures(intervals: number[]): FrameFigures {
+  const period = percentile(intervals, 0.25);
+  const spans = intervals.map((interval) => Math.max(1, Math.round(interval / period)));
+  return {
+    period,
+    frames: intervals.length,
+    dropped: spans.reduce((sum, span) => sum + span - 1, 0),
+    p95Frame: percentile(spans, 0.95) * period,
+    longestInterval: Math.max(0, ...intervals),
+  };
+}
+
 export function percentile(values: number[], fraction: number): number {
   if (values.length === 0) return Number.NaN;
   const sorted = [...values].sort((a, b) => a - b);

@@ -10,11 +10,20 @@ import { webAssets, webStoragePersistence } from "./web_storage";
 /** The documents directory of the game inside the origin's private file system. */
 export const webDocumentsPath = "/documents";
 
-/** Sound unlocked by the player's first touch anywhere, the three effects loaded ahead of the first level. */
+const preloadEvents = ["pointerdown", "keydown"] as const;
+
+/**
+ * Sound unlocked by the player's first touch anywhere. The three effects load on that touch too, long before the
+ * first level, rather than at start, where decoding them would hold back the splash.
+ */
 function webSoundEffects(): WebAudioEffectPlayer {
   const player = new WebAudioEffectPlayer();
   player.unlockOn(window);
-  player.preload(Object.values(soundEffectAssets)).catch((error: unknown) => console.log(String(error)));
+  const preload = () => {
+    for (const event of preloadEvents) window.removeEventListener(event, preload, true);
+    player.preload(Object.values(soundEffectAssets)).catch((error: unknown) => console.log(String(error)));
+  };
+  for (const event of preloadEvents) window.addEventListener(event, preload, true);
   return player;
 }
 

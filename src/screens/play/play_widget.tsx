@@ -1,9 +1,12 @@
 /** The card grid: equal columns side by side and equal rows, the cards laid out row by row. */
 import { type KeyboardEvent, useCallback, useEffect, useRef } from "react";
 import type { PlayState } from "../../state/play_state";
+import { precachePictures } from "../../toolkit/pictures";
 import { w } from "../../toolkit/scaling";
 import { useSelect } from "../../toolkit/use_select";
-import { PlayCard } from "./components/play_card";
+import { assetPictureUrl } from "./components/card_picture";
+import { stopCardTurnEvents } from "./components/card_turn";
+import { cardBackPicture, PlayCard } from "./components/play_card";
 
 const arrowSteps: Readonly<Record<string, [number, number]>> = {
   ArrowLeft: [-1, 0],
@@ -34,6 +37,14 @@ export function PlayWidget({ play }: PlayWidgetProps) {
   const rowCount = useSelect(play, (state) => state.rowCount);
   const playList = useSelect(play, (state) => state.playList);
   const grid = useRef<HTMLElement>(null);
+
+  useEffect(() => stopCardTurnEvents(window), []);
+
+  // Decoded while the start dialog shows, so no turn of the level waits for a picture.
+  useEffect(() => {
+    const urls = [cardBackPicture, ...playList.map(assetPictureUrl).filter((url) => url !== null)];
+    precachePictures([...new Set(urls)]).catch((error: unknown) => console.log(String(error)));
+  }, [playList]);
 
   // The start dialog opens once the first frame of the grid has been drawn.
   useEffect(() => {

@@ -13,9 +13,14 @@ export function cardPictureName(card: CardModel): string {
   return dot > 0 ? file.slice(0, dot) : file;
 }
 
+/** The address of a default card's picture, which ships with the game; null for a photo. */
+export function assetPictureUrl(card: CardModel): string | null {
+  return card.isAsset ? `/${card.url.replace(/^\/+/, "")}` : null;
+}
+
 /** The address to draw a card's picture from: an asset at once, a photo once its file has been read. */
 export function useCardPicture(card: CardModel, pictures: DocumentsPicturesPort): string | null {
-  const assetUrl = card.isAsset ? `/${card.url.replace(/^\/+/, "")}` : null;
+  const assetUrl = assetPictureUrl(card);
   const [photoUrl, setPhotoUrl] = useState<string | null>(null);
   useEffect(() => {
     if (card.isAsset) return;
