@@ -2,6 +2,7 @@
 import { AdapterRegistry, type Box, BoxStore, decodeFileImage, OpfsFileSystem } from "../../../src/box_store/index";
 import { median } from "../bench_data";
 import type { Comparison } from "../comparison";
+import { TimedFileSystem } from "./timed_file_system";
 
 const fileSystem = new OpfsFileSystem();
 const root = `/bench_${crypto.randomUUID()}`;
@@ -36,6 +37,26 @@ async function openTime(name: string): Promise<number> {
     await box.close();
   }
   return median(samples);
+}
+
+/** Openings through a file system that times its calls: how much of an opening is spent waiting on OPFS. */
+async function openingCalls(name: string): Promise<{ open: number; calls: number; detail: string }> {
+  const timedFiles = new TimedFileSystem(fileSystem);
+  const samples: { open: number; calls: number; detail: string }[] = [];
+  for (let i = 0; i < 5; i++) {
+    timedFiles.reset();
+    const store = new BoxStore(timedFiles);
+    store.init(root);
+    const start = performance.now();
+    const box = await store.openBox(name);
+    const open = performance.now() - start;
+    const spent = [...timedFiles.spent];
+    const calls = spent.reduce((sum, [, ms]) => sum + ms, 0);
+    samples.push({ open, calls, detail: spent.map(([op, ms]) => `${op} ${ms.toFixed(1)}`).join(", ") });
+    await box.close();
+  }
+  samples.sort((a, b) => a.open - b.open);
+  return samples[Math.floor(samples.length / 2)];
 }
 
 function request<T>(req: IDBRequest<T>): Promise<T> {
@@ -89,6 +110,21 @@ async function idbReadByCursor(db: IDBDatabase): Promise<Map<IDBValidKey, unknow
   return map;
 }
 
+/** A worker that only answers: awaited messages to it, each carrying a small object as the OPFS calls do. */
+async function echoWorker() {
+  const worker = new Worker(new URL("./echo_worker.ts", import.meta.url), { type: "module" });
+  const once = (seq: number) =>
+    new Promise<void>((resolve) => {
+      worker.onmessage = () => resolve();
+      worker.postMessage({ seq, request: { op: "size", id: 1 } });
+    });
+  const roundTrips = async (count: number) => {
+    for (let i = 0; i < count; i++) await once(i);
+  };
+  await roundTrips(100);
+  return { roundTrips, end: () => worker.terminate() };
+}
+
 function smallValue(i: number): number | string {
   return i % 2 === 0 ? i : `value ${i}`;
 }
@@ -105,19 +141,37 @@ async function run(): Promise<Comparison[]> {
   const comparisons: Comparison[] = [];
   const perOp = (ms: number, count: number) => (ms * 1000) / count;
 
-  // Awaited puts, one after another, as the game stores a changed setting.
+  // Awaited puts, one after another, as the game stores a changed setting. Taken in turns with IndexedDB and with
+  // bare worker round trips, so a busy moment of the machine falls on all three alike.
   const box: Box = await storeHere().openBox("puts");
-  const boxPuts = await timed(async () => {
-    for (let i = 0; i < puts; i++) await box.put(`key_${i}`, smallValue(i));
-  });
   const perTx = await openDatabase(`bench_tx_${root}`);
-  const idbPerTx = await timed(async () => {
-    for (let i = 0; i < puts; i++) {
-      const tx = perTx.transaction("records", "readwrite");
-      tx.objectStore("records").put(smallValue(i), `key_${i}`);
-      await done(tx);
-    }
-  });
+  const echo = await echoWorker();
+  const rounds = 5;
+  const perRound = puts / rounds;
+  const putSamples: number[] = [];
+  const idbSamples: number[] = [];
+  const echoSamples: number[] = [];
+  for (let round = 0; round < rounds; round++) {
+    const first = round * perRound;
+    putSamples.push(
+      await timed(async () => {
+        for (let i = first; i < first + perRound; i++) await box.put(`key_${i}`, smallValue(i));
+      }),
+    );
+    idbSamples.push(
+      await timed(async () => {
+        for (let i = first; i < first + perRound; i++) {
+          const tx = perTx.transaction("records", "readwrite");
+          tx.objectStore("records").put(smallValue(i), `key_${i}`);
+          await done(tx);
+        }
+      }),
+    );
+    echoSamples.push(await timed(() => echo.roundTrips(perRound)));
+  }
+  const boxPuts = median(putSamples) * rounds;
+  const idbPerTx = median(idbSamples) * rounds;
+  const roundTrip = { label: "bare round trip", value: perOp(median(echoSamples), perRound) };
   const oneTx = await openDatabase(`bench_one_${root}`);
   const idbOneTx = await timed(() => idbFill(oneTx, puts));
   localStorage.clear();
@@ -132,6 +186,18 @@ async function run(): Promise<Comparison[]> {
       other: { label: "IndexedDB tx/put", value: perOp(idbPerTx, puts) },
       unit: "us/op",
       goal: { kind: "faster", factor: 5 },
+    },
+    {
+      name: "an awaited put vs a bare message round trip to a worker, taken in the same turns (the put's floor)",
+      ours,
+      other: roundTrip,
+      unit: "us/op",
+    },
+    {
+      name: "IndexedDB tx/put vs the bare round trip: the most a put through a worker could be faster by",
+      ours: roundTrip,
+      other: { label: "IndexedDB tx/put", value: perOp(idbPerTx, puts) },
+      unit: "us/op",
     },
     {
       name: `${puts} awaited puts vs IndexedDB, all puts in one transaction`,
@@ -184,6 +250,7 @@ async function run(): Promise<Comparison[]> {
   for (const frames of [10_000, 100_000]) {
     await boxOf(`open_${frames}`, frames);
     const boxOpen = await openTime(`open_${frames}`);
+    const calls = await openingCalls(`open_${frames}`);
     const db = await openDatabase(`bench_open_${frames}_${root}`);
     await idbFill(db, frames);
     const idbAll = await timed(() => idbReadAll(db), 3);
@@ -194,7 +261,13 @@ async function run(): Promise<Comparison[]> {
     await image.close();
     const registry = new AdapterRegistry();
     comparisons.push({
-      name: `opening a box of ${frames} frames beside decoding its bytes alone (the rest is OPFS calls)`,
+      name: `opening a box of ${frames} frames beside the time it waits on OPFS calls (ms: ${calls.detail})`,
+      ours: { label: "box open", value: calls.open },
+      other: { label: "OPFS calls", value: calls.calls },
+      unit: "ms",
+    });
+    comparisons.push({
+      name: `opening a box of ${frames} frames beside decoding its bytes alone`,
       ours: opened,
       other: { label: "decode alone", value: await timed(() => decodeFileImage(bytes, registry), 5) },
       unit: "ms",
@@ -244,12 +317,21 @@ async function run(): Promise<Comparison[]> {
     for (let i = 0; i < calls; i++) await scratch.write(small, i * 40);
   });
   await scratch.close();
-  comparisons.push({
-    name: "one call to the OPFS worker: a write of 40 bytes vs a path lookup (exists)",
-    ours: { label: "write 40 B", value: perOp(write, calls) },
-    other: { label: "exists", value: perOp(exists, calls) },
-    unit: "us/op",
-  });
+  comparisons.push(
+    {
+      name: "one call to the OPFS worker: a write of 40 bytes vs a path lookup (exists)",
+      ours: { label: "write 40 B", value: perOp(write, calls) },
+      other: { label: "exists", value: perOp(exists, calls) },
+      unit: "us/op",
+    },
+    {
+      name: "a write of 40 bytes through the OPFS worker vs a bare message round trip to a worker",
+      ours: { label: "write 40 B", value: perOp(write, calls) },
+      other: { label: "bare round trip", value: perOp(await timed(() => echo.roundTrips(calls)), calls) },
+      unit: "us/op",
+    },
+  );
+  echo.end();
   localStorage.clear();
   perTx.close();
   oneTx.close();
