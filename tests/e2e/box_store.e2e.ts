@@ -1,26 +1,13 @@
-import type { AddressInfo } from "node:net";
-import { fileURLToPath } from "node:url";
 import { type BrowserContext, expect, type Page, test } from "@playwright/test";
-import { createServer, type ViteDevServer } from "vite";
 import { storeCases } from "../../src/box_store/life/store_conformance";
+import { type HarnessServer, startHarnessServer } from "./harness/harness_server";
 
-// The harness page lives outside the game's build: a dev server of its own serves it for these checks only.
-let server: ViteDevServer;
+let server: HarnessServer;
 let harnessUrl: string;
 
 test.beforeAll(async () => {
-  server = await createServer({
-    root: fileURLToPath(new URL("../..", import.meta.url)),
-    configFile: false,
-    logLevel: "warn",
-    appType: "mpa",
-    server: { host: "127.0.0.1", port: 0, hmr: false, watch: null },
-    optimizeDeps: { noDiscovery: true, include: [] },
-    worker: { format: "es" },
-  });
-  await server.listen();
-  const address = server.httpServer?.address() as AddressInfo;
-  harnessUrl = `http://127.0.0.1:${address.port}/tests/e2e/harness/box_store.html`;
+  server = await startHarnessServer();
+  harnessUrl = `${server.origin}/tests/e2e/harness/box_store.html`;
 });
 
 test.afterAll(async () => {

@@ -1,31 +1,18 @@
 import { execFileSync } from "node:child_process";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { fileURLToPath } from "node:url";
 import { type BrowserContext, expect, type Page, test } from "@playwright/test";
-import { createServer, type ViteDevServer } from "vite";
 import { defaultCollection } from "../../src/configs/constants";
+import { type HarnessServer, startHarnessServer } from "./harness/harness_server";
 
-// The harness page lives outside the game's build: a dev server of its own serves it for these checks only.
-let server: ViteDevServer;
+let server: HarnessServer;
 let origin: string;
 let scratch: string;
 
 test.beforeAll(async () => {
-  server = await createServer({
-    root: fileURLToPath(new URL("../..", import.meta.url)),
-    configFile: false,
-    logLevel: "warn",
-    appType: "mpa",
-    server: { host: "127.0.0.1", port: 0, hmr: false, watch: null },
-    optimizeDeps: { noDiscovery: true, include: [] },
-    worker: { format: "es" },
-  });
-  await server.listen();
-  const address = server.httpServer?.address() as AddressInfo;
-  origin = `http://127.0.0.1:${address.port}`;
+  server = await startHarnessServer();
+  origin = server.origin;
   scratch = mkdtempSync(join(tmpdir(), "lomidu-boxes-"));
 });
 
