@@ -5,6 +5,7 @@ import { join } from "node:path";
 import { type BrowserContext, expect, type Page, test } from "@playwright/test";
 import { defaultCollection } from "../../src/configs/constants";
 import { type HarnessServer, startHarnessServer } from "./harness/harness_server";
+import { openGame, readGameFile } from "./startup_helpers";
 
 let server: HarnessServer;
 let origin: string;
@@ -66,8 +67,13 @@ async function dumpBoxFile(context: BrowserContext, name: string): Promise<Dumpe
   } finally {
     await page.close();
   }
+  return dumpWithTool(name, new Uint8Array(bytes ?? []));
+}
+
+/** Dumps a box file's bytes with the box file tool, as support would. */
+function dumpWithTool(name: string, bytes: Uint8Array): DumpedFrame[] {
   const path = join(scratch, `${name}-${Date.now()}.stash`);
-  writeFileSync(path, new Uint8Array(bytes ?? []));
+  writeFileSync(path, bytes);
   const output = execFileSync("npm", ["run", "--silent", "box", "--", "dump", path], { encoding: "utf8" });
   const dump = JSON.parse(output) as { frames: DumpedFrame[]; stopOffset: number | null };
   expect(dump.stopOffset).toBeNull();
@@ -151,5 +157,22 @@ test.describe("persistent state in the browser's files", () => {
     });
     expect(await again.evaluate(() => window.persistentState.addUserCollection("Beach"))).toEqual(["0"]);
     await again.close();
+  });
+});
+
+test("the game's own first start leaves the seeded collections and the language in its box files", async ({
+  page,
+  context,
+}) => {
+  await openGame(page);
+  await page.close();
+  const collections = await readGameFile(context, ["documents", "app_collections.stash"]);
+  const settings = await readGameFile(context, ["documents", "app_setting.stash"]);
+  expect(liveValues(dumpWithTool("app_collections", collections ?? new Uint8Array()))).toEqual({
+    Default: { type: 37, value: defaultCollection.toJson() },
+    listCollectionId: { type: 9, value: ["Default"] },
+  });
+  expect(liveValues(dumpWithTool("app_setting", settings ?? new Uint8Array()))).toEqual({
+    language: { type: 4, value: "en" },
   });
 });
