@@ -163,6 +163,22 @@ test.describe("playing without a pointer", () => {
     await expect(card(page, 5)).not.toHaveAccessibleName(/face down$/);
   });
 
+  test("a pair found from the keyboard hands the focus to the next card on", async ({ page }) => {
+    await openLevel(page, 1);
+    const faces = await startAndMemorise(page);
+    await waitForPlay(page, 6);
+    const [first, second] = pairsOf(faces)[0];
+    await page.getByRole("button", { name: `Card ${first}, face down` }).focus();
+    await page.keyboard.press("Enter");
+    await expect(card(page, first)).not.toHaveAccessibleName(/face down$/);
+    await page.getByRole("button", { name: `Card ${second}, face down` }).focus();
+    await page.keyboard.press("Enter");
+    await expect(card(page, second)).toHaveCount(0);
+    const left = [1, 2, 3, 4, 5, 6].filter((number) => number !== first && number !== second);
+    const next = left.find((number) => number > second) ?? left[0];
+    await expect(page.locator(":focus")).toHaveAccessibleName(`Card ${next}, face down`);
+  });
+
   test("the sound button is a toggle whose state the next level keeps", async ({ page }) => {
     await openLevel(page, 1);
     await page.getByRole("button", { name: "Start" }).click();

@@ -64,19 +64,26 @@ export function PlayWidget({ play }: PlayWidgetProps) {
     [],
   );
 
-  /** Keeps the keyboard in the grid when the focused card's pair is found: the next card on takes the focus. */
-  const onFocusLost = useCallback(
-    (index: number) => {
-      const count = colCount * rowCount;
-      for (let step = 1; step < count; step++) {
-        const next = cardButton((index + step) % count);
-        if (next) {
-          next.focus();
-          return;
+  // Keeps the keyboard in the grid when the focused card's pair is found: the next card on takes the focus. It
+  // moves as the engine tells, before the found card's button leaves the page, since a focused button going makes
+  // the browser lay the grid out at once.
+  useEffect(
+    () =>
+      play.addListener(() => {
+        const focused = document.activeElement;
+        if (!(focused instanceof HTMLElement) || !grid.current?.contains(focused)) return;
+        const index = Number(focused.dataset.cardIndex);
+        const cards = play.playList;
+        if (!Number.isInteger(index) || cards[index]?.isVisible !== false) return;
+        for (let step = 1; step < cards.length; step++) {
+          const next = (index + step) % cards.length;
+          if (cards[next].isVisible) {
+            cardButton(next)?.focus({ preventScroll: true });
+            return;
+          }
         }
-      }
-    },
-    [colCount, rowCount, cardButton],
+      }),
+    [play, cardButton],
   );
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>): void => {
@@ -115,9 +122,7 @@ export function PlayWidget({ play }: PlayWidgetProps) {
       {Array.from({ length: colCount * rowCount }, (_, index) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: a cell is its place in the grid, keyed afresh for every deal.
         <div key={`${key}-${index}`} className="play-grid-cell" style={{ padding: `${w(margin)} ${w(margin)}` }}>
-          {index < playList.length ? (
-            <PlayCard play={play} index={index} backInset={backInset} onFocusLost={onFocusLost} />
-          ) : null}
+          {index < playList.length ? <PlayCard play={play} index={index} backInset={backInset} /> : null}
         </div>
       ))}
     </section>

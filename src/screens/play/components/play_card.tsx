@@ -1,5 +1,5 @@
 /** One cell of the play grid: empty once its pair is found, else the card's back or face, turning between them. */
-import { type CSSProperties, memo, useLayoutEffect, useRef } from "react";
+import { type CSSProperties, memo } from "react";
 import type { CardModel } from "../../../models/card_model";
 import type { PlayState } from "../../../state/play_state";
 import { usePlatform } from "../../../toolkit/frame_context";
@@ -24,22 +24,13 @@ export interface PlayCardProps {
   index: number;
   /** Inset of the card-back picture on every side, in width units. */
   backInset: number;
-  /** Told when this card's cell empties while it holds the keyboard focus. */
-  onFocusLost: (index: number) => void;
 }
 
 /** Drawn again only when its own card turns or leaves: a grid of 36 turning at once renders 36 small cells. */
-export const PlayCard = memo(function PlayCard({ play, index, backInset, onFocusLost }: PlayCardProps) {
+export const PlayCard = memo(function PlayCard({ play, index, backInset }: PlayCardProps) {
   const side = useSelect(play, (state) => sideOf(state.playList[index]));
   const card = play.playList[index];
   const picture = useCardPicture(card, usePlatform().pictures);
-  const focused = useRef(false);
-  useLayoutEffect(() => {
-    if (side === "none" && focused.current) {
-      focused.current = false;
-      onFocusLost(index);
-    }
-  }, [side, index, onFocusLost]);
   if (side === "none") return <div className="play-card-cell" data-index={index} />;
   const label = side === "face" ? `Card ${index + 1}, ${cardPictureName(card)}` : `Card ${index + 1}, face down`;
   return (
@@ -49,12 +40,6 @@ export const PlayCard = memo(function PlayCard({ play, index, backInset, onFocus
         className="play-card"
         aria-label={label}
         data-card-index={index}
-        onFocus={() => {
-          focused.current = true;
-        }}
-        onBlur={() => {
-          focused.current = false;
-        }}
         onClick={() => {
           if (side === "back") void play.onFlipCard(index);
         }}
