@@ -6,9 +6,7 @@ import { usePlatform } from "../../../toolkit/frame_context";
 import { w } from "../../../toolkit/scaling";
 import { useSelect } from "../../../toolkit/use_select";
 import { cardPictureName, useCardPicture } from "./card_picture";
-import { installCardTurnStyles } from "./card_turn";
-
-installCardTurnStyles();
+import { turnerClass } from "./card_turn";
 
 export const cardBackPicture = "/assets/images/card_hidden.png";
 
@@ -44,16 +42,18 @@ export const PlayCard = memo(function PlayCard({ play, index, backInset }: PlayC
           if (side === "back") void play.onFlipCard(index);
         }}
       >
-        <div className={`play-card-side play-card-back${side === "back" ? "" : " is-hidden"}`}>
-          <img
-            src={cardBackPicture}
-            alt=""
-            draggable={false}
-            style={{ "--back-inset": w(backInset) } as CSSProperties}
-          />
-        </div>
-        <div className={`play-card-side play-card-face${side === "face" ? "" : " is-hidden"}`}>
-          {picture ? <img src={picture} alt="" draggable={false} /> : null}
+        <div className={`${turnerClass}${side === "face" ? " shows-face" : ""}`}>
+          <div className={`play-card-side play-card-back${side === "back" ? "" : " is-hidden"}`}>
+            <img
+              src={cardBackPicture}
+              alt=""
+              draggable={false}
+              style={{ "--back-inset": w(backInset) } as CSSProperties}
+            />
+          </div>
+          <div className={`play-card-side play-card-face${side === "face" ? "" : " is-hidden"}`}>
+            {picture ? <img src={picture} alt="" draggable={false} /> : null}
+          </div>
         </div>
       </button>
     </div>
