@@ -18,13 +18,6 @@ export interface PlayDialogs {
   popRoute(): void;
 }
 
-/** A play engine with no navigator to show dialogs on: every dialog is skipped and the level goes on at once. */
-export const noNavigatorPlayDialogs: PlayDialogs = {
-  showLevelInfoDialog: () => Promise.resolve(),
-  showCompleteLevel: () => Promise.resolve(),
-  popRoute: () => undefined,
-};
-
 /** The two level dialogs as the screens build them. */
 export type LevelDialogFunctions = Pick<PlayDialogs, "showLevelInfoDialog" | "showCompleteLevel">;
 

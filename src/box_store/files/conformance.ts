@@ -205,21 +205,6 @@ export const conformanceCases: readonly ConformanceCase[] = [
   },
 ];
 
-/** Runs every case, each in its own fresh target, and returns the names of the failed ones with their errors. */
-export async function runConformance(
-  makeTarget: () => Promise<ConformanceTarget>,
-): Promise<{ name: string; error: unknown }[]> {
-  const failures: { name: string; error: unknown }[] = [];
-  for (const testCase of conformanceCases) {
-    try {
-      await testCase.run(await makeTarget());
-    } catch (error) {
-      failures.push({ name: testCase.name, error });
-    }
-  }
-  return failures;
-}
-
 export function join(fs: BoxFileSystem, ...parts: string[]): string {
   return parts.join(fs.separator);
 }
