@@ -7,7 +7,8 @@ import type { NavigatorState } from "../../toolkit/navigator_state";
 /** 0xB09880B2: violet at 69 %. */
 export const dialogBarrierColor = "rgba(152, 128, 178, 0.69)";
 
-function topPage(navigator: NavigatorState): Route | null {
+/** The topmost page of the stack, the one any popups above it were opened over. */
+export function topPage(navigator: NavigatorState): Route | null {
   return [...navigator.routes].reverse().find((route) => route.isPage) ?? null;
 }
 

@@ -8,7 +8,7 @@ import type { NavigatorState } from "../../toolkit/navigator_state";
 import { w } from "../../toolkit/scaling";
 import { showInertialAds } from "./ad_dialog";
 import { DialogClouds, TextButton } from "./dialog_parts";
-import { showGameDialog } from "./dialog_route";
+import { showGameDialog, topPage } from "./dialog_route";
 import { logClick } from "./log_click";
 import "./dialogs.css";
 
@@ -137,7 +137,7 @@ export async function showCompleteLevel(
 ): Promise<void> {
   const navigator = navigatorKey.currentNavigator;
   if (!navigator) return;
-  const playPage = [...navigator.routes].reverse().find((route) => route.isPage) ?? null;
+  const playPage = topPage(navigator);
   await showGameDialog(navigator, {
     name: "ResultDialog",
     barrierDismissible: false,
