@@ -39,15 +39,11 @@ export interface ScoreProcessProps {
 }
 
 export function ScoreProcess({ score, stars }: ScoreProcessProps) {
-  const [marks, setMarks] = useState<{ stars: readonly number[]; maxScore: number; positions: number[] }>({
-    stars: [],
-    maxScore: 0,
-    positions: [],
-  });
+  const [marks, setMarks] = useState<{ maxScore: number; positions: number[] }>({ maxScore: 0, positions: [] });
   // Recomputed after the frame that shows a new threshold list: a new level with another pair count.
   useEffect(() => {
     const frame = requestAnimationFrame(() =>
-      setMarks({ stars, maxScore: maxScoreOf(stars), positions: starPositionsOf(designWidth) }),
+      setMarks({ maxScore: maxScoreOf(stars), positions: starPositionsOf(designWidth) }),
     );
     return () => cancelAnimationFrame(frame);
   }, [stars]);
