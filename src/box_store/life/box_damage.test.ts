@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { MemoryFileSystem } from "../files/memory_file_system";
 import { AdapterRegistry, type BoxKey, double, encodeBatch, TextList } from "../format";
-import { captureConsole, concatBytes, framesOf, storeOn } from "./box_test_kit";
+import { captureConsoleInEachTest, concatBytes, framesOf, storeOn } from "./box_test_kit";
 
 const data = "/docs/app_setting.stash";
 
@@ -35,11 +35,7 @@ async function expectOpensWithFramesBefore(image: Uint8Array, frame: number) {
   expect(fs.bytesOf(data)).toEqual(concatBytes(kept, framesOf([["next", 1]])));
 }
 
-let console_: ReturnType<typeof captureConsole>;
-beforeEach(() => {
-  console_ = captureConsole();
-});
-afterEach(() => console_.restore());
+const console_ = captureConsoleInEachTest();
 
 describe("opening a damaged box", () => {
   it("cut at any length keeps exactly the whole frames before the cut and cuts the file there", async () => {

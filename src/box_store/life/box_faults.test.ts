@@ -1,20 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { isBoxError } from "../box_error";
 import { dropEveryWrite } from "../files/crash_policy";
 import { FaultyFileSystem } from "../files/faulty_file_system";
 import { MemoryFileSystem } from "../files/memory_file_system";
 import type { Box } from "./box";
-import { captureConsole, concatBytes, decodedPairs, framesOf, storeOn } from "./box_test_kit";
+import { captureConsoleInEachTest, concatBytes, decodedPairs, framesOf, storeOn } from "./box_test_kit";
 
 const data = "/docs/app_setting.stash";
 const compacted = "/docs/app_setting.stashc";
 const isData = (path: string) => path === data;
 
-let console_: ReturnType<typeof captureConsole>;
-beforeEach(() => {
-  console_ = captureConsole();
-});
-afterEach(() => console_.restore());
+const console_ = captureConsoleInEachTest();
 
 async function openFaulty(): Promise<{ memory: MemoryFileSystem; faulty: FaultyFileSystem; box: Box }> {
   const memory = new MemoryFileSystem();

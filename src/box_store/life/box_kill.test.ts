@@ -3,11 +3,11 @@ import { mkdtemp, readdir, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { afterAll, afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, describe, expect, it } from "vitest";
 import { AdapterRegistry, decodeFileImage } from "../format";
 import { NodeFileSystem } from "../node";
 import type { Box } from "./box";
-import { captureConsole, storeOn } from "./box_test_kit";
+import { captureConsoleInEachTest, storeOn } from "./box_test_kit";
 import {
   compactionBigKeys,
   compactionBigValue,
@@ -24,11 +24,7 @@ afterAll(async () => {
   await Promise.all(directories.map((directory) => rm(directory, { recursive: true, force: true })));
 });
 
-let console_: ReturnType<typeof captureConsole>;
-beforeEach(() => {
-  console_ = captureConsole();
-});
-afterEach(() => console_.restore());
+captureConsoleInEachTest();
 
 /** Starts a writer and kills it with SIGKILL once `killWhen` accepts a line it printed. */
 async function killWriter(args: string[], killWhen: (line: string) => boolean) {

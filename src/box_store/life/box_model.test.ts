@@ -1,11 +1,11 @@
 import fc from "fast-check";
-import { afterEach, beforeEach, expect, it } from "vitest";
+import { expect, it } from "vitest";
 import { type CrashPolicy, keepEveryWrite, seededCrashPolicy } from "../files/crash_policy";
 import { FaultyFileSystem } from "../files/faulty_file_system";
 import { MemoryFileSystem } from "../files/memory_file_system";
 import { type BoxKey, double, TextList } from "../format";
 import type { Box } from "./box";
-import { captureConsole, storeOn } from "./box_test_kit";
+import { captureConsoleInEachTest, storeOn } from "./box_test_kit";
 
 type Change = { key: BoxKey; value: unknown } | { key: BoxKey; deleted: true };
 
@@ -188,11 +188,7 @@ const crash = fc.tuple(fc.nat(), fc.array(fc.tuple(keyArb, valueArb), { maxLengt
     ),
 );
 
-let console_: ReturnType<typeof captureConsole>;
-beforeEach(() => {
-  console_ = captureConsole();
-});
-afterEach(() => console_.restore());
+captureConsoleInEachTest();
 
 it("holds what a plain map holds through puts, deletions, reopening, compaction and crashes", async () => {
   await fc.assert(

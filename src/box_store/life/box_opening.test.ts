@@ -1,10 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { isBoxError } from "../box_error";
 import { FaultyFileSystem } from "../files/faulty_file_system";
 import { MemoryFileSystem } from "../files/memory_file_system";
 import { crc32 } from "../format";
 import { BoxStore } from "./box_store";
-import { captureConsole, concatBytes, decodedPairs, framesOf, storeOn } from "./box_test_kit";
+import { captureConsoleInEachTest, concatBytes, decodedPairs, framesOf, storeOn } from "./box_test_kit";
 
 const data = "/docs/app_setting.stash";
 const compacted = "/docs/app_setting.stashc";
@@ -20,11 +20,7 @@ const firstTwoLength = framesOf([
   ["volume", 0.5],
 ]).length;
 
-let console_: ReturnType<typeof captureConsole>;
-beforeEach(() => {
-  console_ = captureConsole();
-});
-afterEach(() => console_.restore());
+const console_ = captureConsoleInEachTest();
 
 describe("opening a box", () => {
   it("on first start creates the empty data files and the locks, and every get gives its default", async () => {

@@ -1,7 +1,9 @@
-import { vi } from "vitest";
+import { afterEach, beforeEach, vi } from "vitest";
 import type { BoxFileSystem } from "../files/box_file_system";
 import { AdapterRegistry, type BoxKey, decodeFileImage, encodeBatch } from "../format";
 import { BoxStore } from "./box_store";
+
+export { concatBytes } from "../format/frame_test_support";
 
 /** The bytes of one frame per entry, as the store writes them. */
 export function framesOf(entries: readonly (readonly [BoxKey, unknown])[]): Uint8Array {
@@ -9,16 +11,6 @@ export function framesOf(entries: readonly (readonly [BoxKey, unknown])[]): Uint
     entries.map(([key, value]) => ({ key, deleted: false, value })),
     new AdapterRegistry(),
   ).bytes;
-}
-
-export function concatBytes(...parts: Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
-  let at = 0;
-  for (const part of parts) {
-    out.set(part, at);
-    at += part.length;
-  }
-  return out;
 }
 
 /** The frames of a file image as [key, value] pairs, in file order. */
@@ -35,11 +27,21 @@ export function storeOn(fileSystem: BoxFileSystem, root = "/docs"): BoxStore {
   return store;
 }
 
-/** Collects what the store prints, for one test. */
-export function captureConsole(): { lines: string[]; restore: () => void } {
-  const lines: string[] = [];
-  const spy = vi.spyOn(console, "log").mockImplementation((...args: unknown[]) => {
-    lines.push(args.map(String).join(" "));
+/** Collects what the store prints during each test of the file, and restores the console after it. */
+export function captureConsoleInEachTest(): { readonly lines: string[] } {
+  let lines: string[] = [];
+  let restore = () => {};
+  beforeEach(() => {
+    lines = [];
+    const spy = vi.spyOn(console, "log").mockImplementation((...args: unknown[]) => {
+      lines.push(args.map(String).join(" "));
+    });
+    restore = () => spy.mockRestore();
   });
-  return { lines, restore: () => spy.mockRestore() };
+  afterEach(() => restore());
+  return {
+    get lines() {
+      return lines;
+    },
+  };
 }

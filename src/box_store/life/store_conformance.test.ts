@@ -1,11 +1,11 @@
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, afterEach, beforeEach, describe, it } from "vitest";
+import { afterAll, describe, it } from "vitest";
 import type { BoxFileSystem } from "../files/box_file_system";
 import { MemoryFileSystem } from "../files/memory_file_system";
 import { NodeFileSystem } from "../node";
-import { captureConsole } from "./box_test_kit";
+import { captureConsoleInEachTest } from "./box_test_kit";
 import { storeCases } from "./store_conformance";
 
 const directories: string[] = [];
@@ -13,11 +13,7 @@ afterAll(async () => {
   await Promise.all(directories.map((directory) => rm(directory, { recursive: true, force: true })));
 });
 
-let console_: ReturnType<typeof captureConsole>;
-beforeEach(() => {
-  console_ = captureConsole();
-});
-afterEach(() => console_.restore());
+captureConsoleInEachTest();
 
 const backEnds: { name: string; target: () => Promise<{ fileSystem: BoxFileSystem; root: string }> }[] = [
   {
