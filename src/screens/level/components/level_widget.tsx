@@ -1,4 +1,4 @@
-import { analyticsRouteObserver } from "../../../models/navigation_observer_model";
+import { logCustomAction } from "../../../common/dialogs/log_click";
 import { useAppState, useNavigator, useRoute } from "../../../toolkit/frame_context";
 import { w } from "../../../toolkit/scaling";
 import { badgeName, badgeSize, placeBadgeStars, rowTop, sideOf } from "../level_path_layout";
@@ -51,8 +51,7 @@ function OpenBadge({ level, stars }: { level: number; stars: number }) {
       </span>
       {placeBadgeStars(stars).map((star, index) => (
         <img
-          // The three places are fixed: the index is the star's identity.
-          // biome-ignore lint/suspicious/noArrayIndexKey: see above
+          // biome-ignore lint/suspicious/noArrayIndexKey: the three places are fixed, so the index is the star's identity.
           key={index}
           className="lomidu-level-star"
           src={star.filled ? "/assets/images/star_fill.png" : "/assets/images/star_outline.png"}
@@ -107,15 +106,9 @@ function LockedBadge({ level }: { level: number }) {
   );
 }
 
-/** What the analytics route observer offers beyond navigation, once analytics are set up. */
-interface CustomActionLogger {
-  logCustomAction(name: "select_content", parameters: Record<string, unknown>): void;
-}
-
 function logPlayLevel(level: number): void {
-  const observer = analyticsRouteObserver.current as Partial<CustomActionLogger> | null;
   try {
-    observer?.logCustomAction?.("select_content", { content_type: "play level", content_id: level });
+    logCustomAction("select_content", { content_type: "play level", content_id: level });
   } catch (error) {
     console.error(`Could not log the level tap: ${error instanceof Error ? error.message : String(error)}`);
   }
