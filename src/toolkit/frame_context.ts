@@ -1,13 +1,11 @@
 import { createContext, useContext, useEffect, useRef } from "react";
 import type { Platform } from "../platform/platform";
-import type { AdmobState } from "../state/admob_state";
 import type { AppState } from "../state/app_state";
 import type { InternetState } from "../state/internet_state";
 import type { FrameHandle } from "./navigator_key";
 import type { BackHandler, Route } from "./navigator_route";
 import type { NavigatorState } from "./navigator_state";
-import type { LoadingOverlay, OverlayState } from "./overlay_state";
-import type { RootStates } from "./root_states";
+import type { OverlayState } from "./overlay_state";
 
 export const FrameContext = createContext<FrameHandle | null>(null);
 export const RouteContext = createContext<Route | null>(null);
@@ -20,10 +18,7 @@ function useFrame(): FrameHandle {
 
 export const useNavigator = (): NavigatorState => useFrame().navigator;
 export const useOverlay = (): OverlayState => useFrame().overlay;
-export const useLoadingOverlay = (): LoadingOverlay => useFrame().loading;
-export const useRootStates = (): RootStates => useFrame().states;
 export const useAppState = (): AppState => useFrame().states.appState;
-export const useAdmobState = (): AdmobState => useFrame().states.admobState;
 export const useInternetState = (): InternetState => useFrame().states.internetState;
 /** The outside facilities (sound, pictures, files...): screens take them from here, never from a web back end. */
 export const usePlatform = (): Platform => useFrame().platform;
