@@ -213,13 +213,16 @@ function bytes(...values: number[]): Uint8Array {
   return Uint8Array.from(values);
 }
 
-async function writeWhole(fs: BoxFileSystem, path: string, content: Uint8Array): Promise<void> {
+export async function writeWhole(fs: BoxFileSystem, path: string, content: Uint8Array): Promise<void> {
   const file = await fs.openFile(path, { create: true, truncate: true });
-  await file.write(content, 0);
-  await file.close();
+  try {
+    await file.write(content, 0);
+  } finally {
+    await file.close();
+  }
 }
 
-async function readWhole(fs: BoxFileSystem, path: string): Promise<Uint8Array> {
+export async function readWhole(fs: BoxFileSystem, path: string): Promise<Uint8Array> {
   const file = await fs.openFile(path, { create: false, truncate: false });
   try {
     return await file.read(0, await file.size());

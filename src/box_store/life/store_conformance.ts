@@ -1,5 +1,6 @@
 import { isBoxError } from "../box_error";
 import type { BoxFileSystem } from "../files/box_file_system";
+import { type ConformanceTarget, join, readWhole, writeWhole } from "../files/conformance";
 import { AdapterRegistry, type BoxKey, decodeFileImage, double, encodeBatch, TextList } from "../format";
 import { BoxStore } from "./box_store";
 
@@ -7,15 +8,9 @@ import { BoxStore } from "./box_store";
  * The life of a box on a real back end, as plain async cases that throw on a failure, so that Vitest (memory,
  * Node) and a browser page (OPFS) run the very same checks.
  */
-export interface StoreTarget {
-  fileSystem: BoxFileSystem;
-  /** An existing, empty directory that the case may fill. */
-  root: string;
-}
-
 export interface StoreCase {
   name: string;
-  run(target: StoreTarget): Promise<void>;
+  run(target: ConformanceTarget): Promise<void>;
 }
 
 export const storeCases: readonly StoreCase[] = [
@@ -47,17 +42,17 @@ export const storeCases: readonly StoreCase[] = [
       await box.put("b", "two");
       await box.close();
       const data = join(fileSystem, root, "app_setting.stash");
-      const whole = await readAll(fileSystem, data);
+      const whole = await readWhole(fileSystem, data);
       const firstLength = frameBytes([["a", 1]]).length;
       const file = await fileSystem.openFile(data, { create: false, truncate: false });
       await file.truncate(whole.length - 3);
       await file.close();
       const again = await storeAt(fileSystem, root).openBox("app_setting");
       check(again.get("a") === 1 && !again.containsKey("b"), "only the whole frame is read");
-      check((await readAll(fileSystem, data)).length === firstLength, "the torn frame is cut off");
+      check((await readWhole(fileSystem, data)).length === firstLength, "the torn frame is cut off");
       await again.put("c", true);
       await again.close();
-      checkSame(keysOf(await readAll(fileSystem, data)), ["a", "c"], "the frames after the next put");
+      checkSame(keysOf(await readWhole(fileSystem, data)), ["a", "c"], "the frames after the next put");
     },
   },
   {
@@ -67,7 +62,7 @@ export const storeCases: readonly StoreCase[] = [
       await box.putAll(Array.from({ length: 25 }, (_, i): [string, number] => [`level_${i}`, i]));
       for (let i = 0; i < 61; i++) await box.put("level_0", 100 + i);
       const data = join(fileSystem, root, "app_setting.stash");
-      check(keysOf(await readAll(fileSystem, data)).length === 25, "the compacted file holds the 25 live frames");
+      check(keysOf(await readWhole(fileSystem, data)).length === 25, "the compacted file holds the 25 live frames");
       check(box.deadFrameCount === 0, "no dead frames are left");
       check(!(await fileSystem.exists(join(fileSystem, root, "app_setting.stashc"))), "no compacted file is left");
       await box.put("after", "compaction");
@@ -104,14 +99,14 @@ export const storeCases: readonly StoreCase[] = [
     async run({ fileSystem, root }) {
       const data = join(fileSystem, root, "app_setting.stash");
       const compacted = join(fileSystem, root, "app_setting.stashc");
-      await writeAll(fileSystem, data, frameBytes([["from", "data"]]));
-      await writeAll(fileSystem, compacted, frameBytes([["from", "compacted"]]));
+      await writeWhole(fileSystem, data, frameBytes([["from", "data"]]));
+      await writeWhole(fileSystem, compacted, frameBytes([["from", "compacted"]]));
       const first = await storeAt(fileSystem, root).openBox("app_setting");
       check(first.get("from") === "data", "the data file wins");
       check(!(await fileSystem.exists(compacted)), "the stray compacted file is deleted");
       await first.close();
       await fileSystem.deleteFile(data);
-      await writeAll(fileSystem, compacted, frameBytes([["from", "compacted"]]));
+      await writeWhole(fileSystem, compacted, frameBytes([["from", "compacted"]]));
       const second = await storeAt(fileSystem, root).openBox("app_setting");
       check(second.get("from") === "compacted", "the compacted file becomes the data file");
       check(!(await fileSystem.exists(compacted)) && (await fileSystem.exists(data)), "it was renamed");
@@ -126,10 +121,6 @@ function storeAt(fileSystem: BoxFileSystem, root: string): BoxStore {
   return store;
 }
 
-function join(fileSystem: BoxFileSystem, ...parts: string[]): string {
-  return parts.join(fileSystem.separator);
-}
-
 function frameBytes(entries: [BoxKey, unknown][]): Uint8Array {
   return encodeBatch(
     entries.map(([key, value]) => ({ key, deleted: false, value })),
@@ -139,24 +130,6 @@ function frameBytes(entries: [BoxKey, unknown][]): Uint8Array {
 
 function keysOf(bytes: Uint8Array): BoxKey[] {
   return decodeFileImage(bytes, new AdapterRegistry()).frames.map((frame) => frame.key);
-}
-
-async function readAll(fileSystem: BoxFileSystem, path: string): Promise<Uint8Array> {
-  const file = await fileSystem.openFile(path, { create: false, truncate: false });
-  try {
-    return await file.read(0, await file.size());
-  } finally {
-    await file.close();
-  }
-}
-
-async function writeAll(fileSystem: BoxFileSystem, path: string, bytes: Uint8Array): Promise<void> {
-  const file = await fileSystem.openFile(path, { create: true, truncate: true });
-  try {
-    await file.write(bytes, 0);
-  } finally {
-    await file.close();
-  }
 }
 
 function check(condition: boolean, what: string): void {
