@@ -1,6 +1,6 @@
 // Chunky glossy buttons and panels: a dark lip under the face, a gradient face and a soft gloss on top.
 import { palette } from "./palette";
-import { round, verticalGradient } from "./svg_document";
+import { type Picture, round, svgDocument, verticalGradient } from "./svg_document";
 
 export interface ButtonColours {
   top: string;
@@ -66,6 +66,25 @@ export function slab(
     `<rect x="${round(x + inset)}" y="${round(y + inset)}" width="${round(w - inset * 2)}" height="${round(faceH - inset * 2)}" rx="${round(r - inset)}" fill="url(#${id}-face)"/>` +
     `<rect x="${round(x + glossInset)}" y="${round(y + outline)}" width="${round(w - glossInset * 2)}" height="${round(faceH * 0.42)}" rx="${round(Math.min(r, faceH * 0.21))}" fill="url(#${id}-gloss)"/>`
   );
+}
+
+/** A wide blank key in `colours`: the screens write their own labels over it and stretch it to fit. */
+export function textButtonPicture(name: string, colours: ButtonColours): Picture {
+  const width = 540;
+  const height = 171;
+  const lip = 20;
+  return {
+    name,
+    width,
+    height,
+    svg: () =>
+      svgDocument(
+        width,
+        height,
+        slab("button", colours, { x: 3, y: 3, w: width - 6, h: height - 6, r: 52, lip, outline: 8 }),
+        buttonDefs("button", colours, 3, height - lip),
+      ),
+  };
 }
 
 /** A round button face centred in a square of `size`, leaving room for the lip. */
