@@ -18,13 +18,18 @@ export async function startAndMemorise(page: Page): Promise<Map<number, string>>
   await expect
     .poll(async () => (await cardButtons(page).count()) > 0 && (await faceDownCards(page).count()) === 0)
     .toBe(true);
+  return shownFaces(page);
+}
+
+/** Card number to picture name for every card whose face shows. */
+export async function shownFaces(page: Page): Promise<Map<number, string>> {
   const names = await cardButtons(page).evaluateAll((buttons) =>
     buttons.map((button) => button.getAttribute("aria-label") ?? ""),
   );
   const faces = new Map<number, string>();
   for (const name of names) {
     const [, number, picture] = /^Card (\d+), (.+)$/.exec(name) ?? [];
-    faces.set(Number(number), picture);
+    if (picture !== "face down") faces.set(Number(number), picture);
   }
   return faces;
 }

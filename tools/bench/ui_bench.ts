@@ -6,17 +6,16 @@ import { gzipSync } from "node:zlib";
 import { type Browser, type BrowserContext, chromium, type Page } from "@playwright/test";
 import { preview } from "vite";
 import { levelBadge, seedBestScores } from "../../tests/e2e/map_seeding";
+import { pairsOf, shownFaces } from "../../tests/e2e/play_helpers";
 import {
   cardsFaceDown,
   frameFigures,
   installRecorders,
-  pairsOf,
   percentile,
   playPairs,
   startRecording,
   stopRecording,
   tapPairs,
-  visibleFaces,
 } from "./ui_bench_page";
 
 const repository = new URL("../..", import.meta.url).pathname;
@@ -109,7 +108,7 @@ async function levelNineteenFrames(browser: Browser): Promise<void> {
   await slowDown(page);
   await page.getByRole("button", { name: "Start" }).click();
   await page.getByTestId("play-time").filter({ hasText: /^2 s$/ }).waitFor({ timeout: 30000 });
-  const faces = await visibleFaces(page);
+  const faces = await shownFaces(page);
   await startRecording(page);
   await cardsFaceDown(page, 36);
   await page.waitForTimeout(600);
@@ -133,7 +132,7 @@ async function playLevelOne(page: Page): Promise<void> {
   await levelBadge(page, 1).click();
   await page.getByRole("button", { name: "Start" }).click();
   await page.getByRole("button", { name: "Card 6, face down" }).waitFor({ state: "detached" });
-  const faces = await visibleFaces(page);
+  const faces = await shownFaces(page);
   await page.clock.runFor(4000);
   await playPairs(page, pairsOf(faces));
   await page.getByRole("button", { name: "Levels" }).click();

@@ -47,30 +47,6 @@ export async function stopRecording(page: Page): Promise<{ frames: number[]; lon
   });
 }
 
-/** Card number to picture name for every card whose face shows. */
-export async function visibleFaces(page: Page): Promise<Map<number, string>> {
-  const names = await page
-    .getByRole("button", { name: /^Card \d+, / })
-    .evaluateAll((buttons) => buttons.map((button) => button.getAttribute("aria-label") ?? ""));
-  const faces = new Map<number, string>();
-  for (const name of names) {
-    const [, number, picture] = /^Card (\d+), (.+)$/.exec(name) ?? [];
-    if (picture !== "face down") faces.set(Number(number), picture);
-  }
-  return faces;
-}
-
-export function pairsOf(faces: Map<number, string>): [number, number][] {
-  const first = new Map<string, number>();
-  const pairs: [number, number][] = [];
-  for (const [number, picture] of [...faces].sort(([a], [b]) => a - b)) {
-    const partner = first.get(picture);
-    if (partner === undefined) first.set(picture, number);
-    else pairs.push([partner, number]);
-  }
-  return pairs;
-}
-
 /**
  * Finds every pair by tapping the cards' places through the input layer, with no script run in the page between
  * taps, so the frames measured are the game's own. The grid never reflows, so the places hold all level long.
