@@ -68,7 +68,10 @@ export class NavigatorState extends ChangeNotifier {
     };
   }
 
-  /** Pushes a page of the route table; the promise settles with the value it is popped with. Throws for a name outside the table. */
+  /**
+   * Pushes a page of the route table; the promise settles with the value it is popped with. Throws for a name
+   * outside the table.
+   */
   pushNamed<T = unknown>(name: string, routeArguments?: unknown): Promise<T | undefined> {
     this._checkName(name);
     return this._push<T>(new Route(name, routeArguments, null));
@@ -141,10 +144,7 @@ export class NavigatorState extends ChangeNotifier {
       this._popTop(result);
       return;
     }
-    this._routes = this._routes.filter((entry) => entry !== route);
-    route.complete(result);
-    const below = index > 0 ? this._routes[index - 1] : null;
-    for (const observer of [...this._observers]) observer.didRemove?.(route, below);
+    this._takeOut(route, index, result);
     this.notifyListeners();
   }
 
@@ -171,13 +171,17 @@ export class NavigatorState extends ChangeNotifier {
   private _removeBelowUntil(route: Route, keep: (route: Route) => boolean): void {
     let index = this._routes.indexOf(route) - 1;
     while (index >= 0 && !keep(this._routes[index])) {
-      const removed = this._routes[index];
-      this._routes = this._routes.filter((entry) => entry !== removed);
-      removed.complete(undefined);
-      const below = index > 0 ? this._routes[index - 1] : null;
-      for (const observer of [...this._observers]) observer.didRemove?.(removed, below);
+      this._takeOut(this._routes[index], index, undefined);
       index--;
     }
     this.notifyListeners();
+  }
+
+  /** Takes the route at `index`, below the top, out of the stack and tells the observers, not the listeners. */
+  private _takeOut(route: Route, index: number, result: unknown): void {
+    this._routes = this._routes.filter((entry) => entry !== route);
+    route.complete(result);
+    const below = index > 0 ? this._routes[index - 1] : null;
+    for (const observer of [...this._observers]) observer.didRemove?.(route, below);
   }
 }
