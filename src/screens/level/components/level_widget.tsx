@@ -51,7 +51,7 @@ function OpenBadge({ level, stars }: { level: number; stars: number }) {
       </span>
       {placeBadgeStars(stars).map((star, index) => (
         <img
-          // biome-ignore lint/suspicious/noArrayIndexKey: the three places are fixed, so the index is the star's identity.
+          // biome-ignore lint/suspicious/noArrayIndexKey: the three places are fixed: the index is the star.
           key={index}
           className="lomidu-level-star"
           src={star.filled ? "/assets/images/star_fill.png" : "/assets/images/star_outline.png"}
