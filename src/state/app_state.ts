@@ -17,13 +17,11 @@ import {
   selectedCollectionKey,
   userCollectionIdsKey,
 } from "./collection_keys";
+import { isPlaySoundKey, readBool, volumeKey } from "./settings_box";
 import { readNumber, readTextList, startWrite } from "./stored_values";
 
 export const settingBoxName = "app_setting";
 export const collectionsBoxName = "app_collections";
-
-const isPlaySoundKey = "isPlaySound";
-const volumeKey = "volume";
 
 export class AppState extends ChangeNotifier {
   private readonly _settingBox: Box;
@@ -56,10 +54,7 @@ export class AppState extends ChangeNotifier {
   }
 
   get isPlaySound(): boolean {
-    if (this._isPlaySound === undefined) {
-      const stored = this._settingBox.get(isPlaySoundKey, true);
-      this._isPlaySound = typeof stored === "boolean" ? stored : true;
-    }
+    this._isPlaySound ??= readBool(this._settingBox, isPlaySoundKey, true);
     return this._isPlaySound;
   }
 
@@ -71,7 +66,7 @@ export class AppState extends ChangeNotifier {
   }
 
   get volume(): number {
-    if (this._volume === undefined) this._volume = readNumber(this._settingBox.get(volumeKey, double(1)), 1);
+    this._volume ??= readNumber(this._settingBox.get(volumeKey, double(1)), 1);
     return this._volume;
   }
 
@@ -181,10 +176,7 @@ export class AppState extends ChangeNotifier {
 
   /** Drops a collection from its list; its stored record and its picture files stay. */
   removeCollection(id: string): void {
-    if (this.collection.id === id) {
-      this._collection = defaultCollection;
-      this._write(this._collectionsBox, selectedCollectionKey, defaultCollection);
-    }
+    if (this.collection.id === id) this._select(defaultCollection);
     removeEvery(this.listCollectionModel, id);
     const listIds = this._listIds();
     removeFirst(listIds, id);
