@@ -1,17 +1,6 @@
 // Runs the end-to-end tests in a Chromium found on this machine; a browser is never downloaded.
 import { spawnSync } from "node:child_process";
-import { existsSync } from "node:fs";
-
-function findChromium() {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv) return existsSync(fromEnv) ? fromEnv : null;
-  for (const name of ["chromium", "chromium-browser", "google-chrome", "google-chrome-stable"]) {
-    const found = spawnSync("sh", ["-c", `command -v ${name}`], { encoding: "utf8" });
-    const path = found.stdout.trim();
-    if (found.status === 0 && path) return path;
-  }
-  return null;
-}
+import { findChromium } from "./chromium.mjs";
 
 const chromium = findChromium();
 if (!chromium) {

@@ -1,12 +1,13 @@
 // Runs the benchmarks and prints each figure beside what it is measured against. Never part of `npm test`.
 // `npm run bench:store` (or `npm run bench -- store`): the box store in Node, then on OPFS in Chromium.
 import { spawnSync } from "node:child_process";
-import { existsSync, mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium } from "@playwright/test";
 import { createServer } from "vite";
+import { chromiumArgs, findChromium } from "../chromium.mjs";
 
 const repository = fileURLToPath(new URL("../..", import.meta.url));
 const suites = { store: runStore };
@@ -38,6 +39,7 @@ async function runStore() {
 /** Serves the page from a dev server of its own and runs it in a persistent profile, as players' browsers are. */
 async function runInChromium(page, run) {
   const executablePath = findChromium();
+  if (!executablePath) throw new Error("No Chromium found: install Debian's chromium or set CHROMIUM_PATH.");
   const server = await createServer({
     root: repository,
     configFile: false,
@@ -53,7 +55,7 @@ async function runInChromium(page, run) {
   const context = await chromium.launchPersistentContext(profile, {
     executablePath,
     headless: true,
-    args: ["--disable-gpu", "--no-first-run", "--disable-background-networking", "--disable-component-update"],
+    args: chromiumArgs,
   });
   try {
     const tab = context.pages()[0] ?? (await context.newPage());
@@ -66,13 +68,6 @@ async function runInChromium(page, run) {
     await server.close();
     rmSync(profile, { recursive: true, force: true });
   }
-}
-
-function findChromium() {
-  const candidates = [process.env.CHROMIUM_PATH, "/usr/bin/chromium", "/usr/bin/chromium-browser"];
-  const found = candidates.find((path) => path && existsSync(path));
-  if (!found) throw new Error("No Chromium found: install Debian's chromium or set CHROMIUM_PATH.");
-  return found;
 }
 
 function printTable(comparisons) {

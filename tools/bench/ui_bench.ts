@@ -7,6 +7,7 @@ import { type Browser, type BrowserContext, chromium, type Page } from "@playwri
 import { preview } from "vite";
 import { levelBadge, seedBestScores } from "../../tests/e2e/map_seeding";
 import { pairsOf, shownFaces } from "../../tests/e2e/play_helpers";
+import { chromiumArgs, findChromium } from "../chromium.mjs";
 import {
   cardsFaceDown,
   frameFigures,
@@ -26,13 +27,9 @@ const cpuSlowdown = 4;
 const heapPlays = 20;
 
 function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
-    try {
-      return execFileSync("sh", ["-c", `command -v ${name}`], { encoding: "utf8" }).trim();
-    } catch {}
-  }
-  throw new Error("No Chromium found: set CHROMIUM_PATH");
+  const found = findChromium();
+  if (!found) throw new Error("No Chromium found: install Debian's chromium or set CHROMIUM_PATH.");
+  return found;
 }
 
 async function phonePage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
@@ -168,7 +165,7 @@ async function main(): Promise<void> {
     build: { outDir },
     preview: { host: "127.0.0.1", port, strictPort: true },
   });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ["--disable-gpu", "--no-first-run"] });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
   try {
     console.log(`Screens in Chromium at 428 × 926, CPU slowed ${cpuSlowdown} times`);
     await loadBeforeSplash(browser);
