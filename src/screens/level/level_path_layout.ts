@@ -6,8 +6,8 @@ import { LEVEL_COUNT } from "../../configs/level_table";
 
 export const designPathWidth = 428;
 export const badgeSize = 130;
-/** The empty strip after the last row lets the last levels scroll clear of the bottom cloud. */
-export const bottomCloudAspect = 3.057;
+/** Width ÷ height of the bottom cloud's picture. */
+const bottomCloudAspect = 3.057;
 
 export type Side = "left" | "right";
 
@@ -52,7 +52,7 @@ export const revertStairCase: StairColumn = {
 export const levels: readonly number[] = Array.from({ length: LEVEL_COUNT }, (_, index) => index + 1);
 
 /** The levels each column's stairs lead to, in order. */
-export const stairLevels = (column: StairColumn): number[] =>
+const stairLevels = (column: StairColumn): number[] =>
   column === stairCase
     ? levels.filter((level) => level % 2 === 0)
     : levels.filter((level) => level % 2 === 1 && level > 1);
@@ -61,7 +61,7 @@ export const sideOf = (level: number): Side => (level % 2 === 1 ? "left" : "righ
 
 export const rowTop = (level: number): number => (level - 1) * badgeSize;
 
-/** The path's rows and the empty strip below them. */
+/** The path's rows and an empty strip below them, so the last levels can scroll clear of the bottom cloud. */
 export const pathHeight = (): number => LEVEL_COUNT * badgeSize + bottomCloudHeight();
 
 export interface StairPlacement {
@@ -129,7 +129,12 @@ export function currentLevel(isOpen: (level: number) => boolean): number {
 }
 
 /** Height of the bottom cloud that covers the lower part of the scrolling area. */
-export const bottomCloudHeight = (): number => designPathWidth / bottomCloudAspect;
+const bottomCloudHeight = (): number => designPathWidth / bottomCloudAspect;
+
+/** The part of the viewport the bottom cloud leaves clear, never less than one row. */
+function clearHeight(viewportHeight: number, unit: number): number {
+  return Math.max(badgeSize * unit, viewportHeight - bottomCloudHeight() * unit);
+}
 
 /**
  * The scroll offset, in CSS pixels, that shows `level`'s row in the middle of the part of a viewport
@@ -137,7 +142,7 @@ export const bottomCloudHeight = (): number => designPathWidth / bottomCloudAspe
  * width unit: CSS pixels per design unit.
  */
 export function scrollOffsetFor(level: number, viewportHeight: number, unit: number): number {
-  const clear = Math.max(badgeSize * unit, viewportHeight - bottomCloudHeight() * unit);
+  const clear = clearHeight(viewportHeight, unit);
   const rowMiddle = (rowTop(level) + badgeSize / 2) * unit;
   const largest = Math.max(0, pathHeight() * unit - viewportHeight);
   return Math.min(largest, Math.max(0, rowMiddle - clear / 2));
@@ -145,7 +150,7 @@ export function scrollOffsetFor(level: number, viewportHeight: number, unit: num
 
 /** Whether `level`'s whole row lies in the clear part of the viewport at scroll offset `offset`. */
 export function isRowInView(level: number, offset: number, viewportHeight: number, unit: number): boolean {
-  const clear = Math.max(badgeSize * unit, viewportHeight - bottomCloudHeight() * unit);
+  const clear = clearHeight(viewportHeight, unit);
   const top = rowTop(level) * unit;
   return top >= offset - 1 && top + badgeSize * unit <= offset + clear + 1;
 }
