@@ -86,6 +86,7 @@ function ResultDialog(props: ResultDialogProps) {
     return false;
   });
   const [announcement, setAnnouncement] = useState("");
+  // Filled in after the first draw: a live region reads out only text that changes once it is on the page.
   useEffect(() => {
     const starsText = won ? `, ${stars} ${stars === 1 ? "star" : "stars"}` : "";
     setAnnouncement(`${title} Level ${level}${starsText}. Score ${score}, time ${time} seconds.`);
