@@ -7,7 +7,7 @@ import { double, TextList } from "../box_store/index";
 import { defaultCollection } from "../configs/constants";
 import { bestScoreKey, levelStarsFor } from "../configs/level_table";
 import { CollectionModel } from "../models/collection_model";
-import { analyticsRouteObserver } from "../models/navigation_observer_model";
+import { logCustomAction } from "../models/navigation_observer_model";
 import { ChangeNotifier } from "../toolkit/change_notifier";
 import { AppStateError } from "./app_state_error";
 import {
@@ -270,15 +270,9 @@ function removeEvery(records: CollectionModel[], id: string): void {
   }
 }
 
-/** What the analytics route observer offers beyond navigation; the slot stays empty until analytics start. */
-interface CustomActionLogger {
-  logCustomAction(name: "click", parameters: Record<string, unknown>): void;
-}
-
 function logSoundChange(): void {
-  const observer = analyticsRouteObserver.current as Partial<CustomActionLogger> | null;
   try {
-    observer?.logCustomAction?.("click", { click_id: "change sound" });
+    logCustomAction("click", { click_id: "change sound" });
   } catch (error) {
     console.error(`Could not log the sound switch: ${error instanceof Error ? error.message : String(error)}`);
   }

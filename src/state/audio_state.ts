@@ -1,6 +1,6 @@
 /** The play screen's sound effects and its sound switch, kept under "isPlaySound" in the settings box "app_setting". */
 import { navigatorKey } from "../configs/basic_config";
-import { analyticsRouteObserver } from "../models/navigation_observer_model";
+import { logCustomAction } from "../models/navigation_observer_model";
 import { type SoundEffectPlayer, soundEffectAssets } from "../platform/audio/sound_effect_player";
 import { ChangeNotifier } from "../toolkit/change_notifier";
 import type { NavigatorKey } from "../toolkit/navigator_key";
@@ -14,19 +14,11 @@ export interface SoundSwitchLinks {
   logClick(clickId: string): void;
 }
 
-/** What the analytics route observer offers beyond navigation, once analytics have started. */
-interface CustomActionLogger {
-  logCustomAction(name: "click", parameters: Record<string, unknown>): void;
-}
-
 /** AppState through the navigator key whenever a frame is mounted; analytics through the route observer slot. */
 export function navigatorSoundSwitch(key: NavigatorKey = navigatorKey): SoundSwitchLinks {
   return {
     appSound: () => (key.currentNavigator ? (key.current?.states.appState ?? null) : null),
-    logClick: (clickId) => {
-      const observer = analyticsRouteObserver.current as Partial<CustomActionLogger> | null;
-      observer?.logCustomAction?.("click", { click_id: clickId });
-    },
+    logClick: (clickId) => logCustomAction("click", { click_id: clickId }),
   };
 }
 
