@@ -1,5 +1,8 @@
+import { objectKeys } from "./object_keys";
 import type { LoadingOverlay, OverlayEntry, OverlayState } from "./overlay_state";
 import { useNotifier, useSelect } from "./use_select";
+
+const entryKey = objectKeys();
 
 export function OverlayView({ overlay }: { overlay: OverlayState }) {
   const entries = useSelect(overlay, (state) => state.entries);
@@ -10,18 +13,6 @@ export function OverlayView({ overlay }: { overlay: OverlayState }) {
       ))}
     </>
   );
-}
-
-const entryKeys = new WeakMap<OverlayEntry, number>();
-let nextEntryKey = 1;
-
-function entryKey(entry: OverlayEntry): number {
-  let key = entryKeys.get(entry);
-  if (key === undefined) {
-    key = nextEntryKey++;
-    entryKeys.set(entry, key);
-  }
-  return key;
 }
 
 function OverlayEntryLayer({ entry }: { entry: OverlayEntry }) {

@@ -1,6 +1,7 @@
 /** The card grid: equal columns side by side and equal rows, the cards laid out row by row. */
 import { type KeyboardEvent, useCallback, useEffect, useRef } from "react";
 import type { PlayState } from "../../state/play_state";
+import { objectKeys } from "../../toolkit/object_keys";
 import { precachePictures } from "../../toolkit/pictures";
 import { w } from "../../toolkit/scaling";
 import { useSelect } from "../../toolkit/use_select";
@@ -15,18 +16,8 @@ const arrowSteps: Readonly<Record<string, [number, number]>> = {
   ArrowDown: [0, 1],
 };
 
-const deckKeys = new WeakMap<object, number>();
-let nextDeckKey = 1;
-
 /** A key per dealt list, so a new deck or a reshuffle draws every card afresh. */
-function deckKey(list: object): number {
-  let key = deckKeys.get(list);
-  if (key === undefined) {
-    key = nextDeckKey++;
-    deckKeys.set(list, key);
-  }
-  return key;
-}
+const deckKey = objectKeys();
 
 export interface PlayWidgetProps {
   play: PlayState;
