@@ -6,6 +6,11 @@ const announcer = (page: Page) => page.getByTestId("play-announcer");
 const resultDialog = (page: Page) => page.locator("[data-route='ResultDialog']");
 const confirmDialog = (page: Page) => page.locator("[data-route='ConfirmDialog']");
 
+/** Stops the page's installed clock where it is: from here on time moves only by `page.clock.runFor`. */
+async function holdClock(page: Page): Promise<void> {
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1));
+}
+
 test.describe("playing a level", () => {
   test("level 1 played from memory wins its stars, opens level 2, and both survive a reload", async ({ page }) => {
     await openLevel(page, 1);
@@ -40,12 +45,15 @@ test.describe("playing a level", () => {
   }) => {
     await page.clock.install();
     await openLevel(page, 1);
+    // Held from the deal on, so the clock reads exactly -15 s however long the machine takes to look.
+    await holdClock(page);
     const faces = await startAndMemorise(page);
     await page.clock.runFor(4000);
     await waitForPlay(page, 6);
     // 450 points for three pairs in a row, less 10 for each of the 15 seconds past the limit: 300, below 350.
     await page.clock.runFor(35000);
     await expect(page.getByTestId("play-time")).toHaveText("-15 s");
+    await page.clock.resume();
     for (const pair of pairsOf(faces)) await findPair(page, pair);
     // The clock runs on while the pairs are found, so the penalty is 150 points or a little more.
     await expect(page.getByText(/^-1[5-9]0$/)).toBeVisible();
@@ -82,13 +90,19 @@ test.describe("leaving and replaying a level", () => {
     context,
   }) => {
     await seedBestScores(context, { 1: 350 });
+    await page.clock.install();
     await openLevel(page, 2);
+    // Each second shows for one second only: a held clock lets a busy machine read every one of them.
+    await holdClock(page);
     await page.getByRole("button", { name: "Start" }).click();
+    await page.clock.runFor(1000);
     await expect(page.getByTestId("play-time")).toHaveText("19 s");
     await page.getByRole("button", { name: "Back", exact: true }).click();
     await expect(page.getByRole("heading", { name: "BACK TO LEVELS" })).toBeVisible();
     await expect(confirmDialog(page)).toContainText("You are running out of time");
+    await page.clock.runFor(1000);
     await expect(page.getByTestId("play-time")).toHaveText("18 s");
+    await page.clock.resume();
     await confirmDialog(page).getByRole("button", { name: "Cancel" }).click();
     await expect(confirmDialog(page)).toHaveCount(0);
     await expect(faceDownCards(page)).toHaveCount(6);
@@ -105,13 +119,14 @@ test.describe("leaving and replaying a level", () => {
   });
 
   test("leaving during the memorise phase leaves no dialog or clock behind", async ({ page }) => {
+    await page.clock.install();
     await openLevel(page, 1);
     await startAndMemorise(page);
     await page.goBack();
     await confirmDialog(page).getByRole("button", { name: "Back" }).click();
     await expect(page.locator("[data-route]")).toHaveCount(1);
     // Long enough for the memorise phase to have ended and the clock to have ticked, had anything survived.
-    await page.waitForTimeout(5000);
+    await page.clock.runFor(5000);
     await expect(page.locator("[data-route]")).toHaveCount(1);
     await expect(page.getByTestId("play-announcer")).toHaveCount(0);
     await expect(levelBadge(page, 1)).toHaveAccessibleName("Level 1, 0 stars");
@@ -119,12 +134,15 @@ test.describe("leaving and replaying a level", () => {
 
   test("replay asks first and deals again from the start dialog", async ({ page, context }) => {
     await seedBestScores(context, { 1: 350 });
+    await page.clock.install();
     await openLevel(page, 2);
     await page.getByRole("button", { name: "Start" }).click();
     await page.getByRole("button", { name: "Card 1, face down" }).click();
     await expect(card(page, 1)).not.toHaveAccessibleName(/face down$/);
     await page.getByRole("button", { name: "Play again" }).click();
     await expect(page.getByRole("heading", { name: "PLAY AGAIN" })).toBeVisible();
+    // The new deal's first second must stay on screen until it is read.
+    await holdClock(page);
     await confirmDialog(page).getByRole("button", { name: "Play again" }).click();
     await expect(page.getByRole("heading", { name: "LEVEL 2", exact: true })).toBeVisible();
     await expect(page.getByText(/All cards will open/)).toHaveCount(0);
