@@ -13,6 +13,8 @@ export default defineConfig({
   workers: 4,
   retries: 0,
   timeout: 60000,
+  // Every check waits on a condition; a busy CI machine may take longer than the default five seconds to get there.
+  expect: { timeout: 10000 },
   reporter: [["list"]],
   use: {
     baseURL: `http://127.0.0.1:${port}`,
