@@ -20,10 +20,10 @@ import { dealDeck } from "./play_deck";
 import type { PlayDialogs } from "./play_dialogs";
 import { putWithoutWaiting, readNumber, type SettingsBox } from "./settings_box";
 
-export const flipCheckDelayMs = 10;
-export const compareDelayMs = 200;
-export const timeBonusDelayMs = 300;
-export const resultDelayMs = 500;
+const flipCheckDelayMs = 10;
+const compareDelayMs = 200;
+const timeBonusDelayMs = 300;
+const resultDelayMs = 500;
 const pairPoints = 100;
 const streakPoints = 50;
 const bonusPointsPerSecond = 10;

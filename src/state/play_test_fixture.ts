@@ -58,7 +58,7 @@ export function missIndices(play: PlayState): [number, number] {
 }
 
 /** The tap that finds the last pair also waits out the time bonus and the pause before the result. */
-export const lastPairExtraMs = 800;
+const lastPairExtraMs = 800;
 
 /** Taps a card and lets its processing finish. */
 export async function tap(play: PlayState, index: number): Promise<void> {
