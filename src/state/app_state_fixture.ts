@@ -1,6 +1,6 @@
 /** Test helper: the game's two boxes on an in-memory (or fault-injecting) back end, and a restart over them. */
 import { type BoxFileSystem, BoxStore, MemoryFileSystem } from "../box_store/index";
-import { CollectionAdapter, collectionAdapterTypeId } from "../models/collection_adapter";
+import { boxAdapters } from "../configs/basic_config";
 import { AppState, collectionsBoxName, settingBoxName } from "./app_state";
 
 export const documentsPath = "/documents";
@@ -14,7 +14,7 @@ export interface Run {
 export async function startRun(fileSystem: BoxFileSystem = new MemoryFileSystem()): Promise<Run> {
   const store = new BoxStore(fileSystem);
   store.init(documentsPath);
-  store.registerAdapter(new CollectionAdapter(), collectionAdapterTypeId);
+  for (const { adapter, typeId } of boxAdapters) store.registerAdapter(adapter, typeId);
   await store.openBox(settingBoxName);
   await store.openBox(collectionsBoxName);
   return { store, state: new AppState(store) };
