@@ -30,13 +30,6 @@ export const brownButton: ButtonColours = {
   outline: palette.brownDark,
 };
 
-export const violetButton: ButtonColours = {
-  top: palette.violetLight,
-  bottom: palette.violet,
-  lip: palette.violetDeep,
-  outline: palette.violetDark,
-};
-
 export function buttonDefs(id: string, colours: ButtonColours, top: number, bottom: number): string {
   return (
     verticalGradient(`${id}-face`, top, bottom, [

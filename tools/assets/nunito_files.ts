@@ -15,10 +15,6 @@ export function nunitoWoff2Path(weight: number): string {
   return join(root, "files", `nunito-latin-${weight}-normal.woff2`);
 }
 
-export function nunitoLicencePath(): string {
-  return join(dirname(require.resolve("@fontsource/nunito/package.json")), "LICENSE");
-}
-
 /** Unpacks each weight to a TTF in a scratch folder and returns the paths. */
 export async function nunitoTtfFiles(): Promise<string[]> {
   const dir = join(tmpdir(), "lomidu-nunito-ttf");

@@ -30,19 +30,8 @@ export function verticalGradient(id: string, y1: number, y2: number, list: Reado
   return `<linearGradient id="${id}" gradientUnits="userSpaceOnUse" x1="0" y1="${y1}" x2="0" y2="${y2}">${stops(list)}</linearGradient>`;
 }
 
-export function horizontalGradient(id: string, x1: number, x2: number, list: ReadonlyArray<Stop>): string {
-  return `<linearGradient id="${id}" gradientUnits="userSpaceOnUse" x1="${x1}" y1="0" x2="${x2}" y2="0">${stops(list)}</linearGradient>`;
-}
-
 export function radialGradient(id: string, cx: number, cy: number, r: number, list: ReadonlyArray<Stop>): string {
   return `<radialGradient id="${id}" gradientUnits="userSpaceOnUse" cx="${cx}" cy="${cy}" r="${r}">${stops(list)}</radialGradient>`;
-}
-
-export function dropShadow(id: string, dy: number, blur: number, color: string, opacity: number): string {
-  return (
-    `<filter id="${id}" x="-20%" y="-20%" width="140%" height="150%">` +
-    `<feDropShadow dx="0" dy="${dy}" stdDeviation="${blur}" flood-color="${color}" flood-opacity="${opacity}"/></filter>`
-  );
 }
 
 export function blur(id: string, amount: number): string {
