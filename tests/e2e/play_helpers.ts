@@ -1,7 +1,7 @@
 import { expect, type Page } from "@playwright/test";
 import { levelBadge, openMap } from "./map_seeding";
 
-export const cardButtons = (page: Page) => page.getByRole("button", { name: /^Card \d+, / });
+const cardButtons = (page: Page) => page.getByRole("button", { name: /^Card \d+, / });
 export const faceDownCards = (page: Page) => page.getByRole("button", { name: /^Card \d+, face down$/ });
 export const card = (page: Page, number: number) => page.getByRole("button", { name: new RegExp(`^Card ${number}, `) });
 
