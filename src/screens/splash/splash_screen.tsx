@@ -2,7 +2,7 @@ import { useEffect, useState } from "react";
 import { useAppState, useInternetState, useNavigator } from "../../toolkit/frame_context";
 import { precachePictures } from "../../toolkit/pictures";
 import { h } from "../../toolkit/scaling";
-import { finishStartUp } from "./splash_steps";
+import { errorMessage, finishStartUp } from "./splash_steps";
 import "./splash_screen.css";
 
 /**
@@ -37,7 +37,7 @@ export function SplashScreen() {
         if (live) void navigator.pushNamedAndRemoveUntil("LevelScreen", () => false);
       },
       (error: unknown) => {
-        console.log(`The collections could not be loaded: ${error instanceof Error ? error.message : error}`);
+        console.log(`The collections could not be loaded: ${errorMessage(error)}`);
         if (live) setFailed(true);
       },
     );

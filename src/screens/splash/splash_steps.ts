@@ -33,10 +33,11 @@ export interface SplashWork {
 export async function finishStartUp(work: SplashWork): Promise<void> {
   const pictures = work
     .precache(firstScreenPictures)
-    .catch((error: unknown) => console.log(`Pictures were not decoded ahead of use: ${describe(error)}`));
+    .catch((error: unknown) => console.log(`Pictures were not decoded ahead of use: ${errorMessage(error)}`));
   await Promise.all([work.wait(splashMinimumMs), work.initPath(), pictures]);
 }
 
-function describe(error: unknown): string {
+/** An error's message for the console, whatever was thrown. */
+export function errorMessage(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
