@@ -48,3 +48,15 @@ export interface BoxFileLock {
    */
   release(options?: { deleteFile: boolean }): Promise<void>;
 }
+
+/** A lock whose `release` does its work on the first call only, as the contract above allows a second call. */
+export function lockReleasedOnce(release: (options?: { deleteFile: boolean }) => Promise<void>): BoxFileLock {
+  let released = false;
+  return {
+    release: async (options) => {
+      if (released) return;
+      released = true;
+      await release(options);
+    },
+  };
+}

@@ -1,6 +1,6 @@
 // Keeps box files as byte arrays in this object's memory, for unit tests; nothing reaches a disk.
 import { BoxError } from "../box_error";
-import type { BoxFile, BoxFileLock, BoxFileSystem } from "./box_file_system";
+import { type BoxFile, type BoxFileLock, type BoxFileSystem, lockReleasedOnce } from "./box_file_system";
 
 interface MemoryEntry {
   bytes: Uint8Array;
@@ -63,20 +63,15 @@ export class MemoryFileSystem implements BoxFileSystem {
     const entry = this.entryFor(path, { create: true, truncate: true });
     entry.openHandles++;
     this.lockedPaths.add(path);
-    let released = false;
-    return {
-      release: async (options) => {
-        if (released) return;
-        released = true;
-        entry.openHandles--;
-        try {
-          // As on disk: the file goes while the lock is still held.
-          if (options?.deleteFile && this.files.get(path) === entry) await this.deleteFile(path);
-        } finally {
-          this.lockedPaths.delete(path);
-        }
-      },
-    };
+    return lockReleasedOnce(async (options) => {
+      entry.openHandles--;
+      try {
+        // As on disk: the file goes while the lock is still held.
+        if (options?.deleteFile && this.files.get(path) === entry) await this.deleteFile(path);
+      } finally {
+        this.lockedPaths.delete(path);
+      }
+    });
   }
 
   /** A copy of the file's bytes, or undefined when there is no such file. */

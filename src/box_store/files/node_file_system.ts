@@ -3,7 +3,7 @@ import { constants, type FileHandle, mkdir, open, rename, stat, unlink } from "n
 import { createRequire } from "node:module";
 import { sep } from "node:path";
 import { BoxError } from "../box_error";
-import type { BoxFile, BoxFileLock, BoxFileSystem } from "./box_file_system";
+import { type BoxFile, type BoxFileLock, type BoxFileSystem, lockReleasedOnce } from "./box_file_system";
 
 interface FsExt {
   flockSync(fd: number, flags: "exnb"): void;
@@ -78,19 +78,14 @@ async function lockedHandle(path: string): Promise<FileHandle | null> {
 }
 
 function lockOn(path: string, handle: FileHandle): BoxFileLock {
-  let released = false;
-  return {
-    release: async (options) => {
-      if (released) return;
-      released = true;
-      try {
-        // Deleted while still locked: an opener that got the old file in the meantime finds it gone and retries.
-        if (options?.deleteFile) await unlinkIfPresent(path);
-      } finally {
-        await platform(`release the lock on ${path}`, () => handle.close());
-      }
-    },
-  };
+  return lockReleasedOnce(async (options) => {
+    try {
+      // Deleted while still locked: an opener that got the old file in the meantime finds it gone and retries.
+      if (options?.deleteFile) await unlinkIfPresent(path);
+    } finally {
+      await platform(`release the lock on ${path}`, () => handle.close());
+    }
+  });
 }
 
 // The blocking-free call is synchronous on purpose: the addon's asynchronous flock aborts Node 20 in its callback.

@@ -1,6 +1,6 @@
 // Keeps box files in the browser's origin private file system, through a worker that holds their access handles.
 import { BoxError } from "../box_error";
-import type { BoxFile, BoxFileLock, BoxFileSystem } from "./box_file_system";
+import { type BoxFile, type BoxFileLock, type BoxFileSystem, lockReleasedOnce } from "./box_file_system";
 import type { OpfsRequest, OpfsRequestMessage, OpfsResponseMessage } from "./opfs_protocol";
 
 interface Pending {
@@ -52,16 +52,11 @@ export class OpfsFileSystem implements BoxFileSystem {
 
   async lockFile(path: string): Promise<BoxFileLock> {
     const id = (await this.send({ op: "lock", path })) as number;
-    let released = false;
-    return {
-      release: async (options) => {
-        if (released) return;
-        released = true;
-        await this.send({ op: "close", id });
-        // OPFS cannot delete a file that has an open access handle, and that handle is the lock: close it first.
-        if (options?.deleteFile) await this.deleteFile(path);
-      },
-    };
+    return lockReleasedOnce(async (options) => {
+      await this.send({ op: "close", id });
+      // OPFS cannot delete a file that has an open access handle, and that handle is the lock: close it first.
+      if (options?.deleteFile) await this.deleteFile(path);
+    });
   }
 
   /** Ends the worker; every handle it held is closed by the browser and every later call fails. */
