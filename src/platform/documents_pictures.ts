@@ -1,6 +1,7 @@
 /** Pictures kept under the documents directory, handed to the page as object URLs held until cleared. */
 import type { BoxFileSystem } from "../box_store/files/box_file_system";
 import { PictureUrlCache, type PictureUrlMaker } from "../toolkit/pictures";
+import type { DocumentsPort } from "./platform";
 
 export interface DocumentsPicturesPort {
   /**
@@ -59,10 +60,7 @@ async function readWholeFile(fileSystem: BoxFileSystem, path: string): Promise<U
 }
 
 /** The pictures port on the file system that holds the documents directory. */
-export function createDocumentsPictures(
-  documents: { readonly path: string; readonly fileSystem: BoxFileSystem },
-  urls?: PictureUrlMaker,
-): DocumentsPicturesPort {
+export function createDocumentsPictures(documents: DocumentsPort, urls?: PictureUrlMaker): DocumentsPicturesPort {
   const cache = new PictureUrlCache(urls);
   const { fileSystem } = documents;
   const fullPath = (relativePath: string): string =>
