@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { openGame } from "./startup_helpers";
+import { openMap } from "./map_seeding";
 
 const heading = (page: Page, name: string) => page.getByRole("heading", { name });
 
@@ -7,7 +7,7 @@ test.describe("the frame's back action", () => {
   test("the browser's back button returns from a pushed route to the one below, then leaves the game", async ({
     page,
   }) => {
-    await openGame(page);
+    await openMap(page);
     const map = page.locator("[data-route='LevelScreen']");
     await page.getByRole("button", { name: "Settings" }).click();
     await expect(heading(page, "Settings")).toBeVisible();
@@ -25,7 +25,7 @@ test.describe("the frame's back action", () => {
   });
 
   test("Escape closes the top route and does nothing on the bottom one", async ({ page }) => {
-    await openGame(page);
+    await openMap(page);
     const map = page.locator("[data-route='LevelScreen']");
     await page.keyboard.press("Escape");
     await expect(map).toBeVisible();
@@ -57,7 +57,7 @@ test.describe("the frame's scaling units", () => {
   test("are one on the design screen and follow a resize, with a centred portrait frame on a wide window", async ({
     page,
   }) => {
-    await openGame(page);
+    await openMap(page);
     expect(await scaleOf(page)).toEqual({ w: 1, h: 1, t: 1, left: 0, width: 428, height: 926, device: "phone" });
     await page.setViewportSize({ width: 360, height: 640 });
     await expect.poll(async () => (await scaleOf(page)).width).toBe(360);
@@ -73,7 +73,7 @@ test.describe("the frame's scaling units", () => {
   });
 
   test("text keeps its size whatever the browser's own font size", async ({ page }) => {
-    await openGame(page);
+    await openMap(page);
     const sizes = () =>
       page.evaluate(() =>
         [...document.querySelectorAll(".lomidu-frame h1, .lomidu-frame span")].map(

@@ -32,6 +32,11 @@ export async function seedBestScores(context: BrowserContext, bestScores: Record
 /** Opens the game and waits through the splash until the level map shows. */
 export async function openMap(page: Page): Promise<void> {
   await page.goto("/");
+  await expectLevelMap(page);
+}
+
+/** Waits until the level map shows; the splash before it takes at least two seconds. */
+export async function expectLevelMap(page: Page): Promise<void> {
   await expect(levelBadge(page, 1)).toBeVisible({ timeout: 15000 });
 }
 

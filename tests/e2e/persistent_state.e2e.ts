@@ -5,7 +5,8 @@ import { join } from "node:path";
 import { type BrowserContext, expect, type Page, test } from "@playwright/test";
 import { defaultCollection } from "../../src/configs/constants";
 import { type HarnessServer, startHarnessServer } from "./harness/harness_server";
-import { openGame, readGameFile } from "./startup_helpers";
+import { openMap } from "./map_seeding";
+import { readGameFile } from "./startup_helpers";
 
 let server: HarnessServer;
 let origin: string;
@@ -164,7 +165,7 @@ test("the game's own first start leaves the seeded collections and the language 
   page,
   context,
 }) => {
-  await openGame(page);
+  await openMap(page);
   await page.close();
   const collections = await readGameFile(context, ["documents", "app_collections.stash"]);
   const settings = await readGameFile(context, ["documents", "app_setting.stash"]);

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { levelBadge, openMap } from "./map_seeding";
+import { expectLevelMap, levelBadge, openMap } from "./map_seeding";
 import { storedSettings } from "./startup_helpers";
 
 async function openSettings(page: Page): Promise<void> {
@@ -39,7 +39,7 @@ test.describe("the settings screen", () => {
     expect(chosen).toBeGreaterThan(0.15);
     expect(chosen).toBeLessThan(0.45);
     await page.reload();
-    await expect(levelBadge(page, 1)).toBeVisible({ timeout: 15000 });
+    await expectLevelMap(page);
     await page.getByRole("button", { name: "Settings" }).click();
     await expect(soundSwitch(page)).toHaveAttribute("aria-pressed", "false");
     await expect(volume(page)).toHaveValue(String(chosen));

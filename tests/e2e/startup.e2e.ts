@@ -1,11 +1,12 @@
 import { expect, test } from "@playwright/test";
-import { expectLevelMap, openGame, storedSettings } from "./startup_helpers";
+import { expectLevelMap, openMap } from "./map_seeding";
+import { storedSettings } from "./startup_helpers";
 
 test.describe("start-up", () => {
   test("a fresh profile starts the game and stores the device's language", async ({ page, context }) => {
     const problems: string[] = [];
     page.on("pageerror", (error) => problems.push(error.message));
-    await openGame(page);
+    await openMap(page);
     await expect(page.locator("meta[name=theme-color]")).toHaveAttribute("content", "#1565c0");
     await page.close();
     expect(await storedSettings(context, "language")).toEqual(["en"]);
@@ -13,7 +14,7 @@ test.describe("start-up", () => {
   });
 
   test("a reload starts again from what was stored, without writing the language twice", async ({ page, context }) => {
-    await openGame(page);
+    await openMap(page);
     await page.reload();
     await expectLevelMap(page);
     await page.close();
@@ -21,7 +22,7 @@ test.describe("start-up", () => {
   });
 
   test("a second tab says the game is open elsewhere while the first keeps working", async ({ page, context }) => {
-    await openGame(page);
+    await openMap(page);
     const second = await context.newPage();
     await second.goto("/");
     await expect(second.getByRole("alert")).toContainText("already open in another tab");
@@ -41,7 +42,7 @@ test.describe("start-up on a device in another language", () => {
   test.use({ locale: "fr-FR" });
 
   test("shows English and stores nothing, so the device is asked again next time", async ({ page, context }) => {
-    await openGame(page);
+    await openMap(page);
     expect(await page.evaluate(() => navigator.language)).toBe("fr-FR");
     await page.close();
     expect(await storedSettings(context, "language")).toEqual([]);

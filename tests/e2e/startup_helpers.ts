@@ -1,16 +1,5 @@
-import { type BrowserContext, expect, type Page } from "@playwright/test";
+import { type BrowserContext, expect } from "@playwright/test";
 import { AdapterRegistry, decodeFileImage } from "../../src/box_store/index";
-
-/** Opens the game and waits through the splash until the level map shows. */
-export async function openGame(page: Page): Promise<void> {
-  await page.goto("/");
-  await expectLevelMap(page);
-}
-
-/** Waits until the level map shows; the splash before it takes at least two seconds. */
-export async function expectLevelMap(page: Page): Promise<void> {
-  await expect(page.getByRole("button", { name: /^Level 1, / })).toBeVisible({ timeout: 15000 });
-}
 
 /**
  * Reads a file of the game's private file system from a page of the same origin that does not run the game
