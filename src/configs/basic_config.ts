@@ -11,8 +11,6 @@ import { setActiveLanguage } from "../toolkit/translations";
 import { chooseLanguage, languageKey, loadLanguageTexts } from "./app_language";
 import { boxOpeningFailure, StartupFailure } from "./startup_failure";
 
-export { getDeviceType } from "../toolkit/scaling";
-
 /** The root navigator, its overlays and the three state objects, for code that outlives its screen. */
 export const navigatorKey = new NavigatorKey();
 
