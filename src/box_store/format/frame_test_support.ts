@@ -1,4 +1,7 @@
+import { AdapterRegistry } from "./adapter_registry";
+import type { BoxKey } from "./box_key";
 import { crc32 } from "./crc32";
+import { encodeBatch } from "./frame_codec";
 
 /** A frame around the given body (key and value bytes) with a correct length and checksum. */
 export function sealFrame(body: ArrayLike<number>): Uint8Array {
@@ -26,3 +29,11 @@ export function concatBytes(...parts: Uint8Array[]): Uint8Array {
 }
 
 export const hex = (bytes: Uint8Array): string => Buffer.from(bytes).toString("hex");
+
+/** The bytes of one frame per entry, as the store writes them. */
+export function framesOf(entries: readonly (readonly [BoxKey, unknown])[]): Uint8Array {
+  return encodeBatch(
+    entries.map(([key, value]) => ({ key, deleted: false, value })),
+    new AdapterRegistry(),
+  ).bytes;
+}

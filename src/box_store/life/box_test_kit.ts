@@ -1,17 +1,9 @@
 import { afterEach, beforeEach, vi } from "vitest";
 import type { BoxFileSystem } from "../files/box_file_system";
-import { AdapterRegistry, type BoxKey, decodeFileImage, encodeBatch } from "../format";
+import { AdapterRegistry, type BoxKey, decodeFileImage } from "../format";
 import { BoxStore } from "./box_store";
 
-export { concatBytes } from "../format/frame_test_support";
-
-/** The bytes of one frame per entry, as the store writes them. */
-export function framesOf(entries: readonly (readonly [BoxKey, unknown])[]): Uint8Array {
-  return encodeBatch(
-    entries.map(([key, value]) => ({ key, deleted: false, value })),
-    new AdapterRegistry(),
-  ).bytes;
-}
+export { concatBytes, framesOf } from "../format/frame_test_support";
 
 /** The frames of a file image as [key, value] pairs, in file order. */
 export function decodedPairs(bytes: Uint8Array): [BoxKey, unknown][] {

@@ -1,7 +1,8 @@
 import { isBoxError } from "../box_error";
 import type { BoxFileSystem } from "../files/box_file_system";
 import { type ConformanceTarget, join, readWhole, writeWhole } from "../files/conformance";
-import { AdapterRegistry, type BoxKey, decodeFileImage, double, encodeBatch, TextList } from "../format";
+import { AdapterRegistry, type BoxKey, decodeFileImage, double, TextList } from "../format";
+import { framesOf } from "../format/frame_test_support";
 import { BoxStore } from "./box_store";
 
 /**
@@ -43,7 +44,7 @@ export const storeCases: readonly StoreCase[] = [
       await box.close();
       const data = join(fileSystem, root, "app_setting.stash");
       const whole = await readWhole(fileSystem, data);
-      const firstLength = frameBytes([["a", 1]]).length;
+      const firstLength = framesOf([["a", 1]]).length;
       const file = await fileSystem.openFile(data, { create: false, truncate: false });
       await file.truncate(whole.length - 3);
       await file.close();
@@ -99,14 +100,14 @@ export const storeCases: readonly StoreCase[] = [
     async run({ fileSystem, root }) {
       const data = join(fileSystem, root, "app_setting.stash");
       const compacted = join(fileSystem, root, "app_setting.stashc");
-      await writeWhole(fileSystem, data, frameBytes([["from", "data"]]));
-      await writeWhole(fileSystem, compacted, frameBytes([["from", "compacted"]]));
+      await writeWhole(fileSystem, data, framesOf([["from", "data"]]));
+      await writeWhole(fileSystem, compacted, framesOf([["from", "compacted"]]));
       const first = await storeAt(fileSystem, root).openBox("app_setting");
       check(first.get("from") === "data", "the data file wins");
       check(!(await fileSystem.exists(compacted)), "the stray compacted file is deleted");
       await first.close();
       await fileSystem.deleteFile(data);
-      await writeWhole(fileSystem, compacted, frameBytes([["from", "compacted"]]));
+      await writeWhole(fileSystem, compacted, framesOf([["from", "compacted"]]));
       const second = await storeAt(fileSystem, root).openBox("app_setting");
       check(second.get("from") === "compacted", "the compacted file becomes the data file");
       check(!(await fileSystem.exists(compacted)) && (await fileSystem.exists(data)), "it was renamed");
@@ -119,13 +120,6 @@ function storeAt(fileSystem: BoxFileSystem, root: string): BoxStore {
   const store = new BoxStore(fileSystem);
   store.init(root);
   return store;
-}
-
-function frameBytes(entries: [BoxKey, unknown][]): Uint8Array {
-  return encodeBatch(
-    entries.map(([key, value]) => ({ key, deleted: false, value })),
-    new AdapterRegistry(),
-  ).bytes;
 }
 
 function keysOf(bytes: Uint8Array): BoxKey[] {
