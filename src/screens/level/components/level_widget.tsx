@@ -1,4 +1,4 @@
-import { logCustomAction } from "../../../common/dialogs/log_click";
+import { logCustomAction } from "../../../models/navigation_observer_model";
 import { useAppState, useNavigator, useRoute } from "../../../toolkit/frame_context";
 import { w } from "../../../toolkit/scaling";
 import { badgeName, badgeSize, placeBadgeStars, rowTop, sideOf } from "../level_path_layout";
