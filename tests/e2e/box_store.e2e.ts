@@ -1,12 +1,12 @@
 import { type BrowserContext, expect, type Page, test } from "@playwright/test";
 import { storeCases } from "../../src/box_store/life/store_conformance";
-import { type HarnessServer, startHarnessServer } from "./harness/harness_server";
+import { type PageServer, startPageServer } from "../../tools/page_server.mjs";
 
-let server: HarnessServer;
+let server: PageServer;
 let harnessUrl: string;
 
 test.beforeAll(async () => {
-  server = await startHarnessServer();
+  server = await startPageServer();
   harnessUrl = `${server.origin}/tests/e2e/harness/box_store.html`;
 });
 

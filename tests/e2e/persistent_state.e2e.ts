@@ -4,16 +4,16 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type BrowserContext, expect, type Page, test } from "@playwright/test";
 import { defaultCollection } from "../../src/configs/constants";
-import { type HarnessServer, startHarnessServer } from "./harness/harness_server";
+import { type PageServer, startPageServer } from "../../tools/page_server.mjs";
 import { openMap } from "./map_seeding";
 import { readGameFile } from "./startup_helpers";
 
-let server: HarnessServer;
+let server: PageServer;
 let origin: string;
 let scratch: string;
 
 test.beforeAll(async () => {
-  server = await startHarnessServer();
+  server = await startPageServer();
   origin = server.origin;
   scratch = mkdtempSync(join(tmpdir(), "lomidu-boxes-"));
 });

@@ -6,8 +6,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium } from "@playwright/test";
-import { createServer } from "vite";
 import { chromiumArgs, findChromium } from "../chromium.mjs";
+import { startPageServer } from "../page_server.mjs";
 
 const repository = fileURLToPath(new URL("../..", import.meta.url));
 const suites = { store: runStore };
@@ -40,16 +40,7 @@ async function runStore() {
 async function runInChromium(page, run) {
   const executablePath = findChromium();
   if (!executablePath) throw new Error("No Chromium found: install Debian's chromium or set CHROMIUM_PATH.");
-  const server = await createServer({
-    root: repository,
-    configFile: false,
-    logLevel: "warn",
-    appType: "mpa",
-    server: { host: "127.0.0.1", port: 0, hmr: false, watch: null },
-    optimizeDeps: { noDiscovery: true, include: [] },
-    worker: { format: "es" },
-  });
-  await server.listen();
+  const server = await startPageServer();
   // Off the record (a fresh context), OPFS writes are about a hundred times slower than in a real profile.
   const profile = mkdtempSync(join(tmpdir(), "lomidu-bench-profile-"));
   const context = await chromium.launchPersistentContext(profile, {
@@ -60,7 +51,7 @@ async function runInChromium(page, run) {
   try {
     const tab = context.pages()[0] ?? (await context.newPage());
     tab.setDefaultTimeout(600_000);
-    await tab.goto(`http://127.0.0.1:${server.httpServer.address().port}/${page}`);
+    await tab.goto(`${server.origin}/${page}`);
     await tab.locator("#status").filter({ hasText: "ready" }).waitFor();
     return await tab.evaluate(run);
   } finally {
