@@ -30,3 +30,26 @@ export function median(samples: number[]): number {
   const sorted = [...samples].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
 }
+
+/** The median time from asking for a box to having it; closing it again is not counted, as the game never does. */
+export async function openTime(open: () => Promise<{ close(): Promise<void> }>, samples: number): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < samples; i++) {
+    const start = performance.now();
+    const box = await open();
+    times.push(performance.now() - start);
+    await box.close();
+  }
+  return median(times);
+}
+
+/** The median time of `times` runs of `run`. */
+export async function timed(run: () => Promise<unknown> | unknown, times = 1): Promise<number> {
+  const samples: number[] = [];
+  for (let i = 0; i < times; i++) {
+    const start = performance.now();
+    await run();
+    samples.push(performance.now() - start);
+  }
+  return median(samples);
+}

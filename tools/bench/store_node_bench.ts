@@ -6,7 +6,7 @@ import { crc32 as nativeCrc32 } from "node:zlib";
 import { tableCrc32 } from "../../src/box_store/format/crc32";
 import { AdapterRegistry, BoxStore, decodeFileImage } from "../../src/box_store/index";
 import { NodeFileSystem } from "../../src/box_store/node";
-import { collectionRecordText, median, settingEntry } from "./bench_data";
+import { collectionRecordText, median, openTime, settingEntry, timed } from "./bench_data";
 import type { Comparison } from "./comparison";
 
 const fileSystem = new NodeFileSystem();
@@ -21,16 +21,6 @@ function storeHere(): BoxStore {
   return store;
 }
 
-async function timed(run: () => Promise<unknown> | unknown, times: number): Promise<number> {
-  const samples: number[] = [];
-  for (let i = 0; i < times; i++) {
-    const start = performance.now();
-    await run();
-    samples.push(performance.now() - start);
-  }
-  return median(samples);
-}
-
 /** Writes a box in batches of 1000 frames, closes it and returns its file's bytes. */
 async function buildBox(name: string, frames: number, entry: (i: number) => [string, unknown]): Promise<Uint8Array> {
   const box = await storeHere().openBox(name);
@@ -41,17 +31,8 @@ async function buildBox(name: string, frames: number, entry: (i: number) => [str
   return new Uint8Array(await readFile(join(root, `${name}.stash`)));
 }
 
-/** The time from asking for the box to having it; closing it again is not counted, as the game never does. */
-async function openTime(name: string): Promise<number> {
-  const samples: number[] = [];
-  for (let i = 0; i < 7; i++) {
-    const start = performance.now();
-    const box = await storeHere().openBox(name);
-    samples.push(performance.now() - start);
-    await box.close();
-  }
-  return median(samples);
-}
+/** Opening `name` again and again in a new store. */
+const openBoxTime = (name: string) => openTime(() => storeHere().openBox(name), 7);
 
 async function tenMegabytes(name: string, label: string, entry: (i: number) => [string, unknown], size: number) {
   const frames = Math.ceil((10 * 1024 * 1024) / size);
@@ -62,7 +43,7 @@ async function tenMegabytes(name: string, label: string, entry: (i: number) => [
   const native = await timed(() => nativeCrc32(bytes), 7);
   const table = await timed(() => tableCrc32(bytes), 7);
   const decode = await timed(() => decodeFileImage(bytes, registry), 7);
-  const open = await openTime(name);
+  const open = await openBoxTime(name);
   const mb = (bytes.length / 1024 / 1024).toFixed(1);
   const what = `${label}: ${mb} MB, ${frames} frames`;
   const goal = label.startsWith("collection") ? { kind: "within" as const, factor: 3 } : undefined;
@@ -108,7 +89,7 @@ const tenThousand = await buildBox("ten_thousand", 20_000, (i) => [
   `key_${i % 10_000}`,
   i < 10_000 ? i : `second ${i}`,
 ]);
-const tenThousandOpen = await openTime("ten_thousand");
+const tenThousandOpen = await openBoxTime("ten_thousand");
 comparisons.push(
   {
     name: "a box of 10,000 keys in 20,000 small frames: opening",

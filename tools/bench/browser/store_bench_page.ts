@@ -1,6 +1,6 @@
 // The box store on OPFS beside IndexedDB and localStorage, in one page; run_bench.mjs drives it in Chromium.
 import { AdapterRegistry, type Box, BoxStore, decodeFileImage, OpfsFileSystem } from "../../../src/box_store/index";
-import { median } from "../bench_data";
+import { median, openTime, timed } from "../bench_data";
 import type { Comparison } from "../comparison";
 import { TimedFileSystem } from "./timed_file_system";
 
@@ -17,27 +17,8 @@ function storeHere(): BoxStore {
   return store;
 }
 
-async function timed(run: () => Promise<unknown> | unknown, times = 1): Promise<number> {
-  const samples: number[] = [];
-  for (let i = 0; i < times; i++) {
-    const start = performance.now();
-    await run();
-    samples.push(performance.now() - start);
-  }
-  return median(samples);
-}
-
-/** The time from asking for the box to having it; closing it again is not counted, as the game never does. */
-async function openTime(name: string): Promise<number> {
-  const samples: number[] = [];
-  for (let i = 0; i < 5; i++) {
-    const start = performance.now();
-    const box = await storeHere().openBox(name);
-    samples.push(performance.now() - start);
-    await box.close();
-  }
-  return median(samples);
-}
+/** Opening `name` again and again in a new store. */
+const openBoxTime = (name: string) => openTime(() => storeHere().openBox(name), 5);
 
 /** Openings through a file system that times its calls: how much of an opening is spent waiting on OPFS. */
 async function openingCalls(name: string): Promise<{ open: number; calls: number; detail: string }> {
@@ -249,7 +230,7 @@ async function run(): Promise<Comparison[]> {
   // Opening: one read of the whole file and a decode, against reading the same records out of IndexedDB.
   for (const frames of [10_000, 100_000]) {
     await boxOf(`open_${frames}`, frames);
-    const boxOpen = await openTime(`open_${frames}`);
+    const boxOpen = await openBoxTime(`open_${frames}`);
     const calls = await openingCalls(`open_${frames}`);
     const db = await openDatabase(`bench_open_${frames}_${root}`);
     await idbFill(db, frames);
@@ -299,7 +280,7 @@ async function run(): Promise<Comparison[]> {
       }
       return map;
     }, 3);
-    const boxOpen = await openTime("open_10000");
+    const boxOpen = await openBoxTime("open_10000");
     comparisons.push({
       name: `opening a box of ${puts} frames vs reading ${localStorage.length} localStorage items into a Map`,
       ours: { label: "box open", value: boxOpen },
