@@ -104,6 +104,20 @@ export function roundButtonFace(size: number): { cx: number; cy: number; r: numb
   return { cx: size / 2, cy: r + outline * 0.5, r };
 }
 
+/** A round orange button of 192 × 192 with a white glyph on its face, as the screens' picture buttons are. */
+export function roundGlyphButton(name: string, layers: string | ReadonlyArray<GlyphLayer>): Picture {
+  const size = 192;
+  return {
+    name,
+    width: size,
+    height: size,
+    svg: () => {
+      const body = roundButton("button", orangeButton, size) + glyph(layers, roundButtonFace(size), palette.orangeDark);
+      return svgDocument(size, size, body, buttonDefs("button", orangeButton, 0, size));
+    },
+  };
+}
+
 export interface GlyphLayer {
   paths: string;
   fill?: string;
