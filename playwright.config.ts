@@ -2,7 +2,8 @@ import { defineConfig } from "@playwright/test";
 import { chromiumArgs } from "./tools/chromium.mjs";
 
 const chromium = process.env.CHROMIUM_PATH;
-// Several runs may share a machine: each picks its own port and build folder.
+// Several runs may share a machine: each serves its own build from its own folder on its own port (tools/run_e2e.mjs
+// picks a free one), and a server already on that port is never taken for ours.
 const port = Number(process.env.E2E_PORT ?? 4173);
 const outDir = `.e2e-build/${port}`;
 
@@ -30,7 +31,7 @@ export default defineConfig({
   webServer: {
     command: `npx vite build --logLevel warn --outDir ${outDir} && npx vite preview --outDir ${outDir} --host 127.0.0.1 --port ${port} --strictPort --bypass-lock`,
     url: `http://127.0.0.1:${port}`,
-    reuseExistingServer: !process.env.CI,
+    reuseExistingServer: false,
     timeout: 120000,
   },
 });

@@ -1,6 +1,8 @@
 // Runs the end-to-end tests in a Chromium found on this machine; a browser is never downloaded.
 import { spawnSync } from "node:child_process";
+import { rmSync } from "node:fs";
 import { findChromium } from "./chromium.mjs";
+import { e2ePort } from "./e2e_port.mjs";
 
 const chromium = findChromium();
 if (!chromium) {
@@ -13,8 +15,11 @@ if (!chromium) {
   );
   process.exit(1);
 }
+// Chosen here, once, because every Playwright worker reads the config again and must find the same server.
+const port = await e2ePort();
 const result = spawnSync("npx", ["playwright", "test", ...process.argv.slice(2)], {
   stdio: "inherit",
-  env: { ...process.env, CHROMIUM_PATH: chromium },
+  env: { ...process.env, CHROMIUM_PATH: chromium, E2E_PORT: String(port) },
 });
+rmSync(`.e2e-build/${port}`, { recursive: true, force: true });
 process.exit(result.status ?? 1);

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { AdapterRegistry, BoxStore, decodeFileImage, FaultyFileSystem, MemoryFileSystem } from "../box_store/index";
 import { createTestPlatform } from "../platform/testing/test_platform";
 import { collectionsBoxName, settingBoxName } from "../state/app_state";
@@ -85,6 +85,32 @@ describe("startUp", () => {
     const file = await fileSystem.openFile(`/documents/${settingBoxName}.stash`, { create: false, truncate: false });
     const image = decodeFileImage(await file.read(0, await file.size()), new AdapterRegistry());
     expect(image.frames.map((frame) => frame.key)).not.toContain("language");
+  });
+
+  it("starts while the browser still asks the player whether to keep the game's storage", async () => {
+    const platform = createTestPlatform();
+    let asked = 0;
+    const unanswered = { ...platform, storage: { persist: () => new Promise<boolean>(() => asked++) } };
+    const boxes = await start(unanswered);
+    expect(asked).toBe(1);
+    expect(platform.calls.at(-1)).toBe("runApp");
+    expect(boxes.settingsBox.get("language")).toBe("en");
+  });
+
+  it("goes on in the device language when storing it on a first start fails", async () => {
+    const log = vi.spyOn(console, "log").mockImplementation(() => undefined);
+    const fileSystem = new FaultyFileSystem(new MemoryFileSystem());
+    const platform = createTestPlatform({ fileSystem, deviceLocale: "en-GB" });
+    // The locale is read once both boxes are open, so from then on the language write is the one refused.
+    vi.spyOn(platform.locale, "deviceLocale").mockImplementation(() => {
+      fileSystem.fail("write", { times: 100 });
+      return "en-GB";
+    });
+    await start(platform);
+    expect(platform.calls.at(-1)).toBe("runApp");
+    expect(tr("sound")).toBe("Sound");
+    expect(log.mock.calls.flat().join("\n")).toContain("The device language could not be stored");
+    log.mockRestore();
   });
 
   it("tells the player to free some space when the documents directory cannot be made", async () => {

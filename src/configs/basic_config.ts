@@ -32,8 +32,9 @@ export interface OpenBoxes {
 
 /** Opens the store in the documents directory, then the settings box, then the collections box. */
 export async function setupBoxStore(platform: Platform): Promise<OpenBoxes> {
-  // Asked before the first file is written, so the browser does not evict progress under storage pressure.
-  await platform.storage.persist();
+  // Asked before the first file is written, so the browser does not evict progress under storage pressure; not
+  // awaited, since a browser that asks the player first would hold the game until the question is answered.
+  platform.storage.persist().catch((error: unknown) => console.log(`Persistent storage was not granted: ${error}`));
   try {
     const store = new BoxStore(platform.documents.fileSystem);
     store.init(platform.documents.path);
@@ -48,7 +49,7 @@ export async function setupBoxStore(platform: Platform): Promise<OpenBoxes> {
 
 /**
  * Settles the display language. The device's language is stored only once its texts have loaded, so a start
- * that fails here leaves the files as they were.
+ * that fails here leaves the files as they were; a failed store is printed, and the next start checks again.
  */
 export async function setupAppLanguage(platform: Platform, settingsBox: Box): Promise<string> {
   const choice = chooseLanguage(settingsBox.get(languageKey, ""), platform.locale.deviceLocale());
@@ -62,7 +63,7 @@ export async function setupAppLanguage(platform: Platform, settingsBox: Box): Pr
     try {
       await settingsBox.put(languageKey, choice.codeToStore);
     } catch (error) {
-      throw boxOpeningFailure(error);
+      console.log(`The device language could not be stored: ${error}`);
     }
   }
   setActiveLanguage(loaded.code, loaded.texts);
