@@ -2,6 +2,7 @@
 import { rmSync, writeFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import { renderSampleCollections } from "../collection_server/sample_collections";
 import { contactSheet } from "./contact_sheet";
 import { writeFontsCss } from "./fonts_css";
 import { nunitoTtfFiles } from "./nunito_files";
@@ -25,6 +26,8 @@ const imageBytes = renderImages(pictures, join(assets, "images"), await nunitoTt
 console.log(`pictures: ${pictures.length} files, ${kilobytes(imageBytes)}`);
 const cardBytes = renderCards(join(assets, "images/default_cards"));
 console.log(`default cards: 33 files, ${kilobytes(cardBytes)}`);
+const sampleBytes = renderSampleCollections(join(root, "tools/collection_server/collections"));
+console.log(`sample collections: ${kilobytes(sampleBytes)}`);
 const soundBytes = renderSounds(join(assets, "sounds"));
 console.log(`sounds: ${kilobytes(soundBytes)}`);
 const fontBytes = await renderFonts(join(assets, "fonts"));

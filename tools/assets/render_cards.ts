@@ -10,20 +10,21 @@ import { palette } from "./palette";
 import { svgDocument } from "./svg_document";
 
 export const cardSize = 384;
-const jpegQuality = 86;
+export const jpegQuality = 86;
 
-interface IconSet {
+export interface IconSet {
   width?: number;
   height?: number;
   icons: Record<string, { body: string; width?: number; height?: number }>;
 }
 
-function loadEmojiSet(): IconSet {
+export function loadEmojiSet(): IconSet {
   const require = createRequire(import.meta.url);
   return JSON.parse(readFileSync(require.resolve("@iconify-json/fluent-emoji-flat/icons.json"), "utf8")) as IconSet;
 }
 
-function cardSvg(set: IconSet, emoji: string): string {
+/** One emoji centred on a square of the given colour. */
+export function cardSvg(set: IconSet, emoji: string, background: string = palette.cream): string {
   const icon = set.icons[emoji];
   if (!icon) throw new Error(`The emoji set has no drawing named ${emoji}`);
   const w = icon.width ?? set.width ?? 16;
@@ -31,7 +32,7 @@ function cardSvg(set: IconSet, emoji: string): string {
   const inset = cardSize * 0.12;
   const inner = cardSize - inset * 2;
   const body =
-    `<rect width="${cardSize}" height="${cardSize}" fill="${palette.cream}"/>` +
+    `<rect width="${cardSize}" height="${cardSize}" fill="${background}"/>` +
     `<svg x="${inset}" y="${inset}" width="${inner}" height="${inner}" viewBox="0 0 ${w} ${h}">${icon.body}</svg>`;
   return svgDocument(cardSize, cardSize, body);
 }
