@@ -1,7 +1,7 @@
 /**
  * The outside facilities the game uses, each behind a port. Start-up builds one Platform; state objects and
  * screens take the ports from it, so tests and native shells swap them without touching game code. Later ports
- * (connectivity, HTTP, ads, remote services) join this object as fields of their own.
+ * (connectivity, HTTP, ads, remote configuration) join this object as fields of their own.
  */
 import type { BoxFileSystem } from "../box_store/files/box_file_system";
 import type { SoundEffectPlayer } from "./audio/sound_effect_player";
@@ -42,6 +42,13 @@ export interface AssetsPort {
   loadJson(path: string): Promise<unknown>;
 }
 
+export interface AnalyticsPort {
+  /** Reports a player action ("click", "select_content") with its parameters; never throws, never waits. */
+  log(action: string, params: Record<string, unknown>): void;
+  /** Reports that the named full screen came to the top; never throws, never waits. */
+  screenView(name: string): void;
+}
+
 export interface Platform {
   readonly locale: LocalePort;
   readonly orientation: OrientationPort;
@@ -53,4 +60,6 @@ export interface Platform {
   readonly soundEffects: SoundEffectPlayer;
   /** Picture files of the documents directory as URLs a page can draw. */
   readonly pictures: DocumentsPicturesPort;
+  /** Screen views and player actions for the analytics service. */
+  readonly analytics: AnalyticsPort;
 }

@@ -1,12 +1,13 @@
 /**
- * A platform for unit tests: files in memory, a chosen locale, assets from a table, recorded sounds, picture URLs
+ * A platform for unit tests: files in memory, a chosen locale, assets from a table, recorded sounds and analytics, picture URLs
  * of the form "blob:test/N", and a log of every call.
  */
 import type { BoxFileSystem } from "../../box_store/files/box_file_system";
 import { MemoryFileSystem } from "../../box_store/index";
+import { RecordingAnalytics } from "../analytics/recording_analytics";
 import { RecordingEffectPlayer } from "../audio/recording_effect_player";
 import { createDocumentsPictures } from "../documents_pictures";
-import type { Platform } from "../platform";
+import type { AnalyticsPort, Platform } from "../platform";
 
 export interface TestPlatformOptions {
   deviceLocale?: string;
@@ -14,6 +15,8 @@ export interface TestPlatformOptions {
   fileSystem?: BoxFileSystem;
   documentsPath?: string;
   persistGranted?: boolean;
+  /** A recording port by default; a test hands its own to see a failing back end. */
+  analytics?: AnalyticsPort;
 }
 
 export interface TestPlatform extends Platform {
@@ -71,5 +74,6 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
       create: () => `blob:test/${++pictureUrls}`,
       revoke: (url) => revokedPictureUrls.push(url),
     }),
+    analytics: options.analytics ?? new RecordingAnalytics(),
   };
 }

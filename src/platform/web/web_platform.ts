@@ -1,4 +1,5 @@
 import { OpfsFileSystem } from "../../box_store/files/opfs_file_system";
+import { consoleAnalytics } from "../analytics/console_analytics";
 import { soundEffectAssets } from "../audio/sound_effect_player";
 import { WebAudioEffectPlayer } from "../audio/web_audio_effect_player";
 import { createDocumentsPictures } from "../documents_pictures";
@@ -38,5 +39,6 @@ export function createWebPlatform(): Platform {
     assets: webAssets,
     soundEffects: webSoundEffects(),
     pictures: createDocumentsPictures(documents),
+    analytics: consoleAnalytics,
   };
 }
