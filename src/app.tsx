@@ -1,23 +1,18 @@
 import { useEffect, useState } from "react";
+import { AppRootProvider } from "./app_context";
+import { createAppRoot } from "./app_root";
+import { levelDialogs } from "./common/dialogs/level_dialogs";
 import type { OpenBoxes } from "./configs/basic_config";
 import { navigatorKey } from "./configs/basic_config";
-import { analyticsRouteObserver } from "./models/navigation_observer_model";
 import type { Platform } from "./platform/platform";
 import { LevelScreen } from "./screens/level/level_screen";
 import { PlaceholderScreen } from "./screens/placeholder/placeholder_screen";
 import { PlayScreen } from "./screens/play/play_screen";
 import { SettingScreen } from "./screens/setting/setting_screen";
 import { SplashScreen } from "./screens/splash/splash_screen";
-import { AdmobState } from "./state/admob_state";
-import { AppState } from "./state/app_state";
-import { InternetState } from "./state/internet_state";
 import { AppFrame } from "./toolkit/app_frame";
-import type { FrameHandle } from "./toolkit/navigator_key";
-import { NavigatorState } from "./toolkit/navigator_state";
 import type { RouteTable } from "./toolkit/navigator_view";
-import { LoadingOverlay, OverlayState } from "./toolkit/overlay_state";
 import { precachePictures } from "./toolkit/pictures";
-import { RootStates } from "./toolkit/root_states";
 
 const placeholder = (name: string) => (routeArgument: unknown) => (
   <PlaceholderScreen routeName={name} routeArgument={routeArgument} links={Object.keys(appRoutes)} />
@@ -39,30 +34,24 @@ export const initialRoute = "SplashScreen";
 /** The splash screen's pictures, decoded before it first draws them. */
 const splashPictures = ["/assets/images/lomidu.png", "/assets/images/playButton.png", "/assets/images/splashBG.png"];
 
-function makeFrameHandle(boxes: OpenBoxes, platform: Platform): FrameHandle {
-  const observer = analyticsRouteObserver.current;
-  return {
-    navigator: new NavigatorState({
-      routeNames: Object.keys(appRoutes),
-      initialRoute,
-      observers: observer ? [observer] : [],
-    }),
-    overlay: new OverlayState(),
-    loading: new LoadingOverlay(),
-    states: new RootStates({
-      appState: () => new AppState(boxes.store),
-      admobState: () => new AdmobState(),
-      internetState: () => new InternetState(),
-    }),
-    platform,
-  };
-}
-
 /** The game's frame: made once per run from the open boxes and the platform they were opened on. */
 export function MyApp({ boxes, platform }: { boxes: OpenBoxes; platform: Platform }) {
-  const [handle] = useState(() => makeFrameHandle(boxes, platform));
+  const [root] = useState(() =>
+    createAppRoot({
+      store: boxes.store,
+      platform,
+      navigatorKey,
+      routeNames: Object.keys(appRoutes),
+      initialRoute,
+      levelDialogs,
+    }),
+  );
   useEffect(() => {
     precachePictures(splashPictures).catch((error: unknown) => console.log(String(error)));
   }, []);
-  return <AppFrame handle={handle} navigatorKey={navigatorKey} routes={appRoutes} />;
+  return (
+    <AppRootProvider root={root}>
+      <AppFrame handle={root} navigatorKey={navigatorKey} routes={appRoutes} />
+    </AppRootProvider>
+  );
 }

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
-import { AdmobState } from "../state/admob_state";
-import type { AppState } from "../state/app_state";
-import { InternetState } from "../state/internet_state";
 import { RootStates } from "./root_states";
+import { AdmobState } from "./state/admob_state";
+import type { AppState } from "./state/app_state";
+import { InternetState } from "./state/internet_state";
 
 function counted() {
   const made = { app: 0, admob: 0, internet: 0 };

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from "vitest";
 import { AdapterRegistry, BoxStore, decodeFileImage, FaultyFileSystem, MemoryFileSystem } from "../box_store/index";
 import { createTestPlatform } from "../platform/testing/test_platform";
-import { collectionsBoxName, settingBoxName } from "../state/app_state";
 import { tr } from "../toolkit/translations";
 import { type OpenBoxes, startUp } from "./basic_config";
+import { collectionsBoxName, settingBoxName } from "./boxes";
 import type { StartupFailure } from "./startup_failure";
 
 async function start(platform: ReturnType<typeof createTestPlatform>): Promise<OpenBoxes> {

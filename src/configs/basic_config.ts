@@ -5,10 +5,10 @@
 import { type Box, BoxStore, type TypeAdapter } from "../box_store/index";
 import { CollectionAdapter, collectionAdapterTypeId } from "../models/collection_adapter";
 import type { Platform } from "../platform/platform";
-import { collectionsBoxName, settingBoxName } from "../state/app_state";
 import { NavigatorKey } from "../toolkit/navigator_key";
 import { setActiveLanguage } from "../toolkit/translations";
 import { chooseLanguage, languageKey, loadLanguageTexts } from "./app_language";
+import { collectionsBoxName, settingBoxName } from "./boxes";
 import { boxOpeningFailure, StartupFailure } from "./startup_failure";
 
 /** The root navigator, its overlays and the three state objects, for code that outlives its screen. */

@@ -1,15 +1,25 @@
-/** The program-wide slot of the analytics route observer; empty until analytics are set up, and logging skips it then. */
+/** The navigator's observer that reports a screen view each time a full screen comes to the top. */
+import type { AnalyticsPort } from "../platform/platform";
+import type { Route } from "../toolkit/navigator_route";
 import type { NavigatorObserver } from "../toolkit/navigator_state";
 
-export const analyticsRouteObserver: { current: NavigatorObserver | null } = { current: null };
+/** Popups (dialogs, menus) never count: closing a dialog reports nothing. */
+export class CustomRouteObserver implements NavigatorObserver {
+  constructor(private readonly _analytics: AnalyticsPort) {}
 
-/** What the analytics route observer offers beyond navigation, once analytics have started. */
-interface CustomActionLogger {
-  logCustomAction(name: string, parameters: Record<string, unknown>): void;
-}
+  didPush(route: Route): void {
+    if (route.isPage) this._sendScreenView(route);
+  }
 
-/** Logs an analytics action through the observer in the slot; with the slot empty, nothing is logged. */
-export function logCustomAction(name: string, parameters: Record<string, unknown>): void {
-  const observer = analyticsRouteObserver.current as Partial<CustomActionLogger> | null;
-  observer?.logCustomAction?.(name, parameters);
+  didReplace(newRoute: Route): void {
+    if (newRoute.isPage) this._sendScreenView(newRoute);
+  }
+
+  didPop(route: Route, previousRoute: Route | null): void {
+    if (route.isPage && previousRoute?.isPage) this._sendScreenView(previousRoute);
+  }
+
+  private _sendScreenView(route: Route): void {
+    if (route.name !== "") this._analytics.screenView(route.name);
+  }
 }

@@ -1,12 +1,10 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Double, FaultyFileSystem, MemoryFileSystem } from "../box_store/index";
 import { bestScoreKey } from "../configs/level_table";
-import { analyticsRouteObserver } from "../models/navigation_observer_model";
 import { countNotifications, restartGame, settingBox, startGame } from "./app_state_fixture";
 
 afterEach(() => {
   vi.restoreAllMocks();
-  analyticsRouteObserver.current = null;
 });
 
 describe("AppState settings", () => {
@@ -48,15 +46,12 @@ describe("AppState settings", () => {
     expect(settingBox(run).get("isPlaySound")).toBe(true);
   });
 
-  it("logs each sound switch through the analytics observer when there is one, and only the switch", async () => {
+  it("logs each sound switch through analytics, and only the switch", async () => {
     const run = await startGame();
-    run.state.isPlaySound = false;
-    const logCustomAction = vi.fn();
-    analyticsRouteObserver.current = { logCustomAction } as typeof analyticsRouteObserver.current;
     run.state.isPlaySound = false;
     run.state.isPlaySound = true;
     run.state.volume = 0.5;
-    expect(logCustomAction.mock.calls).toEqual([
+    expect(run.analytics.events).toEqual([
       ["click", { click_id: "change sound" }],
       ["click", { click_id: "change sound" }],
     ]);

@@ -4,10 +4,11 @@
  */
 import type { Box, BoxStore } from "../box_store/index";
 import { double, TextList } from "../box_store/index";
+import { collectionsBoxName, settingBoxName } from "../configs/boxes";
 import { defaultCollection } from "../configs/constants";
 import { bestScoreKey, levelStarsFor } from "../configs/level_table";
 import { CollectionModel } from "../models/collection_model";
-import { logCustomAction } from "../models/navigation_observer_model";
+import type { AnalyticsPort } from "../platform/platform";
 import { ChangeNotifier } from "../toolkit/change_notifier";
 import { AppStateError } from "./app_state_error";
 import {
@@ -20,8 +21,9 @@ import {
 import { isPlaySoundKey, readBool, volumeKey } from "./settings_box";
 import { readNumber, readTextList, startWrite } from "./stored_values";
 
-export const settingBoxName = "app_setting";
-export const collectionsBoxName = "app_collections";
+export interface AppStateOptions {
+  analytics: AnalyticsPort;
+}
 
 export class AppState extends ChangeNotifier {
   private readonly _settingBox: Box;
@@ -41,9 +43,15 @@ export class AppState extends ChangeNotifier {
   readonly listDownloadingId: string[] = [];
   private _initPathRun: Promise<void> | undefined;
 
+  private readonly _analytics: AnalyticsPort;
+
   /** Takes the handles of the two boxes, which the start-up has already opened. */
-  constructor(private readonly _store: BoxStore) {
+  constructor(
+    private readonly _store: BoxStore,
+    options: AppStateOptions,
+  ) {
     super();
+    this._analytics = options.analytics;
     this._settingBox = _store.box(settingBoxName);
     this._collectionsBox = _store.box(collectionsBoxName);
   }
@@ -61,7 +69,7 @@ export class AppState extends ChangeNotifier {
   set isPlaySound(value: boolean) {
     this._isPlaySound = value;
     this._write(this._settingBox, isPlaySoundKey, value);
-    logSoundChange();
+    this._analytics.log("click", { click_id: "change sound" });
     this.notifyListeners();
   }
 
@@ -267,13 +275,5 @@ function removeFirst(list: string[], id: string): void {
 function removeEvery(records: CollectionModel[], id: string): void {
   for (let index = records.length - 1; index >= 0; index--) {
     if (records[index].id === id) records.splice(index, 1);
-  }
-}
-
-function logSoundChange(): void {
-  try {
-    logCustomAction("click", { click_id: "change sound" });
-  } catch (error) {
-    console.error(`Could not log the sound switch: ${error instanceof Error ? error.message : String(error)}`);
   }
 }

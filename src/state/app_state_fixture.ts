@@ -1,13 +1,17 @@
 /** Test helper: the game's two boxes on an in-memory (or fault-injecting) back end, and a restart over them. */
 import { type BoxFileSystem, BoxStore, MemoryFileSystem } from "../box_store/index";
 import { boxAdapters } from "../configs/basic_config";
-import { AppState, collectionsBoxName, settingBoxName } from "./app_state";
+import { collectionsBoxName, settingBoxName } from "../configs/boxes";
+import { RecordingAnalytics } from "../platform/analytics/recording_analytics";
+import { AppState } from "./app_state";
 
 export const documentsPath = "/documents";
 
 export interface Run {
   store: BoxStore;
   state: AppState;
+  /** What the state object has logged. */
+  analytics: RecordingAnalytics;
 }
 
 /** Opens the store as the start-up does and makes the state object over it. */
@@ -17,7 +21,8 @@ export async function startRun(fileSystem: BoxFileSystem = new MemoryFileSystem(
   for (const { adapter, typeId } of boxAdapters) store.registerAdapter(adapter, typeId);
   await store.openBox(settingBoxName);
   await store.openBox(collectionsBoxName);
-  return { store, state: new AppState(store) };
+  const analytics = new RecordingAnalytics();
+  return { store, state: new AppState(store, { analytics }), analytics };
 }
 
 /** Starts and runs `initPath`, as the splash screen does. */

@@ -1,10 +1,12 @@
 import { describe, expect, it, vi } from "vitest";
 import { double } from "../box_store/format/typed_values";
+import { neverThrowingAnalytics } from "../platform/analytics/never_throwing_analytics";
 import { RecordingEffectPlayer } from "../platform/audio/recording_effect_player";
 import { AudioState, type SoundSwitchLinks } from "./audio_state";
 import { MapSettingsBox } from "./map_settings_box";
+import { unmountedSoundLinks } from "./play_test_fixture";
 
-function setUp(stored: Record<string, unknown> = {}, links?: SoundSwitchLinks) {
+function setUp(stored: Record<string, unknown> = {}, links: SoundSwitchLinks = unmountedSoundLinks()) {
   const box = new MapSettingsBox(stored);
   const player = new RecordingEffectPlayer();
   const audio = new AudioState(box, player, links);
@@ -66,7 +68,7 @@ describe("AudioState", () => {
   it("switching the sound without a navigator or analytics still stores it for the next visit", () => {
     const { box, audio } = setUp();
     audio.isPlaySound = false;
-    const nextVisit = new AudioState(box, new RecordingEffectPlayer());
+    const nextVisit = new AudioState(box, new RecordingEffectPlayer(), unmountedSoundLinks());
     expect(nextVisit.isPlaySound).toBe(false);
   });
 
@@ -78,13 +80,17 @@ describe("AudioState", () => {
       },
     };
     const box = new MapSettingsBox();
+    const analyticsDown = neverThrowingAnalytics({
+      log: () => {
+        throw new Error("analytics down");
+      },
+      screenView: () => undefined,
+    });
     const audio = new AudioState(box, failing, {
       appSound: () => {
         throw new Error("no context");
       },
-      logClick: () => {
-        throw new Error("analytics down");
-      },
+      logClick: (clickId) => analyticsDown.log("click", { click_id: clickId }),
     });
     expect(() => playAll(audio)).not.toThrow();
     expect(() => {

@@ -1,7 +1,7 @@
 /** The play screen's sound effects and its sound switch, kept under "isPlaySound" in the settings box "app_setting". */
-import { navigatorKey } from "../configs/basic_config";
-import { logCustomAction } from "../models/navigation_observer_model";
+
 import { type SoundEffectPlayer, soundEffectAssets } from "../platform/audio/sound_effect_player";
+import type { AnalyticsPort } from "../platform/platform";
 import { ChangeNotifier } from "../toolkit/change_notifier";
 import type { NavigatorKey } from "../toolkit/navigator_key";
 import { isPlaySoundKey, putWithoutWaiting, readBool, readNumber, type SettingsBox, volumeKey } from "./settings_box";
@@ -10,15 +10,19 @@ import { isPlaySoundKey, putWithoutWaiting, readBool, readNumber, type SettingsB
 export interface SoundSwitchLinks {
   /** The program's AppState when the application navigator has a current context, otherwise null. */
   appSound(): { isPlaySound: boolean } | null;
-  /** Logs the analytics action "click" with this click id when the analytics observer exists. */
+  /** Logs the analytics action "click" with this click id. */
   logClick(clickId: string): void;
 }
 
-/** AppState through the navigator key whenever a frame is mounted; analytics through the route observer slot. */
-export function navigatorSoundSwitch(key: NavigatorKey = navigatorKey): SoundSwitchLinks {
+/** AppState whenever the navigator key has a frame mounted, and the analytics port. */
+export function navigatorSoundSwitch(
+  key: NavigatorKey,
+  appState: () => { isPlaySound: boolean },
+  analytics: AnalyticsPort,
+): SoundSwitchLinks {
   return {
-    appSound: () => (key.currentNavigator ? (key.current?.states.appState ?? null) : null),
-    logClick: (clickId) => logCustomAction("click", { click_id: clickId }),
+    appSound: () => (key.currentNavigator ? appState() : null),
+    logClick: (clickId) => analytics.log("click", { click_id: clickId }),
   };
 }
 
@@ -29,7 +33,7 @@ export class AudioState extends ChangeNotifier {
   constructor(
     private readonly _settingsBox: SettingsBox,
     private readonly _player: SoundEffectPlayer,
-    private readonly _links: SoundSwitchLinks = navigatorSoundSwitch(),
+    private readonly _links: SoundSwitchLinks,
   ) {
     super();
   }
@@ -43,7 +47,8 @@ export class AudioState extends ChangeNotifier {
     this._isPlaySound = value;
     putWithoutWaiting(this._settingsBox, isPlaySoundKey, value);
     this._tellAppState(value);
-    this._logClick("change sound");
+    // Logged here as well as by AppState's own setter: the play screen's button reports the switch twice.
+    this._links.logClick("change sound");
     this.notifyListeners();
   }
 
@@ -79,14 +84,6 @@ export class AudioState extends ChangeNotifier {
       if (appState) appState.isPlaySound = value;
     } catch (error) {
       console.log(`Sound setting could not reach the app state: ${error}`);
-    }
-  }
-
-  private _logClick(clickId: string): void {
-    try {
-      this._links.logClick(clickId);
-    } catch (error) {
-      console.log(`Analytics error: ${error}`);
     }
   }
 }

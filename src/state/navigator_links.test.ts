@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
-import { analyticsRouteObserver } from "../models/navigation_observer_model";
+import { describe, expect, it, vi } from "vitest";
+import { RecordingAnalytics } from "../platform/analytics/recording_analytics";
 import { RecordingEffectPlayer } from "../platform/audio/recording_effect_player";
 import { type FrameHandle, NavigatorKey } from "../toolkit/navigator_key";
 import { AudioState, navigatorSoundSwitch } from "./audio_state";
@@ -10,30 +10,29 @@ function mountedKey() {
   const key = new NavigatorKey();
   const appState = { isPlaySound: true };
   const navigator = { pop: vi.fn() };
-  key.attach({ navigator, states: { appState } } as unknown as FrameHandle);
+  key.attach({ navigator } as unknown as FrameHandle);
   return { key, appState, navigator };
 }
 
-afterEach(() => {
-  analyticsRouteObserver.current = null;
-});
-
 describe("the sound switch through the navigator key", () => {
-  it("reaches AppState and the analytics observer when they exist", () => {
+  it("reaches AppState and analytics while a frame is mounted", () => {
     const { key, appState } = mountedKey();
-    const logCustomAction = vi.fn();
-    analyticsRouteObserver.current = { logCustomAction } as unknown as typeof analyticsRouteObserver.current;
-    const audio = new AudioState(new MapSettingsBox(), new RecordingEffectPlayer(), navigatorSoundSwitch(key));
+    const analytics = new RecordingAnalytics();
+    const links = navigatorSoundSwitch(key, () => appState, analytics);
+    const audio = new AudioState(new MapSettingsBox(), new RecordingEffectPlayer(), links);
     audio.isPlaySound = false;
     expect(appState.isPlaySound).toBe(false);
-    expect(logCustomAction).toHaveBeenCalledWith("click", { click_id: "change sound" });
+    expect(analytics.events).toEqual([["click", { click_id: "change sound" }]]);
   });
 
   it("stays on the play screen and the box with no frame mounted", () => {
     const box = new MapSettingsBox();
-    const audio = new AudioState(box, new RecordingEffectPlayer(), navigatorSoundSwitch(new NavigatorKey()));
+    const appState = { isPlaySound: true };
+    const links = navigatorSoundSwitch(new NavigatorKey(), () => appState, new RecordingAnalytics());
+    const audio = new AudioState(box, new RecordingEffectPlayer(), links);
     audio.isPlaySound = false;
     expect(box.values.get("isPlaySound")).toBe(false);
+    expect(appState.isPlaySound).toBe(true);
   });
 });
 

@@ -1,5 +1,4 @@
 /** The dialogs a level opens, and the navigator step of its "Levels" action, as the play engine sees them. */
-import { navigatorKey } from "../configs/basic_config";
 import type { NavigatorKey } from "../toolkit/navigator_key";
 
 export interface PlayDialogs {
@@ -25,7 +24,7 @@ export type LevelDialogFunctions = Pick<PlayDialogs, "showLevelInfoDialog" | "sh
  * The level dialogs shown over the application navigator, reached through the navigator key because a level's
  * steps can outlive the screen that started them; with no navigator mounted, each dialog is skipped.
  */
-export function navigatorPlayDialogs(dialogs: LevelDialogFunctions, key: NavigatorKey = navigatorKey): PlayDialogs {
+export function navigatorPlayDialogs(dialogs: LevelDialogFunctions, key: NavigatorKey): PlayDialogs {
   return {
     showLevelInfoDialog: (level, pairs, memoriseSeconds, time) =>
       key.currentNavigator ? dialogs.showLevelInfoDialog(level, pairs, memoriseSeconds, time) : Promise.resolve(),

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { BoxStore, MemoryFileSystem } from "../box_store/index";
 import { ScriptedRandom } from "../common/scripted_random";
+import { RecordingAnalytics } from "../platform/analytics/recording_analytics";
 import { AppState } from "./app_state";
 import { MapSettingsBox } from "./map_settings_box";
 import { PlayState } from "./play_state";
@@ -171,7 +172,7 @@ describe("A level played through the engine", () => {
     store.init("/documents");
     const settingsBox = await store.openBox("app_setting");
     await store.openBox("app_collections");
-    const appState = new AppState(store);
+    const appState = new AppState(store, { analytics: new RecordingAnalytics() });
     expect(appState.isLevelAvailable(2)).toBe(false);
 
     const { play, dialogs, sounds } = playFixture({ level: 1, settingsBox });

@@ -2,8 +2,10 @@
 import { vi } from "vitest";
 import type { RandomSource } from "../common/random";
 import { CollectionModel } from "../models/collection_model";
+import { RecordingAnalytics } from "../platform/analytics/recording_analytics";
 import { RecordingEffectPlayer } from "../platform/audio/recording_effect_player";
-import { AudioState } from "./audio_state";
+import type { AnalyticsPort } from "../platform/platform";
+import { AudioState, type SoundSwitchLinks } from "./audio_state";
 import { MapSettingsBox } from "./map_settings_box";
 import { PlayState } from "./play_state";
 import { RecordingPlayDialogs } from "./recording_play_dialogs";
@@ -16,6 +18,11 @@ export const photoCollection = new CollectionModel(
   false,
   "downloads/trip/0.jpg",
 );
+
+/** The sound switch's links with no frame mounted: AppState is out of reach, clicks go to `analytics`. */
+export function unmountedSoundLinks(analytics: AnalyticsPort = new RecordingAnalytics()): SoundSwitchLinks {
+  return { appSound: () => null, logClick: (clickId) => analytics.log("click", { click_id: clickId }) };
+}
 
 /** Time a tap takes to be fully processed: the 10 ms check and two 200 ms waits. */
 export const tapMs = 410;
@@ -36,7 +43,7 @@ export function playFixture(options: PlayFixtureOptions = {}) {
     dialogs,
     random: options.random,
   });
-  play.audioState = new AudioState(settingsBox, sounds);
+  play.audioState = new AudioState(settingsBox, sounds, unmountedSoundLinks());
   const notified = vi.fn();
   play.addListener(notified);
   return { play, dialogs, sounds, settingsBox, notified };

@@ -2,10 +2,6 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { useState } from "react";
 import { afterEach, describe, expect, it } from "vitest";
-import { createTestPlatform } from "../platform/testing/test_platform";
-import { AdmobState } from "../state/admob_state";
-import type { AppState } from "../state/app_state";
-import { InternetState } from "../state/internet_state";
 import { AppFrame } from "./app_frame";
 import { showDialog } from "./dialogs";
 import { useBackHandler, useNavigator, useRoute } from "./frame_context";
@@ -13,7 +9,6 @@ import { type FrameHandle, NavigatorKey } from "./navigator_key";
 import { NavigatorState } from "./navigator_state";
 import type { RouteTable } from "./navigator_view";
 import { LoadingOverlay, type OverlayEntry, OverlayState } from "./overlay_state";
-import { RootStates } from "./root_states";
 
 function Counter() {
   const [count, setCount] = useState(0);
@@ -42,12 +37,6 @@ function mount() {
     navigator: new NavigatorState({ routeNames: Object.keys(routes), initialRoute: "Home" }),
     overlay: new OverlayState(),
     loading: new LoadingOverlay(),
-    states: new RootStates({
-      appState: () => ({}) as AppState,
-      admobState: () => new AdmobState(),
-      internetState: () => new InternetState(),
-    }),
-    platform: createTestPlatform(),
   };
   const navigatorKey = new NavigatorKey();
   const view = render(<AppFrame handle={handle} navigatorKey={navigatorKey} routes={routes} />);

@@ -38,9 +38,9 @@ function catchTap(event: PointerEvent<HTMLDivElement>): void {
   focused.blur();
 }
 
-export interface AppFrameProps {
-  handle: FrameHandle;
-  navigatorKey: NavigatorKey;
+export interface AppFrameProps<Handle extends FrameHandle> {
+  handle: Handle;
+  navigatorKey: NavigatorKey<Handle>;
   routes: RouteTable;
   /** Pinned to the bottom edge above every screen; the screens keep the whole frame beneath it. */
   banner?: ReactNode;
@@ -50,7 +50,7 @@ export interface AppFrameProps {
  * The outside of the game: the centred portrait frame with its scaling units, the navigator, the banner strip,
  * the overlay entries and the loading overlay, from the bottom up; the browser's back action and Escape.
  */
-export function AppFrame({ handle, navigatorKey, routes, banner }: AppFrameProps) {
+export function AppFrame<Handle extends FrameHandle>({ handle, navigatorKey, routes, banner }: AppFrameProps<Handle>) {
   const scale = useFrameScale();
   useEffect(() => navigatorKey.attach(handle), [navigatorKey, handle]);
   useEffect(() => {

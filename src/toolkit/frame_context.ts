@@ -1,7 +1,4 @@
 import { createContext, useContext, useEffect, useRef } from "react";
-import type { Platform } from "../platform/platform";
-import type { AppState } from "../state/app_state";
-import type { InternetState } from "../state/internet_state";
 import type { FrameHandle } from "./navigator_key";
 import type { BackHandler, Route } from "./navigator_route";
 import type { NavigatorState } from "./navigator_state";
@@ -10,7 +7,7 @@ import type { OverlayState } from "./overlay_state";
 export const FrameContext = createContext<FrameHandle | null>(null);
 export const RouteContext = createContext<Route | null>(null);
 
-function useFrame(): FrameHandle {
+export function useFrame(): FrameHandle {
   const frame = useContext(FrameContext);
   if (!frame) throw new Error("This component must be drawn inside the game's frame");
   return frame;
@@ -18,10 +15,6 @@ function useFrame(): FrameHandle {
 
 export const useNavigator = (): NavigatorState => useFrame().navigator;
 export const useOverlay = (): OverlayState => useFrame().overlay;
-export const useAppState = (): AppState => useFrame().states.appState;
-export const useInternetState = (): InternetState => useFrame().states.internetState;
-/** The outside facilities (sound, pictures, files...): screens take them from here, never from a web back end. */
-export const usePlatform = (): Platform => useFrame().platform;
 
 /** The route whose page or popup this component is drawn in. */
 export function useRoute(): Route {

@@ -1,26 +1,19 @@
 /** How code that outlives its screen (a download's end, the level dialogs, the ad step) reaches the frame. */
-import type { Platform } from "../platform/platform";
 import type { NavigatorState } from "./navigator_state";
 import type { LoadingOverlay, OverlayState } from "./overlay_state";
-import type { RootStates } from "./root_states";
 
-/**
- * What the mounted frame offers: the root navigator, its overlay, the loading overlay, the state objects and the
- * platform's ports.
- */
+/** What the mounted frame offers: the root navigator, its overlay and the loading overlay. */
 export interface FrameHandle {
   navigator: NavigatorState;
   overlay: OverlayState;
   loading: LoadingOverlay;
-  states: RootStates;
-  platform: Platform;
 }
 
-export class NavigatorKey {
-  private _current: FrameHandle | null = null;
+export class NavigatorKey<Handle extends FrameHandle = FrameHandle> {
+  private _current: Handle | null = null;
 
   /** The mounted frame, or null before the first frame and after it is gone. */
-  get current(): FrameHandle | null {
+  get current(): Handle | null {
     return this._current;
   }
 
@@ -29,7 +22,7 @@ export class NavigatorKey {
   }
 
   /** Called by the frame when it mounts; the returned function detaches it again. */
-  attach(handle: FrameHandle): () => void {
+  attach(handle: Handle): () => void {
     this._current = handle;
     return () => {
       if (this._current === handle) this._current = null;

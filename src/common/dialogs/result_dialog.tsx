@@ -1,5 +1,6 @@
 /** The dialog at the end of a level: the outcome, its stars, and the ways on through the ad step. */
 import { type CSSProperties, useEffect, useRef, useState } from "react";
+import { useAnalytics } from "../../app_context";
 import { navigatorKey } from "../../configs/basic_config";
 import { LEVEL_COUNT, levelStarsFor } from "../../configs/level_table";
 import { useBackHandler, useNavigator, useRoute } from "../../toolkit/frame_context";
@@ -9,7 +10,6 @@ import { w } from "../../toolkit/scaling";
 import { showInertialAds } from "./ad_dialog";
 import { DialogClouds, TextButton } from "./dialog_parts";
 import { showGameDialog, topPage } from "./dialog_route";
-import { logClick } from "./log_click";
 import "./dialogs.css";
 
 const images = "/assets/images";
@@ -60,6 +60,7 @@ function closePlayPage(navigator: NavigatorState, playPage: Route | null): void 
 function ResultDialog(props: ResultDialogProps) {
   const { level, score, time, playPage } = props;
   const navigator = useNavigator();
+  const analytics = useAnalytics();
   const route = useRoute();
   const stars = levelStarsFor(level, score);
   const won = stars > 0;
@@ -69,7 +70,7 @@ function ResultDialog(props: ResultDialogProps) {
   const choose = (clickId: string | null, continuation: () => void): void => {
     if (chosen.current) return;
     chosen.current = true;
-    if (clickId) logClick(clickId);
+    if (clickId) analytics.log("click", { click_id: clickId });
     showInertialAds(continuation);
   };
   const toLevels = (clickId: string | null): void =>

@@ -1,18 +1,13 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { analyticsRouteObserver } from "../../models/navigation_observer_model";
-import { createTestPlatform } from "../../platform/testing/test_platform";
-import { AdmobState } from "../../state/admob_state";
-import { settingBoxName } from "../../state/app_state";
+import { renderRoot, testAppRoot } from "../../app_root_fixture";
+import { settingBoxName } from "../../configs/boxes";
+import type { RecordingAnalytics } from "../../platform/analytics/recording_analytics";
+import type { AnalyticsPort } from "../../platform/platform";
 import { type Run, startGame } from "../../state/app_state_fixture";
-import { InternetState } from "../../state/internet_state";
-import { AppFrame } from "../../toolkit/app_frame";
-import { type FrameHandle, NavigatorKey } from "../../toolkit/navigator_key";
-import { NavigatorState } from "../../toolkit/navigator_state";
+import type { NavigatorState } from "../../toolkit/navigator_state";
 import type { RouteTable } from "../../toolkit/navigator_view";
-import { LoadingOverlay, OverlayState } from "../../toolkit/overlay_state";
-import { RootStates } from "../../toolkit/root_states";
 import { LevelScreen } from "./level_screen";
 
 const routes: RouteTable = {
@@ -22,21 +17,15 @@ const routes: RouteTable = {
   CollectionScreen: () => <p>Collections</p>,
 };
 
-function mountMap(run: Run): NavigatorState {
-  const navigator = new NavigatorState({ routeNames: Object.keys(routes), initialRoute: "LevelScreen" });
-  const handle: FrameHandle = {
-    navigator,
-    overlay: new OverlayState(),
-    loading: new LoadingOverlay(),
-    states: new RootStates({
-      appState: () => run.state,
-      admobState: () => new AdmobState(),
-      internetState: () => new InternetState(),
-    }),
-    platform: createTestPlatform(),
-  };
-  render(<AppFrame handle={handle} navigatorKey={new NavigatorKey()} routes={routes} />);
-  return navigator;
+function mountMap(run: Run, analytics?: AnalyticsPort): { navigator: NavigatorState; recorded: RecordingAnalytics } {
+  const root = testAppRoot({
+    routeNames: Object.keys(routes),
+    initialRoute: "LevelScreen",
+    appState: () => run.state,
+    analytics,
+  });
+  renderRoot(root, routes);
+  return { navigator: root.root.navigator, recorded: root.analytics };
 }
 
 const badge = (name: string) => screen.getByRole("button", { name });
@@ -46,12 +35,11 @@ const stairs = () =>
 describe("the level map", () => {
   afterEach(() => {
     cleanup();
-    analyticsRouteObserver.current = null;
   });
 
   it("opens the tapped level on the play screen and shows what it earned once that screen closes", async () => {
     const run = await startGame();
-    const navigator = mountMap(run);
+    const { navigator } = mountMap(run);
     expect(stairs()).toEqual([]);
     fireEvent.click(badge("Level 1, 0 stars"));
     expect(navigator.top.name).toBe("PlayScreen");
@@ -67,7 +55,7 @@ describe("the level map", () => {
 
   it("does not rebuild on returning from the settings screen, which cannot change progress", async () => {
     const run = await startGame();
-    const navigator = mountMap(run);
+    const { navigator } = mountMap(run);
     fireEvent.click(screen.getByRole("button", { name: "Settings" }));
     expect(navigator.top.name).toBe("SettingScreen");
     await run.store.box(settingBoxName).put("level1 best", 600);
@@ -75,27 +63,26 @@ describe("the level map", () => {
     expect(badge("Level 1, 0 stars")).toBeTruthy();
   });
 
-  it("logs the tap on an open level through the analytics observer, and nothing for a locked one", async () => {
-    const logCustomAction = vi.fn();
-    analyticsRouteObserver.current = { logCustomAction } as never;
+  it("logs the tap on an open level through analytics, and nothing for a locked one", async () => {
     const run = await startGame();
-    const navigator = mountMap(run);
+    const { navigator, recorded } = mountMap(run);
     fireEvent.click(badge("Level 3, locked"));
-    expect(logCustomAction).not.toHaveBeenCalled();
+    expect(recorded.actions).toEqual([]);
     expect(navigator.routes).toHaveLength(1);
     fireEvent.click(badge("Level 1, 0 stars"));
-    expect(logCustomAction).toHaveBeenCalledWith("select_content", { content_type: "play level", content_id: 1 });
+    expect(recorded.actions).toEqual([["select_content", { content_type: "play level", content_id: 1 }]]);
   });
 
   it("opens one play screen however fast the badge is tapped, and goes on when logging fails", async () => {
-    analyticsRouteObserver.current = {
-      logCustomAction: () => {
+    const analyticsDown: AnalyticsPort = {
+      log: () => {
         throw new Error("analytics are down");
       },
-    } as never;
-    vi.spyOn(console, "error").mockImplementation(() => {});
+      screenView: () => undefined,
+    };
+    vi.spyOn(console, "log").mockImplementation(() => {});
     const run = await startGame();
-    const navigator = mountMap(run);
+    const { navigator } = mountMap(run, analyticsDown);
     const level = badge("Level 1, 0 stars");
     fireEvent.click(level);
     fireEvent.click(level);

@@ -1,7 +1,8 @@
 import { memo, useCallback, useLayoutEffect, useRef, useState } from "react";
+import { useAppState } from "../../app_context";
 import { GradientTitle } from "../../common/components/gradient_title";
 import { PictureButton } from "../../common/components/picture_button";
-import { useAppState, useNavigator, useRoute } from "../../toolkit/frame_context";
+import { useNavigator, useRoute } from "../../toolkit/frame_context";
 import { w } from "../../toolkit/scaling";
 import { useSelect } from "../../toolkit/use_select";
 import { LevelWidget } from "./components/level_widget";

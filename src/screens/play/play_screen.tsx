@@ -1,19 +1,10 @@
 /** The screen a level is played on: top bar, score bar, header, card grid and the centre overlay. */
 import { useEffect, useState } from "react";
+import { useAnalytics, useAppRoot, useAppState } from "../../app_context";
 import { ConfirmContent, showConfirmDialog } from "../../common/dialogs/confirm_dialog";
-import { levelDialogs } from "../../common/dialogs/level_dialogs";
-import { logClick } from "../../common/dialogs/log_click";
 import { AudioState } from "../../state/audio_state";
-import { navigatorPlayDialogs } from "../../state/play_dialogs";
 import { PlayState } from "../../state/play_state";
-import {
-  useAppState,
-  useBackHandler,
-  useNavigator,
-  useOverlay,
-  usePlatform,
-  useRoute,
-} from "../../toolkit/frame_context";
+import { useBackHandler, useNavigator, useOverlay, useRoute } from "../../toolkit/frame_context";
 import { useSelect } from "../../toolkit/use_select";
 import { ScoreOverlay, TimeBonus } from "./components/score_overlay";
 import { ScoreProcess } from "./components/score_process";
@@ -37,13 +28,14 @@ interface PlayStates {
 function usePlayStates(routeArgument: unknown): PlayStates | null {
   const appState = useAppState();
   const overlay = useOverlay();
-  const { soundEffects } = usePlatform();
+  const { platform, playDialogs, soundLinks } = useAppRoot();
+  const { soundEffects } = platform;
   const [states, setStates] = useState<PlayStates | null>(null);
   useEffect(() => {
-    const audio = new AudioState(appState.settingBox, soundEffects);
+    const audio = new AudioState(appState.settingBox, soundEffects, soundLinks);
     const play = new PlayState(appState.collection, levelOfArgument(routeArgument), {
       settingsBox: appState.settingBox,
-      dialogs: navigatorPlayDialogs(levelDialogs),
+      dialogs: playDialogs,
     });
     play.audioState = audio;
     const announcer = new PlayAnnouncer();
@@ -57,7 +49,7 @@ function usePlayStates(routeArgument: unknown): PlayStates | null {
       audio.dispose();
       announcer.dispose();
     };
-  }, [appState, overlay, soundEffects, routeArgument]);
+  }, [appState, overlay, soundEffects, playDialogs, soundLinks, routeArgument]);
   return states;
 }
 
@@ -65,13 +57,15 @@ export function PlayScreen({ routeArgument }: { routeArgument?: unknown }) {
   const states = usePlayStates(routeArgument);
   const navigator = useNavigator();
   const route = useRoute();
+  const analytics = useAnalytics();
 
   const onPop = async (): Promise<void> => {
     if (!states) return;
     const { play } = states;
+    // Printed on every back press, finished or not, as the game always has: the line helps read a player's log.
     console.log(String(play.isFinishing));
     if (play.isFinishing) return;
-    logClick("back level");
+    analytics.log("click", { click_id: "back level" });
     const answer = await showConfirmDialog(
       navigator,
       "Back",
@@ -88,7 +82,7 @@ export function PlayScreen({ routeArgument }: { routeArgument?: unknown }) {
     if (!states) return;
     const { play } = states;
     if (play.isFinishing) return;
-    logClick("replay");
+    analytics.log("click", { click_id: "replay" });
     const answer = await showConfirmDialog(
       navigator,
       "Play again",

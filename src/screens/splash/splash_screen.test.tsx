@@ -1,37 +1,31 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { createTestPlatform } from "../../platform/testing/test_platform";
-import { AdmobState } from "../../state/admob_state";
+import { AppRootProvider } from "../../app_context";
+import { testAppRoot } from "../../app_root_fixture";
 import type { AppState } from "../../state/app_state";
 import { InternetState } from "../../state/internet_state";
 import { FrameContext } from "../../toolkit/frame_context";
 import type { FrameHandle } from "../../toolkit/navigator_key";
-import { NavigatorState } from "../../toolkit/navigator_state";
-import { LoadingOverlay, OverlayState } from "../../toolkit/overlay_state";
-import { RootStates } from "../../toolkit/root_states";
 import { SplashScreen } from "./splash_screen";
 
 function mountSplash(initPath: () => Promise<void>) {
   let madeInternetState = false;
-  const handle: FrameHandle = {
-    navigator: new NavigatorState({ routeNames: ["SplashScreen", "LevelScreen"], initialRoute: "SplashScreen" }),
-    overlay: new OverlayState(),
-    loading: new LoadingOverlay(),
-    states: new RootStates({
-      appState: () => ({ initPath }) as unknown as AppState,
-      admobState: () => new AdmobState(),
-      internetState: () => {
-        madeInternetState = true;
-        return new InternetState();
-      },
-    }),
-    platform: createTestPlatform(),
-  };
+  const { root: handle } = testAppRoot({
+    routeNames: ["SplashScreen", "LevelScreen"],
+    initialRoute: "SplashScreen",
+    appState: () => ({ initPath }) as unknown as AppState,
+    internetState: () => {
+      madeInternetState = true;
+      return new InternetState();
+    },
+  });
   render(
-    <FrameContext.Provider value={handle}>
-      <SplashScreen />
-    </FrameContext.Provider>,
+    <AppRootProvider root={handle}>
+      <FrameContext.Provider value={handle}>
+        <SplashScreen />
+      </FrameContext.Provider>
+    </AppRootProvider>,
   );
   return { handle, madeInternetState: () => madeInternetState };
 }

@@ -1,5 +1,6 @@
 import { useEffect, useState } from "react";
-import { useAppState, useInternetState, useNavigator } from "../../toolkit/frame_context";
+import { useAppState, useInternetState } from "../../app_context";
+import { useNavigator } from "../../toolkit/frame_context";
 import { precachePictures } from "../../toolkit/pictures";
 import { h } from "../../toolkit/scaling";
 import { errorMessage, finishStartUp } from "./splash_steps";

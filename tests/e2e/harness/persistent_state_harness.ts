@@ -2,8 +2,9 @@
 
 import type { BoxStore } from "../../../src/box_store/index";
 import { setupBoxStore } from "../../../src/configs/basic_config";
+import { collectionsBoxName, settingBoxName } from "../../../src/configs/boxes";
 import { createWebPlatform } from "../../../src/platform/web/web_platform";
-import { AppState, collectionsBoxName, settingBoxName } from "../../../src/state/app_state";
+import { AppState } from "../../../src/state/app_state";
 
 let state: AppState | null = null;
 let store: BoxStore | null = null;
@@ -16,9 +17,10 @@ function requireState(): AppState {
 const harness = {
   /** The start-up's box steps, then the splash screen's initPath; gives the listed collections' ids. */
   async start(): Promise<string[]> {
-    const boxes = await setupBoxStore(createWebPlatform());
+    const platform = createWebPlatform();
+    const boxes = await setupBoxStore(platform);
     store = boxes.store;
-    state = new AppState(boxes.store);
+    state = new AppState(boxes.store, { analytics: platform.analytics });
     await state.initPath();
     return state.listCollection.map((record) => record.id);
   },

@@ -1,5 +1,5 @@
-import { logCustomAction } from "../../../models/navigation_observer_model";
-import { useAppState, useNavigator, useRoute } from "../../../toolkit/frame_context";
+import { useAnalytics, useAppState } from "../../../app_context";
+import { useNavigator, useRoute } from "../../../toolkit/frame_context";
 import { w } from "../../../toolkit/scaling";
 import { badgeName, badgeSize, placeBadgeStars, rowTop, sideOf } from "../level_path_layout";
 
@@ -12,6 +12,7 @@ export interface LevelWidgetProps {
 /** One level's badge: the level and its stars while open, a badge sunk in a cloud while locked. */
 export function LevelWidget({ level, onPlayClosed }: LevelWidgetProps) {
   const appState = useAppState();
+  const analytics = useAnalytics();
   const navigator = useNavigator();
   const route = useRoute();
   const open = appState.isLevelAvailable(level);
@@ -21,7 +22,7 @@ export function LevelWidget({ level, onPlayClosed }: LevelWidgetProps) {
   const onTap = (): void => {
     // A second tap before the play screen covers the map must not open a second one.
     if (!open || navigator.top !== route) return;
-    logPlayLevel(level);
+    analytics.log("select_content", { content_type: "play level", content_id: level });
     navigator.pushNamed("PlayScreen", level).then(onPlayClosed, (error: unknown) => console.error(error));
   };
 
@@ -104,12 +105,4 @@ function LockedBadge({ level }: { level: number }) {
       </span>
     </>
   );
-}
-
-function logPlayLevel(level: number): void {
-  try {
-    logCustomAction("select_content", { content_type: "play level", content_id: level });
-  } catch (error) {
-    console.error(`Could not log the level tap: ${error instanceof Error ? error.message : String(error)}`);
-  }
 }

@@ -1,4 +1,4 @@
-import { useAppState } from "../../../toolkit/frame_context";
+import { useAppState } from "../../../app_context";
 import { w } from "../../../toolkit/scaling";
 import { placeStairs, revertStairCase, type StairColumn, type StairPlacement, stairCase } from "../level_path_layout";
 

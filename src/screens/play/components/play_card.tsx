@@ -1,8 +1,8 @@
 /** One cell of the play grid: empty once its pair is found, else the card's back or face, turning between them. */
 import { type CSSProperties, memo } from "react";
+import { usePlatform } from "../../../app_context";
 import type { CardModel } from "../../../models/card_model";
 import type { PlayState } from "../../../state/play_state";
-import { usePlatform } from "../../../toolkit/frame_context";
 import { w } from "../../../toolkit/scaling";
 import { useSelect } from "../../../toolkit/use_select";
 import { cardPictureName, useCardPicture } from "./card_picture";

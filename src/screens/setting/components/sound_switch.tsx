@@ -1,5 +1,5 @@
+import { useAppState } from "../../../app_context";
 import { PictureButton } from "../../../common/components/picture_button";
-import { useAppState } from "../../../toolkit/frame_context";
 import { t } from "../../../toolkit/scaling";
 import { useSelect } from "../../../toolkit/use_select";
 

@@ -1,0 +1,41 @@
+/** The game's root as the screens reach it: the state objects, the platform's ports and the level links. */
+import { createContext, type ReactNode, useContext } from "react";
+import type { AnalyticsPort, Platform } from "./platform/platform";
+import type { RootStates } from "./root_states";
+import type { AdmobState } from "./state/admob_state";
+import type { AppState } from "./state/app_state";
+import type { SoundSwitchLinks } from "./state/audio_state";
+import type { InternetState } from "./state/internet_state";
+import type { PlayDialogs } from "./state/play_dialogs";
+import type { FrameHandle } from "./toolkit/navigator_key";
+
+/** The mounted frame as the game sees it: the toolkit's frame, the game's state objects and their collaborators. */
+export interface AppRoot extends FrameHandle {
+  readonly states: RootStates;
+  /** The platform's ports; its analytics sit behind the one guard that keeps logging from stopping an action. */
+  readonly platform: Platform;
+  /** The level dialogs and the "Levels" step of a level, which may outlive the play screen that started them. */
+  readonly playDialogs: PlayDialogs;
+  /** What the play screen's sound switch reaches beyond the screen. */
+  readonly soundLinks: SoundSwitchLinks;
+}
+
+const AppRootContext = createContext<AppRoot | null>(null);
+
+/** Makes `root` what the hooks below return for everything drawn inside. */
+export function AppRootProvider({ root, children }: { root: AppRoot; children: ReactNode }) {
+  return <AppRootContext.Provider value={root}>{children}</AppRootContext.Provider>;
+}
+
+export function useAppRoot(): AppRoot {
+  const root = useContext(AppRootContext);
+  if (!root) throw new Error("This component must be drawn inside the game's root");
+  return root;
+}
+
+export const useAppState = (): AppState => useAppRoot().states.appState;
+export const useAdmobState = (): AdmobState => useAppRoot().states.admobState;
+export const useInternetState = (): InternetState => useAppRoot().states.internetState;
+/** The outside facilities (sound, pictures, files...): screens take them from here, never from a web back end. */
+export const usePlatform = (): Platform => useAppRoot().platform;
+export const useAnalytics = (): AnalyticsPort => useAppRoot().platform.analytics;

@@ -1,0 +1,68 @@
+/**
+ * The composition root: the long-lived state objects and the collaborators the screens hand their own state
+ * objects, built once per run; screens reach them through the hooks of app_context.
+ */
+
+import type { AppRoot } from "./app_context";
+import type { BoxStore } from "./box_store/index";
+import { CustomRouteObserver } from "./models/navigation_observer_model";
+import { neverThrowingAnalytics } from "./platform/analytics/never_throwing_analytics";
+import type { AnalyticsPort, Platform } from "./platform/platform";
+import { type RootStateFactories, RootStates } from "./root_states";
+import { AdmobState } from "./state/admob_state";
+import { AppState } from "./state/app_state";
+import { navigatorSoundSwitch } from "./state/audio_state";
+import { InternetState } from "./state/internet_state";
+import { type LevelDialogFunctions, navigatorPlayDialogs } from "./state/play_dialogs";
+import type { NavigatorKey } from "./toolkit/navigator_key";
+import { NavigatorState } from "./toolkit/navigator_state";
+import { LoadingOverlay, OverlayState } from "./toolkit/overlay_state";
+
+export interface AppFrameOptions {
+  platform: Platform;
+  navigatorKey: NavigatorKey;
+  routeNames: Iterable<string>;
+  initialRoute: string;
+  /** The two level dialogs, shown over the navigator the key reaches. */
+  levelDialogs: LevelDialogFunctions;
+}
+
+export interface AppRootOptions extends AppFrameOptions {
+  /** The open store, whose two boxes AppState reads and writes. */
+  store: BoxStore;
+}
+
+/** Builds every long-lived object of the run once, each handed its collaborators here and nowhere else. */
+export function createAppRoot(options: AppRootOptions): AppRoot {
+  return assembleAppRoot(options, (analytics) => ({
+    appState: () => new AppState(options.store, { analytics }),
+    admobState: () => new AdmobState(),
+    internetState: () => new InternetState(),
+  }));
+}
+
+/**
+ * The wiring the game and its tests share: analytics behind its guard, the screen-view observer on the
+ * navigator, and the level links through the navigator key. `factories` get the guarded analytics port.
+ */
+export function assembleAppRoot(
+  options: AppFrameOptions,
+  factories: (analytics: AnalyticsPort) => RootStateFactories,
+): AppRoot {
+  const analytics = neverThrowingAnalytics(options.platform.analytics);
+  const platform: Platform = { ...options.platform, analytics };
+  const states = new RootStates(factories(analytics));
+  return {
+    navigator: new NavigatorState({
+      routeNames: options.routeNames,
+      initialRoute: options.initialRoute,
+      observers: [new CustomRouteObserver(analytics)],
+    }),
+    overlay: new OverlayState(),
+    loading: new LoadingOverlay(),
+    states,
+    platform,
+    playDialogs: navigatorPlayDialogs(options.levelDialogs, options.navigatorKey),
+    soundLinks: navigatorSoundSwitch(options.navigatorKey, () => states.appState, analytics),
+  };
+}

@@ -1,0 +1,55 @@
+/** Test helper: a game root wired as the game's own, over chosen state objects and a test platform. */
+import { render } from "@testing-library/react";
+import { type AppRoot, AppRootProvider } from "./app_context";
+import { assembleAppRoot } from "./app_root";
+import { levelDialogs } from "./common/dialogs/level_dialogs";
+import { RecordingAnalytics } from "./platform/analytics/recording_analytics";
+import type { AnalyticsPort } from "./platform/platform";
+import { createTestPlatform, type TestPlatform } from "./platform/testing/test_platform";
+import { AdmobState } from "./state/admob_state";
+import type { AppState } from "./state/app_state";
+import { InternetState } from "./state/internet_state";
+import { AppFrame } from "./toolkit/app_frame";
+import { NavigatorKey } from "./toolkit/navigator_key";
+import type { RouteTable } from "./toolkit/navigator_view";
+
+export interface TestRootOptions {
+  routeNames: string[];
+  initialRoute: string;
+  appState: () => AppState;
+  internetState?: () => InternetState;
+  /** The platform's analytics; a recording port when not given. */
+  analytics?: AnalyticsPort;
+}
+
+export interface TestRoot {
+  root: AppRoot;
+  platform: TestPlatform;
+  navigatorKey: NavigatorKey;
+  /** The recording port, when the test did not hand one of its own. */
+  analytics: RecordingAnalytics;
+}
+
+export function testAppRoot(options: TestRootOptions): TestRoot {
+  const recording = new RecordingAnalytics();
+  const platform = createTestPlatform({ analytics: options.analytics ?? recording });
+  const navigatorKey = new NavigatorKey();
+  const root = assembleAppRoot(
+    { platform, navigatorKey, routeNames: options.routeNames, initialRoute: options.initialRoute, levelDialogs },
+    () => ({
+      appState: options.appState,
+      admobState: () => new AdmobState(),
+      internetState: options.internetState ?? (() => new InternetState()),
+    }),
+  );
+  return { root, platform, navigatorKey, analytics: recording };
+}
+
+/** Draws the whole frame with `routes` inside the root. */
+export function renderRoot({ root, navigatorKey }: TestRoot, routes: RouteTable): void {
+  render(
+    <AppRootProvider root={root}>
+      <AppFrame handle={root} navigatorKey={navigatorKey} routes={routes} />
+    </AppRootProvider>,
+  );
+}
