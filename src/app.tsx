@@ -32,7 +32,7 @@ export const appRoutes: RouteTable = {
 export const initialRoute = "SplashScreen";
 
 /** The splash screen's pictures, decoded before it first draws them. */
-const splashPictures = ["/assets/images/lomidu.png", "/assets/images/playButton.png", "/assets/images/splashBG.png"];
+const splashPictures = ["/assets/images/lomidu.webp", "/assets/images/playButton.webp", "/assets/images/splashBG.webp"];
 
 /** The game's frame: made once per run from the open boxes and the platform they were opened on. */
 export function MyApp({ boxes, platform }: { boxes: OpenBoxes; platform: Platform }) {

@@ -8,7 +8,8 @@ const confirmDialog = (page: Page) => page.locator("[data-route='ConfirmDialog']
 
 /** Stops the page's installed clock where it is: from here on time moves only by `page.clock.runFor`. */
 async function holdClock(page: Page): Promise<void> {
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1));
+  // The page's clock runs on while this call travels to it; a margin keeps the target ahead of it on a busy machine.
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 500));
 }
 
 test.describe("playing a level", () => {

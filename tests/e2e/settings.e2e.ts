@@ -24,7 +24,7 @@ test.describe("the settings screen", () => {
     await expect(page.getByText("Sound", { exact: true })).toBeVisible();
     await expect(page.getByText("Language", { exact: true })).toBeVisible();
     await expect(soundSwitch(page)).toHaveAttribute("aria-pressed", "true");
-    await expect(soundSwitch(page).locator("img")).toHaveAttribute("src", /speaker\.png$/);
+    await expect(soundSwitch(page).locator("img")).toHaveAttribute("src", /speaker\.webp$/);
     await expect(volume(page)).toHaveValue("1");
     await expect(page.getByRole("button", { name: "Language: English" })).toBeVisible();
   });
@@ -33,7 +33,7 @@ test.describe("the settings screen", () => {
     await openSettings(page);
     await soundSwitch(page).click();
     await expect(soundSwitch(page)).toHaveAttribute("aria-pressed", "false");
-    await expect(soundSwitch(page).locator("img")).toHaveAttribute("src", /speaker_mute\.png$/);
+    await expect(soundSwitch(page).locator("img")).toHaveAttribute("src", /speaker_mute\.webp$/);
     await tapVolumeAt(page, 0.3);
     const chosen = Number(await volume(page).inputValue());
     expect(chosen).toBeGreaterThan(0.15);

@@ -3,6 +3,9 @@ import { dirname, join, relative } from "node:path";
 import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
 import { defaultCards } from "../../src/configs/default_cards";
+import { pictures } from "./picture_list";
+import { shippedScale } from "./render_images";
+import { shippedName } from "./webp_encoder";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "../..");
 const publicDir = join(root, "public");
@@ -17,7 +20,7 @@ function filesUnder(dir: string): string[] {
 const publicFiles = new Set(filesUnder(publicDir).map((file) => relative(publicDir, file).split("\\").join("/")));
 
 /**
- * Every quoted asset path in the game's source, with template holes kept as `${...}`. A file that names a folder
+ * Every quoted asset path in the game's source and its page, with template holes kept as `${...}`. A file that names a folder
  * in a constant (`const images = "/assets/images"`) and builds names on it (`${images}/level.png`) has them expanded.
  */
 function assetPathsInSource(): { file: string; path: string }[] {
@@ -25,8 +28,8 @@ function assetPathsInSource(): { file: string; path: string }[] {
   const literal = /["'`](\/?assets\/[^"'`\s)]*)["'`]/g;
   const cssUrl = /url\(\s*["']?(\/?assets\/[^"')\s]+)["']?\s*\)/g;
   const folderConstant = /const\s+(\w+)\s*=\s*["'](\/?assets\/[^"']*)["']/g;
-  for (const file of filesUnder(join(root, "src"))) {
-    if (!/\.(ts|tsx|css)$/.test(file) || /\.test\.tsx?$/.test(file)) continue;
+  for (const file of [...filesUnder(join(root, "src")), join(root, "index.html")]) {
+    if (!/\.(ts|tsx|css|html)$/.test(file) || /\.test\.tsx?$/.test(file)) continue;
     const text = readFileSync(file, "utf8");
     const where = relative(root, file);
     for (const pattern of [literal, cssUrl]) {
@@ -62,10 +65,18 @@ function isServed(path: string): boolean {
   return [...publicFiles].some((file) => pattern.test(file));
 }
 
-function pngSize(path: string): { width: number; height: number } {
-  const bytes = readFileSync(join(publicDir, "assets/images", path));
-  expect(bytes.subarray(1, 4).toString("latin1")).toBe("PNG");
-  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
+/** Reads the canvas size from a WebP file's first chunk, whichever of the three kinds it is. */
+function webpSize(name: string): { width: number; height: number } {
+  const bytes = readFileSync(join(publicDir, "assets/images", shippedName(name)));
+  expect(bytes.subarray(0, 4).toString("latin1") + bytes.subarray(8, 12).toString("latin1")).toBe("RIFFWEBP");
+  const kind = bytes.subarray(12, 16).toString("latin1");
+  if (kind === "VP8X") return { width: bytes.readUIntLE(24, 3) + 1, height: bytes.readUIntLE(27, 3) + 1 };
+  if (kind === "VP8L") {
+    const bits = bytes.readUInt32LE(21);
+    return { width: (bits & 0x3fff) + 1, height: ((bits >> 14) & 0x3fff) + 1 };
+  }
+  expect(kind).toBe("VP8 ");
+  return { width: bytes.readUInt16LE(26) & 0x3fff, height: bytes.readUInt16LE(28) & 0x3fff };
 }
 
 function jpegSize(path: string): { width: number; height: number } {
@@ -128,7 +139,7 @@ describe("game assets", () => {
 
   it("serves every picture, sound and font the screens name", () => {
     const expected = [
-      ...pictureNames.map((name) => `assets/images/${name}`),
+      ...pictureNames.map((name) => `assets/images/${shippedName(name)}`),
       ...["click", "right", "finish"].map((name) => `assets/sounds/${name}.mp3`),
       "assets/fonts/custom_icons.woff2",
     ];
@@ -146,9 +157,23 @@ describe("game assets", () => {
     ["level.png", 1],
     ["level_unavailable.png", 1],
   ])("keeps %s at its fixed proportions", (name, ratio) => {
-    const { width, height } = pngSize(name);
+    const { width, height } = webpSize(name);
     // Within a pixel of the exact proportion at this height.
     expect(Math.abs(width / height - ratio)).toBeLessThanOrEqual(1 / height);
+  });
+
+  it("ships every picture as WebP at two device pixels per design unit", () => {
+    const wrong = pictures
+      .map((picture) => ({ name: picture.name, size: webpSize(picture.name) }))
+      .filter(({ name, size }) => {
+        const source = pictures.find((picture) => picture.name === name);
+        if (!source) return true;
+        return (
+          Math.abs(size.width - source.width * shippedScale) > 1 ||
+          Math.abs(size.height - source.height * shippedScale) > 1
+        );
+      });
+    expect(wrong).toEqual([]);
   });
 
   it("ships 33 square default cards, each with a distinct name", () => {

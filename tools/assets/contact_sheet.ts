@@ -3,16 +3,22 @@ import { defaultCards } from "../../src/configs/default_cards";
 import { fontsCss } from "./fonts_css";
 import { pictures } from "./picture_list";
 import { sounds } from "./sound_list";
+import { shippedName } from "./webp_encoder";
 
 const a = "../../public/assets/images/";
 
+/** Where the sheet finds a picture the game names. */
+function url(name: string): string {
+  return a + shippedName(name);
+}
+
 function img(name: string, style: string): string {
-  return `<img src="${a}${name}" alt="${name}" style="position:absolute;${style}">`;
+  return `<img src="${url(name)}" alt="${name}" style="position:absolute;${style}">`;
 }
 
 function phone(title: string, background: string, content: string): string {
   return (
-    `<figure><figcaption>${title}</figcaption><div class="phone" style="background-image:url(${a}${background})">` +
+    `<figure><figcaption>${title}</figcaption><div class="phone" style="background-image:url(${url(background)})">` +
     `${content}</div></figure>`
   );
 }
@@ -103,13 +109,13 @@ function corners(): string {
 }
 
 function textButton(picture: string, text: string, style: string, colour = "#5A3210"): string {
-  return `<div class="tbutton" style="background-image:url(${a}buttons/${picture});color:${colour};${style}">${text}</div>`;
+  return `<div class="tbutton" style="background-image:url(${url(`buttons/${picture}`)});color:${colour};${style}">${text}</div>`;
 }
 
 function result(): string {
   const box =
     `<div style="position:absolute;left:72px;top:300px;width:284px;height:230px">` +
-    `<div class="panel" style="background-image:url(${a}dialog_bg.png);inset:0;border-radius:20px"></div>` +
+    `<div class="panel" style="background-image:url(${url("dialog_bg.png")});inset:0;border-radius:20px"></div>` +
     `<div class="dtitle" style="top:84px">CONGRATULATIONS!</div><div class="dtext" style="top:120px">Time: 38s<br>Score: 525</div>` +
     corners() +
     textButton("orange_light_button.png", "Levels", "left:6px;bottom:14px;width:120px;height:40px;z-index:1") +
@@ -134,7 +140,7 @@ function startAndConfirm(): string {
   const start =
     `<div class="memo" style="top:150px">All cards will open and close within 4 seconds.<br>Try to memorize it!</div>` +
     `<div style="position:absolute;left:72px;top:210px;width:284px;height:250px">` +
-    `<div class="panel" style="background-image:url(${a}dialog_bg.png);inset:0;border-radius:20px"></div>` +
+    `<div class="panel" style="background-image:url(${url("dialog_bg.png")});inset:0;border-radius:20px"></div>` +
     `<div class="dtitle" style="top:20px">LEVEL 1</div>${img("buttons/start.png", "width:90px;height:72px;left:97px;top:62px")}` +
     `<div class="row" style="top:150px"><span>Time:</span><span>60s</span></div>` +
     `<div class="row" style="top:185px"><span>Number of square:</span><span>6</span></div></div>` +
@@ -145,7 +151,7 @@ function startAndConfirm(): string {
 function confirm(): string {
   const box =
     `<div style="position:absolute;left:17px;top:340px;width:394px;height:230px">` +
-    `<div class="panel" style="background-image:url(${a}confirm_dialog_bg.png);inset:0"></div>` +
+    `<div class="panel" style="background-image:url(${url("confirm_dialog_bg.png")});inset:0"></div>` +
     `<div class="dtitle" style="top:36px">BACK TO LEVELS</div>` +
     `<div class="dtext" style="top:76px">Game results will not be saved<br>Are you sure you want to come back?</div>` +
     `<div class="dtext" style="top:124px;color:#FD2626;font-size:13px">You are running out of time</div>` +
@@ -170,7 +176,7 @@ function collections(): string {
     entry(150, `Default <span style="color:#FD2626">*</span>`, "33", true) +
     entry(224, "Sea animals", "20", false) +
     entry(298, "My pets", "4", false) +
-    `<div class="menu" style="background-image:url(${a}drop_down_bg.png)"><div><i>&#xE801;</i> From library</div><hr><div><i>&#xE800;</i> Take photo</div></div>` +
+    `<div class="menu" style="background-image:url(${url("drop_down_bg.png")})"><div><i>&#xE801;</i> From library</div><hr><div><i>&#xE800;</i> Take photo</div></div>` +
     `<div class="entry" style="top:520px"><span class="ename" style="left:70px">Downloading</span>${img("arrow_repeat.png", "width:18px;right:40px;top:24px")}</div>` +
     img("collection_cloud.png", "width:428px;left:0;bottom:0");
   return phone("Collections (with the add menu and a download row)", "bg_dawn.png", content);
@@ -182,13 +188,13 @@ function settingsAndSplash(): string {
     `<div class="title" style="left:80px;top:18px">Setting</div>` +
     `<div class="label" style="top:120px">Sound</div>${img("buttons/speaker.png", "width:45px;left:110px;top:110px")}` +
     img("buttons/speaker_mute.png", "width:45px;left:165px;top:110px") +
-    `<div class="label" style="top:190px">Language</div><div class="lang"><img src="${a}flag_american.png" alt="flag" style="width:14px;height:13px"> English</div>` +
+    `<div class="label" style="top:190px">Language</div><div class="lang"><img src="${url("flag_american.png")}" alt="flag" style="width:14px;height:13px"> English</div>` +
     img("buttons/add.png", "width:45px;left:30px;top:300px") +
     img("buttons/download.png", "width:45px;left:85px;top:300px") +
     img("download_cloud.png", "width:428px;left:0;bottom:0");
   const splash =
     `<div style="position:absolute;left:0;top:230px;width:428px;text-align:center">` +
-    `<img src="${a}lomidu.png" alt="logo" style="width:320px"><br><img src="${a}playButton.png" alt="play" style="width:150px"><br>` +
+    `<img src="${url("lomidu.png")}" alt="logo" style="width:320px"><br><img src="${url("playButton.png")}" alt="play" style="width:150px"><br>` +
     `<div style="margin:50px auto 0;width:250px;height:13px;border-radius:7px;background:#ffffff55;overflow:hidden">` +
     `<div style="width:70%;height:100%;background:linear-gradient(90deg,#6B4E9B,#B48FE0)"></div></div></div>`;
   return (

@@ -22,7 +22,7 @@ function kilobytes(bytes: number): string {
 // Old renders are removed first, so a picture dropped from the sources does not linger.
 for (const dir of ["images", "sounds", "fonts"]) rmSync(join(assets, dir), { recursive: true, force: true });
 
-const imageBytes = renderImages(pictures, join(assets, "images"), await nunitoTtfFiles());
+const imageBytes = await renderImages(pictures, join(assets, "images"), await nunitoTtfFiles());
 console.log(`pictures: ${pictures.length} files, ${kilobytes(imageBytes)}`);
 const cardBytes = renderCards(join(assets, "images/default_cards"));
 console.log(`default cards: 33 files, ${kilobytes(cardBytes)}`);

@@ -1,30 +1,60 @@
-// Renders every picture source to its PNG under public/assets/images/.
+// Renders every picture source to its WebP under public/assets/images/, at the size the screens draw it.
 import { mkdirSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { Resvg } from "@resvg/resvg-js";
 import { encodePng, unpremultiply } from "./png_encoder";
 import type { Picture } from "./svg_document";
+import { encodeWebp, shippedName } from "./webp_encoder";
 
-export function renderPicture(picture: Picture, fontFiles: string[]): Buffer {
+/**
+ * Sources are drawn at three device pixels per design unit; the game ships two, which is what most phones show
+ * (a 428-wide screen at 2x) and a third of the bytes of the full size.
+ */
+export const shippedScale = 2 / 3;
+
+interface Raster {
+  width: number;
+  height: number;
+  rgba: Uint8Array;
+}
+
+function rasterise(picture: Picture, fontFiles: string[], scale: number): Raster {
   const resvg = new Resvg(picture.svg(), {
-    fitTo: { mode: "original" },
+    fitTo: scale === 1 ? { mode: "original" } : { mode: "zoom", value: scale },
     font: { loadSystemFonts: false, fontFiles, defaultFontFamily: "Nunito" },
   });
   const rendered = resvg.render();
-  if (rendered.width !== picture.width || rendered.height !== picture.height) {
-    throw new Error(`${picture.name} rendered at ${rendered.width}×${rendered.height}, not its declared size`);
+  const width = Math.round(picture.width * scale);
+  const height = Math.round(picture.height * scale);
+  if (Math.abs(rendered.width - width) > 1 || Math.abs(rendered.height - height) > 1) {
+    throw new Error(`${picture.name} rendered at ${rendered.width}×${rendered.height}, not ${width}×${height}`);
   }
-  return encodePng(rendered.width, rendered.height, unpremultiply(rendered.pixels));
+  return { width: rendered.width, height: rendered.height, rgba: unpremultiply(rendered.pixels) };
 }
 
-export function renderImages(pictures: ReadonlyArray<Picture>, imagesDir: string, fontFiles: string[]): number {
-  let bytes = 0;
-  for (const picture of pictures) {
-    const png = renderPicture(picture, fontFiles);
-    const file = join(imagesDir, picture.name);
+/** The picture at its full source size, as a PNG (for icons and other uses that need the original). */
+export function renderPicture(picture: Picture, fontFiles: string[]): Buffer {
+  const { width, height, rgba } = rasterise(picture, fontFiles, 1);
+  return encodePng(width, height, rgba);
+}
+
+export async function renderImages(
+  pictures: ReadonlyArray<Picture>,
+  imagesDir: string,
+  fontFiles: string[],
+): Promise<number> {
+  const files = await Promise.all(
+    pictures.map(async (picture) => {
+      const { width, height, rgba } = rasterise(picture, fontFiles, shippedScale);
+      return { name: shippedName(picture.name), bytes: await encodeWebp(width, height, rgba) };
+    }),
+  );
+  let total = 0;
+  for (const { name, bytes } of files) {
+    const file = join(imagesDir, name);
     mkdirSync(dirname(file), { recursive: true });
-    writeFileSync(file, png);
-    bytes += png.length;
+    writeFileSync(file, bytes);
+    total += bytes.length;
   }
-  return bytes;
+  return total;
 }

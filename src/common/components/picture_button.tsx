@@ -2,7 +2,7 @@ import type { CSSProperties } from "react";
 import "./components.css";
 
 export interface PictureButtonProps {
-  /** The picture's address, e.g. "/assets/images/buttons/back.png". */
+  /** The picture's address, e.g. "/assets/images/buttons/back.webp". */
   picture: string;
   /** What the button does, for screen readers: "Back", "Settings". */
   label: string;

@@ -11,8 +11,8 @@ export function DialogClouds({ layer }: { layer: "behind" | "front" }) {
       : ["dialog_top_cloud_left", "dialog_top_cloud_right"];
   return (
     <>
-      <img className={`dialog-cloud dialog-cloud-left is-${layer}`} src={`${images}/${left}.png`} alt="" />
-      <img className={`dialog-cloud dialog-cloud-right is-${layer}`} src={`${images}/${right}.png`} alt="" />
+      <img className={`dialog-cloud dialog-cloud-left is-${layer}`} src={`${images}/${left}.webp`} alt="" />
+      <img className={`dialog-cloud dialog-cloud-right is-${layer}`} src={`${images}/${right}.webp`} alt="" />
     </>
   );
 }
@@ -31,7 +31,7 @@ export function TextButton({ children, picture, onClick, className, style }: Tex
     <button
       type="button"
       className={`dialog-text-button is-${picture} ${className ?? ""}`}
-      style={{ backgroundImage: `url(${images}/buttons/${picture}.png)`, ...style }}
+      style={{ backgroundImage: `url(${images}/buttons/${picture}.webp)`, ...style }}
       onClick={onClick}
     >
       {children}

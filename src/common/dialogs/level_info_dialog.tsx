@@ -42,7 +42,7 @@ function LevelInfoDialog({ level, time, squares, memoriseSeconds }: LevelInfoDia
           <span>{squares}</span>
         </div>
       </div>
-      <img className="level-info-cloud" src="/assets/images/start_dialog_cloud.png" alt="" />
+      <img className="level-info-cloud" src="/assets/images/start_dialog_cloud.webp" alt="" />
     </div>
   );
 }

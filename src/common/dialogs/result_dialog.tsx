@@ -37,7 +37,11 @@ const starStyles: readonly ((zeroStars: boolean) => CSSProperties)[] = [
 function LevelBadge({ level, stars }: { level: number; stars: number }) {
   return (
     <div className="result-badge" aria-hidden="true">
-      <img className="result-badge-picture" src={`${images}/${stars > 0 ? "level" : "level_unavailable"}.png`} alt="" />
+      <img
+        className="result-badge-picture"
+        src={`${images}/${stars > 0 ? "level" : "level_unavailable"}.webp`}
+        alt=""
+      />
       <span className="result-badge-number">{level}</span>
       {starStyles.map((style, index) => (
         <img
@@ -45,7 +49,7 @@ function LevelBadge({ level, stars }: { level: number; stars: number }) {
           key={index}
           className="result-badge-star"
           style={style(stars === 0)}
-          src={`${images}/${stars > index ? "star_bright_fill" : "star_bright_outline"}.png`}
+          src={`${images}/${stars > index ? "star_bright_fill" : "star_bright_outline"}.webp`}
           alt=""
         />
       ))}

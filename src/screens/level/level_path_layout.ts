@@ -35,7 +35,7 @@ export const stairCase: StairColumn = {
   gap: 36,
   firstTop: 35,
   turn: -0.1,
-  picture: "/assets/images/star_case.png",
+  picture: "/assets/images/star_case.webp",
 };
 
 /** Stairs that lead up to the odd levels 3, 5, ..., 19, from a right badge down to a left one. */
@@ -46,7 +46,7 @@ export const revertStairCase: StairColumn = {
   gap: 106,
   firstTop: 210,
   turn: 0,
-  picture: "/assets/images/revert_star_case.png",
+  picture: "/assets/images/revert_star_case.webp",
 };
 
 export const levels: readonly number[] = Array.from({ length: LEVEL_COUNT }, (_, index) => index + 1);

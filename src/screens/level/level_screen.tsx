@@ -59,14 +59,14 @@ export function LevelScreen() {
     <main className="lomidu-level-screen">
       <header className="lomidu-level-header">
         <PictureButton
-          picture="/assets/images/buttons/setting.png"
+          picture="/assets/images/buttons/setting.webp"
           label="Settings"
           size={headerButtonSize}
           onTap={() => open("SettingScreen")}
         />
         <GradientTitle text="Level" size={46} />
         <PictureButton
-          picture="/assets/images/buttons/collection.png"
+          picture="/assets/images/buttons/collection.webp"
           label="Collections"
           size={headerButtonSize}
           onTap={() => open("CollectionScreen")}
@@ -75,7 +75,7 @@ export function LevelScreen() {
       <div className="lomidu-level-scroll" ref={scrollRef} onScroll={onScroll}>
         <LevelPath version={version} onPlayClosed={onPlayClosed} />
       </div>
-      <img className="lomidu-level-bottom-cloud" src="/assets/images/level_cloud.png" alt="" draggable={false} />
+      <img className="lomidu-level-bottom-cloud" src="/assets/images/level_cloud.webp" alt="" draggable={false} />
     </main>
   );
 }

@@ -23,7 +23,7 @@ export function PlayTopBar({ play, audio, onBack, onReplay }: TopBarProps) {
         type="button"
         className="picture-button"
         aria-label="Back"
-        style={{ width: t(56), height: t(56), backgroundImage: `url(${buttons}/back.png)` }}
+        style={{ width: t(56), height: t(56), backgroundImage: `url(${buttons}/back.webp)` }}
         onClick={onBack}
       />
       <h1 className="play-level-label">Level {level}</h1>
@@ -32,7 +32,7 @@ export function PlayTopBar({ play, audio, onBack, onReplay }: TopBarProps) {
         className="picture-button"
         aria-label="Sound"
         aria-pressed={isPlaySound}
-        style={{ ...small, backgroundImage: `url(${buttons}/${isPlaySound ? "speaker" : "speaker_mute"}.png)` }}
+        style={{ ...small, backgroundImage: `url(${buttons}/${isPlaySound ? "speaker" : "speaker_mute"}.webp)` }}
         onClick={() => {
           audio.isPlaySound = !isPlaySound;
         }}
@@ -41,7 +41,7 @@ export function PlayTopBar({ play, audio, onBack, onReplay }: TopBarProps) {
         type="button"
         className="picture-button"
         aria-label="Play again"
-        style={{ ...small, backgroundImage: `url(${buttons}/redo.png)` }}
+        style={{ ...small, backgroundImage: `url(${buttons}/redo.webp)` }}
         onClick={onReplay}
       />
     </div>

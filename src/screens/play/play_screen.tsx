@@ -115,7 +115,7 @@ export function PlayScreen({ routeArgument }: { routeArgument?: unknown }) {
             <PlayHeader play={states.play} />
             <PlayWidget play={states.play} />
           </div>
-          <img className="play-cloud" src="/assets/images/play_cloud.png" alt="" />
+          <img className="play-cloud" src="/assets/images/play_cloud.webp" alt="" />
           <CentreOverlay play={states.play} />
         </>
       ) : null}

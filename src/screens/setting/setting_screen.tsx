@@ -26,7 +26,7 @@ export function SettingScreen() {
     <main className="lomidu-setting-screen">
       <header className="lomidu-setting-header">
         <PictureButton
-          picture="/assets/images/buttons/back.png"
+          picture="/assets/images/buttons/back.webp"
           label="Back"
           size={t(56)}
           onTap={() => void navigator.maybePop()}

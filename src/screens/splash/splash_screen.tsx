@@ -52,9 +52,9 @@ export function SplashScreen() {
   return (
     <main className="lomidu-splash">
       <h1 className="lomidu-splash-logo">
-        <img src="/assets/images/lomidu.png" alt="Lomidu" draggable={false} />
+        <img src="/assets/images/lomidu.webp" alt="Lomidu" draggable={false} />
       </h1>
-      <img className="lomidu-splash-play" src="/assets/images/playButton.png" alt="" draggable={false} />
+      <img className="lomidu-splash-play" src="/assets/images/playButton.webp" alt="" draggable={false} />
       {failed ? (
         <SplashFailure />
       ) : (

@@ -66,14 +66,14 @@ describe("the splash's start-up work", () => {
       work({
         precache: (urls) => {
           asked.push(urls);
-          return Promise.reject(new Error("Cannot decode the picture /assets/images/level.png"));
+          return Promise.reject(new Error("Cannot decode the picture /assets/images/level.webp"));
         },
       }),
     );
     expect(await stateAfter(run, 2000)).toBe("done");
     expect(asked).toEqual([firstScreenPictures]);
     expect(firstScreenPictures).toHaveLength(10);
-    expect(log).toHaveBeenCalledWith(expect.stringContaining("level.png"));
+    expect(log).toHaveBeenCalledWith(expect.stringContaining("level.webp"));
     log.mockRestore();
   });
 });

@@ -5,16 +5,16 @@ export const splashMinimumMs = 2000;
 
 /** Pictures of the level map and the settings screen, decoded while the splash shows. */
 export const firstScreenPictures: readonly string[] = [
-  "/assets/images/bg_dawn.png",
-  "/assets/images/level_bg.png",
-  "/assets/images/level.png",
-  "/assets/images/star_fill.png",
-  "/assets/images/star_outline.png",
-  "/assets/images/play_cloud.png",
-  "/assets/images/level_unavailable.png",
-  "/assets/images/level_cloud_left.png",
-  "/assets/images/level_cloud_right.png",
-  "/assets/images/level_cloud.png",
+  "/assets/images/bg_dawn.webp",
+  "/assets/images/level_bg.webp",
+  "/assets/images/level.webp",
+  "/assets/images/star_fill.webp",
+  "/assets/images/star_outline.webp",
+  "/assets/images/play_cloud.webp",
+  "/assets/images/level_unavailable.webp",
+  "/assets/images/level_cloud_left.webp",
+  "/assets/images/level_cloud_right.webp",
+  "/assets/images/level_cloud.webp",
 ];
 
 export interface SplashWork {

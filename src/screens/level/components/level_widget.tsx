@@ -46,7 +46,7 @@ export function LevelWidget({ level, onPlayClosed }: LevelWidgetProps) {
 function OpenBadge({ level, stars }: { level: number; stars: number }) {
   return (
     <>
-      <img className="lomidu-level-picture" src="/assets/images/level.png" alt="" draggable={false} />
+      <img className="lomidu-level-picture" src="/assets/images/level.webp" alt="" draggable={false} />
       <span className="lomidu-level-number" style={{ fontSize: w(50) }}>
         {level}
       </span>
@@ -55,7 +55,7 @@ function OpenBadge({ level, stars }: { level: number; stars: number }) {
           // biome-ignore lint/suspicious/noArrayIndexKey: the three places are fixed: the index is the star.
           key={index}
           className="lomidu-level-star"
-          src={star.filled ? "/assets/images/star_fill.png" : "/assets/images/star_outline.png"}
+          src={star.filled ? "/assets/images/star_fill.webp" : "/assets/images/star_outline.webp"}
           alt=""
           draggable={false}
           data-filled={star.filled}
@@ -87,14 +87,14 @@ function LockedBadge({ level }: { level: number }) {
     <>
       <img
         className="lomidu-level-locked-picture"
-        src="/assets/images/level_unavailable.png"
+        src="/assets/images/level_unavailable.webp"
         alt=""
         draggable={false}
         style={picture}
       />
       <img
         className="lomidu-level-cloud"
-        src={odd ? "/assets/images/level_cloud_left.png" : "/assets/images/level_cloud_right.png"}
+        src={odd ? "/assets/images/level_cloud_left.webp" : "/assets/images/level_cloud_right.webp"}
         alt=""
         draggable={false}
         style={{ width: w(cloudWidth), height: w(cloudWidth / cloudAspect), [odd ? "left" : "right"]: 0 }}

@@ -8,7 +8,7 @@ import { useSelect } from "../../../toolkit/use_select";
 import { cardPictureName, useCardPicture } from "./card_picture";
 import { turnerClass } from "./card_turn";
 
-export const cardBackPicture = "/assets/images/card_hidden.png";
+export const cardBackPicture = "/assets/images/card_hidden.webp";
 
 type Side = "none" | "back" | "face";
 

@@ -19,7 +19,7 @@ function ProcessStar({ score, starScore, index, position }: ProcessStarProps) {
       style={{ left: `calc(${w(position)} - ${t(width / 2)})`, top: `${starTopOf(index)}px`, width: t(width) }}
     >
       <img
-        src={`/assets/images/${reached ? "star_fill" : "star_outline"}.png`}
+        src={`/assets/images/${reached ? "star_fill" : "star_outline"}.webp`}
         alt=""
         style={{ width: t(width), height: t(width) }}
       />

@@ -6,7 +6,7 @@ export interface LanguageWidgetProps {
 
 export const languageName = (code: string): string => (code === "en" ? "English" : "Vietnamese");
 
-export const languageFlag = (_code: string): string => "/assets/images/flag_american.png";
+export const languageFlag = (_code: string): string => "/assets/images/flag_american.webp";
 
 export function LanguageWidget({ flag, code }: LanguageWidgetProps) {
   return (

@@ -9,7 +9,7 @@ export function SoundSwitch() {
   const isPlaySound = useSelect(appState, (state) => state.isPlaySound);
   return (
     <PictureButton
-      picture={isPlaySound ? "/assets/images/buttons/speaker.png" : "/assets/images/buttons/speaker_mute.png"}
+      picture={isPlaySound ? "/assets/images/buttons/speaker.webp" : "/assets/images/buttons/speaker_mute.webp"}
       label="Sound"
       pressed={isPlaySound}
       size={t(45)}
