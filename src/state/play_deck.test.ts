@@ -59,8 +59,8 @@ describe("dealDeck", () => {
     const ofA = deck.filter((card) => card.url === "a.jpg");
     expect(ofA).toHaveLength(4);
     expect(new Set(ofA.map((card) => card.id)).size).toBe(1);
-    for (const card of ofA) card.isOpen = true;
-    expect(ofA.every((card) => ofA.every((other) => card.equals(other)))).toBe(true);
+    const turned = ofA.map((card) => card.withOpen(true));
+    expect(turned.every((card) => turned.every((other) => card.equals(other)))).toBe(true);
   });
 
   it("deals different decks for the same level and collection", () => {

@@ -182,8 +182,11 @@ describe("PlayState taps", () => {
 
   it("ignores taps on a matched card", async () => {
     const { play, notified } = playFixture();
+    const clockStart = await startPlaying(play);
     const [pair] = pairIndices(play);
     await tapPair(play, pair);
+    // The clock's ticks notify too: the tap is made where none falls.
+    await toJustAfterTick(clockStart);
     notified.mockClear();
     await tap(play, pair[0]);
     expect([play.score, play.firstIndex, notified.mock.calls.length]).toEqual([100, null, 0]);

@@ -47,20 +47,32 @@ export interface PlayStateOptions {
   random?: RandomSource;
 }
 
+/**
+ * Where a level stands. "loaded": dealt, the start dialog not yet shown; "startDialog": it is open;
+ * "memorising": an odd level shows its faces; "playing": the clock runs and taps turn cards; "finishing": the last
+ * pair is found and the time bonus is coming; "showingBonus": the bonus is added and the result is coming;
+ * "result": the result dialog is open; "over": it closed without dealing again; "disposed": the screen has gone.
+ */
+export type PlayPhase =
+  "loaded" | "startDialog" | "memorising" | "playing" | "finishing" | "showingBonus" | "result" | "over" | "disposed";
+
+const finishingPhases: ReadonlySet<PlayPhase> = new Set(["finishing", "showingBonus", "result"]);
+
+/** Asks the player a yes-or-no question that closes, answered no, once `dismissed` aborts. */
+export type AskPlayer = (dismissed: AbortSignal) => Promise<boolean | undefined>;
+
 export class PlayState extends ChangeNotifier {
   level: number;
-  isActive = true;
   audioState: AudioState | null = null;
   readonly collection: CollectionModel;
   starThresholds: readonly number[] = [];
   pairCount = 0;
-  playList: CardModel[] = [];
   streak = 0;
   firstIndex: number | null = null;
   flippingIndex: number | null = null;
-  isFinishing = false;
-  isShowTimeBonus = false;
 
+  private _phase: PlayPhase = "loaded";
+  private _playList: readonly CardModel[] = [];
   private _time = 0;
   private _score = 0;
   private _bestScore = 0;
@@ -69,11 +81,9 @@ export class PlayState extends ChangeNotifier {
   private readonly _settingsBox: SettingsBox;
   private readonly _dialogs: PlayDialogs;
   private readonly _random: RandomSource;
-  // Raised by every reset: steps of taps made before it stop instead of acting on the reshuffled grid.
+  // Raised by every deal and reshuffle: steps of taps made before it stop instead of acting on the new grid.
   private _round = 0;
-  private _bonusAdded = false;
-  private _startDialogRound: number | null = null;
-  private _resultOffered = true;
+  private readonly _openQuestions = new Set<AbortController>();
 
   constructor(collection: CollectionModel, level: number, options: PlayStateOptions) {
     super();
@@ -86,6 +96,35 @@ export class PlayState extends ChangeNotifier {
     this.collection = collection;
     this.level = level;
     this.fetchLevelData();
+  }
+
+  get phase(): PlayPhase {
+    return this._phase;
+  }
+
+  /** True from construction until `dispose`. */
+  get isActive(): boolean {
+    return this._phase !== "disposed";
+  }
+
+  /** True from the moment the last pair is found until the result dialog has closed. */
+  get isFinishing(): boolean {
+    return finishingPhases.has(this._phase);
+  }
+
+  /** True while the centre of the screen shows the time bonus in place of the match points. */
+  get isShowTimeBonus(): boolean {
+    return this._phase === "showingBonus" || this._phase === "result";
+  }
+
+  /** The deck in grid order; a new list, with new cards where they changed, after every change. */
+  get playList(): readonly CardModel[] {
+    return this._playList;
+  }
+
+  /** Raised by every new deck and every reshuffle, so a screen can draw each deal afresh. */
+  get deal(): number {
+    return this._round;
   }
 
   get time(): number {
@@ -126,6 +165,11 @@ export class PlayState extends ChangeNotifier {
     return rowCountOf(this.pairCount);
   }
 
+  /** Whether the player may ask to leave or replay: not from the last pair until the result dialog has closed. */
+  get takesLeaveOrReplay(): boolean {
+    return this.isActive && !this.isFinishing;
+  }
+
   /** Loads the rules, the stored best score and a new deck for `level`. */
   fetchLevelData(): void {
     this.pairCount = pairCountOf(this.level);
@@ -137,23 +181,21 @@ export class PlayState extends ChangeNotifier {
       );
     }
     this.resetPlayState();
-    this.playList = this.generatePlayList();
+    this._playList = this.generatePlayList();
   }
 
   /** Restarts the level with the same cards in new places. */
   resetPlayState(): void {
     this._round++;
+    if (this.isActive) this._setPhase("loaded");
     this.flippingIndex = null;
     this.firstIndex = null;
-    for (const card of this.playList) {
-      card.isOpen = false;
-      card.isVisible = true;
-    }
+    const cards = this._playList.map((card) => card.withOpen(false).withVisible(true));
     this.streak = 0;
     this.score = 0;
     this._time = timeLimitOf(this.pairCount);
-    shuffleInPlace(this.playList, this._random);
-    this.playList = [...this.playList];
+    shuffleInPlace(cards, this._random);
+    this._playList = cards;
     this.notifyListeners();
     this._cancelTimer();
   }
@@ -165,16 +207,14 @@ export class PlayState extends ChangeNotifier {
   /** Shows the start dialog, then runs the memorise phase of an odd level and the level clock. */
   async waitUserAction(): Promise<void> {
     // One start dialog per deal: a second call while it is open would stack another dialog over it.
-    if (!this.isActive || this._startDialogRound === this._round) return;
+    if (this._phase !== "loaded") return;
     const round = this._round;
     const memoriseSeconds = memoriseSecondsOf(this.level);
-    this._startDialogRound = round;
+    this._setPhase("startDialog");
     try {
       await this._dialogs.showLevelInfoDialog(this.level, this.pairCount, memoriseSeconds, this.time);
     } catch (error) {
       console.log(`Level start dialog failed: ${error}`);
-    } finally {
-      if (this._startDialogRound === round) this._startDialogRound = null;
     }
     if (!this._isCurrent(round)) return;
     this._cancelTimer();
@@ -184,18 +224,42 @@ export class PlayState extends ChangeNotifier {
 
   /** Handles a tap on the card at `index`; completes when the tap has been fully processed. */
   async onFlipCard(index: number): Promise<void> {
-    if (!this.isActive || !Number.isInteger(index) || index < 0 || index >= this.playList.length) return;
+    // Taps count only while the level is played: one that lands before the start dialog or during the memorise
+    // phase would leave a card face up as the first of a pair.
+    if (this._phase !== "playing") return;
+    if (!Number.isInteger(index) || index < 0 || index >= this._playList.length) return;
     if (this.flippingIndex === index) return;
-    const card = this.playList[index];
-    // A face-up card is the first of a pair or is being memorised: comparing it with itself would fake a match.
+    const card = this._playList[index];
+    // A face-up card is the first of a pair: comparing it with itself would fake a match.
     if (!card.isVisible || card.isOpen) return;
     await this._flip(index, this._round);
+  }
+
+  /**
+   * Asks the player before a leave or a replay. The question closes, answered no, when the level starts finishing
+   * or ends; `act` runs only for a yes given while the same deal may still be left.
+   */
+  async confirmLeaveOrReplay(ask: AskPlayer, act: () => void): Promise<void> {
+    if (!this.takesLeaveOrReplay) return;
+    const round = this._round;
+    const question = new AbortController();
+    this._openQuestions.add(question);
+    let answer: boolean | undefined;
+    try {
+      answer = await ask(question.signal);
+    } catch (error) {
+      console.log(`Confirmation failed: ${error}`);
+    } finally {
+      this._openQuestions.delete(question);
+    }
+    if (answer === true && !question.signal.aborted && this.takesLeaveOrReplay && this._round === round) act();
   }
 
   /** Keeps the best score and shows the result dialog; completes when the dialog has closed. */
   async onCompleteLevel(): Promise<void> {
     if (!this.isActive) return;
-    this._resultOffered = true;
+    this._setPhase("result");
+    const round = this._round;
     this.bestScore = this.score;
     const elapsed = timeLimitOf(this.pairCount) - this.time;
     const once = oneActionOnly();
@@ -211,22 +275,34 @@ export class PlayState extends ChangeNotifier {
     } catch (error) {
       console.log(`Result dialog failed: ${error}`);
     }
-    this.isFinishing = false;
-    this.isShowTimeBonus = false;
+    // A replay or the next level has dealt again meanwhile: that deal's phase stands.
+    if (this._phase !== "result" || this._round !== round) return;
+    this._setPhase("over");
     // Screens select single values, so the cleared flags must be announced to show.
-    if (this.isActive) this.notifyListeners();
+    this.notifyListeners();
   }
 
   /** Ends the object: the clock and every pending step stop, and nobody is notified again. */
   override dispose(): void {
-    const unsettled = this.isActive && this.isFinishing && !this._resultOffered;
-    this.isActive = false;
+    const before = this._phase;
     this._round++;
+    this._setPhase("disposed");
     this._cancelTimer();
     this._timers.dispose();
     super.dispose();
     // Settled after the listeners are gone: the earned score is kept, and nobody is told any more.
-    if (unsettled) this._settleUnofferedResult();
+    if (before === "finishing") this._addTimeBonus();
+  }
+
+  private _setPhase(phase: PlayPhase): void {
+    this._phase = phase;
+    if (this.takesLeaveOrReplay) return;
+    for (const question of this._openQuestions) question.abort();
+    this._openQuestions.clear();
+  }
+
+  private _replaceCards(change: (card: CardModel, index: number) => CardModel): void {
+    this._playList = this._playList.map(change);
   }
 
   private async _flip(index: number, round: number): Promise<void> {
@@ -237,8 +313,7 @@ export class PlayState extends ChangeNotifier {
       this.flippingIndex = null;
       return;
     }
-    const card = this.playList[index];
-    card.isOpen = true;
+    this._replaceCards((card, at) => (at === index ? card.withOpen(true) : card));
     this._playSound((audio) => audio.playClickSound());
     this.notifyListeners();
     await this._timers.delay(compareDelayMs);
@@ -247,7 +322,7 @@ export class PlayState extends ChangeNotifier {
       this.firstIndex = index;
     } else {
       // The last pair's tap goes on through the level's finishing steps before it lets the first card go.
-      await this._compare(this.playList[this.firstIndex], card, round);
+      await this._compare(this.firstIndex, index, round);
       if (!this._isCurrent(round)) return;
       this.firstIndex = null;
     }
@@ -258,28 +333,25 @@ export class PlayState extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  private async _compare(first: CardModel, second: CardModel, round: number): Promise<void> {
-    if (!first.equals(second)) {
-      first.isOpen = false;
-      second.isOpen = false;
+  private async _compare(firstIndex: number, secondIndex: number, round: number): Promise<void> {
+    const inPair = (at: number) => at === firstIndex || at === secondIndex;
+    if (!this._playList[firstIndex].equals(this._playList[secondIndex])) {
+      this._replaceCards((card, at) => (inPair(at) ? card.withOpen(false) : card));
       this.streak = 0;
       return;
     }
     this._playSound((audio) => audio.playCorrectSound());
-    first.isVisible = false;
-    second.isVisible = false;
+    this._replaceCards((card, at) => (inPair(at) ? card.withVisible(false) : card));
     this.streak++;
     this.score = this.score + pairPoints + streakPoints * (this.streak - 1);
-    if (!this.playList.some((card) => card.isVisible)) await this._finishLevel(round);
+    if (!this._playList.some((card) => card.isVisible)) await this._finishLevel(round);
   }
 
   private async _finishLevel(round: number): Promise<void> {
-    this.isFinishing = true;
-    this._resultOffered = false;
-    this._bonusAdded = false;
+    this._setPhase("finishing");
     await this._timers.delay(timeBonusDelayMs);
     if (!this._isCurrent(round)) return;
-    this.isShowTimeBonus = true;
+    this._setPhase("showingBonus");
     this._playSound((audio) => audio.playFinishSound());
     this._addTimeBonus();
     await this._timers.delay(resultDelayMs);
@@ -287,16 +359,10 @@ export class PlayState extends ChangeNotifier {
     void this.onCompleteLevel();
   }
 
+  /** Stops the clock and adds its bonus; the final score is stored at once, as a crash may follow. */
   private _addTimeBonus(): void {
     this._cancelTimer();
-    this._bonusAdded = true;
     this.score = this.score + bonusPointsPerSecond * this.time;
-  }
-
-  /** A level closed between its last pair and its result still keeps the score it earned. */
-  private _settleUnofferedResult(): void {
-    if (!this._bonusAdded) this._addTimeBonus();
-    this._resultOffered = true;
     this.bestScore = this.score;
   }
 
@@ -314,6 +380,7 @@ export class PlayState extends ChangeNotifier {
   }
 
   private _startClock(): void {
+    this._setPhase("playing");
     this._timer = this._timers.every(1000, (timer) => {
       if (this.isActive) this.time = this.time - 1;
       else timer.cancel();
@@ -321,14 +388,15 @@ export class PlayState extends ChangeNotifier {
   }
 
   private _startMemorising(seconds: number): void {
-    for (const card of this.playList) card.isOpen = true;
+    this._setPhase("memorising");
+    this._replaceCards((card) => card.withOpen(true));
     this._time = seconds;
     this.notifyListeners();
     this._timer = this._timers.every(1000, () => {
       this._time--;
       if (this.isActive) this.notifyListeners();
       if (this._time !== 0) return;
-      for (const card of this.playList) card.isOpen = false;
+      this._replaceCards((card) => card.withOpen(false));
       this._cancelTimer();
       this._time = timeLimitOf(this.pairCount);
       this.notifyListeners();

@@ -27,16 +27,21 @@ function ConfirmDialog({ content, confirmText }: { content: ReactNode; confirmTe
   );
 }
 
-/** Resolves true when the player confirms; undefined after "Cancel", a tap beside the dialog or the back action. */
+/**
+ * Resolves true when the player confirms; undefined after "Cancel", a tap beside the dialog, the back action, or
+ * `dismissed` aborting.
+ */
 export function showConfirmDialog(
   navigator: NavigatorState,
   confirmText: string,
   content: ReactNode,
+  dismissed?: AbortSignal,
 ): Promise<true | undefined> {
   return showGameDialog<true>(navigator, {
     name: "ConfirmDialog",
     barrierDismissible: true,
     builder: () => <ConfirmDialog content={content} confirmText={confirmText} />,
+    dismissed,
   });
 }
 

@@ -16,6 +16,8 @@ export interface GameDialogOptions {
   name: string;
   builder: () => ReactNode;
   barrierDismissible: boolean;
+  /** Closes the dialog with no answer when it aborts: the question no longer stands. */
+  dismissed?: AbortSignal;
 }
 
 /**
@@ -23,9 +25,12 @@ export interface GameDialogOptions {
  * dialog goes with it, so no dialog of a closed screen is left behind.
  */
 export function showGameDialog<T>(navigator: NavigatorState, options: GameDialogOptions): Promise<T | undefined> {
+  const { dismissed, ...dialog } = options;
   const owner = topPage(navigator);
-  const result = showDialog<T>(navigator, { ...options, barrierColor: dialogBarrierColor });
+  const result = showDialog<T>(navigator, { ...dialog, barrierColor: dialogBarrierColor });
   const popup = navigator.top;
+  if (dismissed?.aborted) navigator.removeRoute(popup);
+  dismissed?.addEventListener("abort", () => navigator.removeRoute(popup), { once: true });
   const stop = navigator.addListener(() => {
     if (!popup.isActive) stop();
     else if (owner && !owner.isActive) {

@@ -66,16 +66,22 @@ export function PlayScreen({ routeArgument }: { routeArgument?: unknown }) {
     console.log(String(play.isFinishing));
     if (play.isFinishing) return;
     analytics.log("click", { click_id: "back level" });
-    const answer = await showConfirmDialog(
-      navigator,
-      "Back",
-      <ConfirmContent
-        title="BACK TO LEVELS"
-        message={"Game results will not be saved\nAre you sure you want to come back?"}
-        warning={runningOutWarning}
-      />,
+    await play.confirmLeaveOrReplay(
+      (dismissed) =>
+        showConfirmDialog(
+          navigator,
+          "Back",
+          <ConfirmContent
+            title="BACK TO LEVELS"
+            message={"Game results will not be saved\nAre you sure you want to come back?"}
+            warning={runningOutWarning}
+          />,
+          dismissed,
+        ),
+      () => {
+        if (route.isActive) navigator.removeRoute(route);
+      },
     );
-    if (answer === true && route.isActive && play.isActive) navigator.removeRoute(route);
   };
 
   const onRePlay = async (): Promise<void> => {
@@ -83,15 +89,24 @@ export function PlayScreen({ routeArgument }: { routeArgument?: unknown }) {
     const { play } = states;
     if (play.isFinishing) return;
     analytics.log("click", { click_id: "replay" });
-    const answer = await showConfirmDialog(
-      navigator,
-      "Play again",
-      <ConfirmContent title="PLAY AGAIN" message="Are you sure you want to play again?" warning={runningOutWarning} />,
+    await play.confirmLeaveOrReplay(
+      (dismissed) =>
+        showConfirmDialog(
+          navigator,
+          "Play again",
+          <ConfirmContent
+            title="PLAY AGAIN"
+            message="Are you sure you want to play again?"
+            warning={runningOutWarning}
+          />,
+          dismissed,
+        ),
+      () => {
+        if (!route.isActive) return;
+        play.resetPlayState();
+        void play.waitUserAction();
+      },
     );
-    if (answer === true && route.isActive && play.isActive && !play.isFinishing) {
-      play.resetPlayState();
-      void play.waitUserAction();
-    }
   };
 
   // The back action never closes the screen by itself: it asks first.

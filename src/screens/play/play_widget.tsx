@@ -1,7 +1,6 @@
 /** The card grid: equal columns side by side and equal rows, the cards laid out row by row. */
 import { type KeyboardEvent, useCallback, useEffect, useRef } from "react";
 import type { PlayState } from "../../state/play_state";
-import { objectKeys } from "../../toolkit/object_keys";
 import { precachePictures } from "../../toolkit/pictures";
 import { w } from "../../toolkit/scaling";
 import { useSelect } from "../../toolkit/use_select";
@@ -16,9 +15,6 @@ const arrowSteps: Readonly<Record<string, [number, number]>> = {
   ArrowDown: [0, 1],
 };
 
-/** A key per dealt list, so a new deck or a reshuffle draws every card afresh. */
-const deckKey = objectKeys();
-
 export interface PlayWidgetProps {
   play: PlayState;
 }
@@ -27,15 +23,18 @@ export function PlayWidget({ play }: PlayWidgetProps) {
   const colCount = useSelect(play, (state) => state.colCount);
   const rowCount = useSelect(play, (state) => state.rowCount);
   const playList = useSelect(play, (state) => state.playList);
+  const deal = useSelect(play, (state) => state.deal);
   const grid = useRef<HTMLElement>(null);
 
   useEffect(() => stopCardTurnEvents(window), []);
 
-  // Decoded while the start dialog shows, so no turn of the level waits for a picture.
+  // Decoded while the start dialog shows, so no turn of the level waits for a picture; once per deal, since the
+  // list is new after every turn.
+  const pictureUrls = [cardBackPicture, ...playList.map(assetPictureUrl).filter((url) => url !== null)];
+  const pictureKey = [...new Set(pictureUrls)].join("\n");
   useEffect(() => {
-    const urls = [cardBackPicture, ...playList.map(assetPictureUrl).filter((url) => url !== null)];
-    precachePictures([...new Set(urls)]).catch((error: unknown) => console.log(String(error)));
-  }, [playList]);
+    precachePictures(pictureKey.split("\n")).catch((error: unknown) => console.log(String(error)));
+  }, [pictureKey]);
 
   // The start dialog opens once the first frame of the grid has been drawn.
   useEffect(() => {
@@ -98,7 +97,6 @@ export function PlayWidget({ play }: PlayWidgetProps) {
 
   const margin = 25 / colCount;
   const backInset = 174 / (colCount * rowCount);
-  const key = deckKey(playList);
   return (
     <section
       className="play-grid"
@@ -112,7 +110,7 @@ export function PlayWidget({ play }: PlayWidgetProps) {
     >
       {Array.from({ length: colCount * rowCount }, (_, index) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: a cell is its place in the grid, keyed afresh for every deal.
-        <div key={`${key}-${index}`} className="play-grid-cell" style={{ padding: `${w(margin)} ${w(margin)}` }}>
+        <div key={`${deal}-${index}`} className="play-grid-cell" style={{ padding: `${w(margin)} ${w(margin)}` }}>
           {index < playList.length ? <PlayCard play={play} index={index} backInset={backInset} /> : null}
         </div>
       ))}

@@ -22,18 +22,20 @@ export function assetPictureUrl(card: CardModel): string | null {
 export function useCardPicture(card: CardModel, pictures: DocumentsPicturesPort): string | null {
   const assetUrl = assetPictureUrl(card);
   const [photoUrl, setPhotoUrl] = useState<string | null>(null);
+  const { isAsset, url: path } = card;
+  // Keyed by the picture, not the card: a turned card is a new value showing the same picture.
   useEffect(() => {
-    if (card.isAsset) return;
+    if (isAsset) return;
     let live = true;
-    pictures.urlFor(card.url).then(
+    pictures.urlFor(path).then(
       (url) => {
         if (live) setPhotoUrl(url);
       },
-      (error: unknown) => console.log(`Card picture ${card.url} could not be read: ${error}`),
+      (error: unknown) => console.log(`Card picture ${path} could not be read: ${error}`),
     );
     return () => {
       live = false;
     };
-  }, [card, pictures]);
+  }, [isAsset, path, pictures]);
   return assetUrl ?? photoUrl;
 }

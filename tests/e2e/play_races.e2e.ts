@@ -1,0 +1,56 @@
+import { expect, type Page, test } from "@playwright/test";
+import { levelBadge, openMap, seedBestScores } from "./map_seeding";
+import { faceDownCards, findPair, pairsOf, startAndMemorise, waitForPlay } from "./play_helpers";
+
+const confirmDialog = (page: Page) => page.locator("[data-route='ConfirmDialog']");
+const resultDialog = (page: Page) => page.locator("[data-route='ResultDialog']");
+
+test.describe("taps that race the game", () => {
+  test("a double tap on a level badge turns no card of the level it opens", async ({ page, context }) => {
+    await seedBestScores(context, { 1: 350, 2: 350 });
+    await openMap(page);
+    // Level 3's badge lies over a card of its level's grid.
+    const badge = await levelBadge(page, 3).boundingBox();
+    if (!badge) throw new Error("no badge");
+    const x = badge.x + badge.width / 2;
+    const y = badge.y + badge.height / 2;
+    await page.mouse.click(x, y);
+    await page.mouse.click(x, y);
+    await expect(page.getByRole("button", { name: "Start" })).toBeVisible();
+    await expect(faceDownCards(page)).toHaveCount(8);
+    const faces = await startAndMemorise(page);
+    await waitForPlay(page, 8);
+    // The first pair the player finds counts.
+    await findPair(page, pairsOf(faces)[0]);
+    await expect(page.getByTestId("play-score")).toHaveText("100");
+  });
+
+  test("a back confirmation opened as the last pair is found closes as the level finishes", async ({ page }) => {
+    await page.clock.install();
+    await openMap(page);
+    await levelBadge(page, 1).click();
+    const faces = await startAndMemorise(page);
+    await waitForPlay(page, 6);
+    const [first, second, [last, partner]] = pairsOf(faces);
+    await findPair(page, first);
+    await findPair(page, second);
+    await page.getByRole("button", { name: `Card ${last}, face down` }).click();
+    await expect(page.getByRole("button", { name: new RegExp(`^Card ${last}, `) })).not.toHaveAccessibleName(
+      /face down$/,
+    );
+    // Held so that Back is asked before the last tap has been compared, however slow the machine.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1));
+    await page.getByRole("button", { name: `Card ${partner}, face down` }).click();
+    await page.getByRole("button", { name: "Back", exact: true }).click();
+    await expect(page.getByRole("heading", { name: "BACK TO LEVELS" })).toBeVisible();
+    await page.clock.resume();
+    await expect(resultDialog(page)).toBeVisible();
+    await expect(confirmDialog(page)).toHaveCount(0);
+    await page.getByRole("button", { name: "NEXT LEVEL" }).click();
+    await page.getByRole("button", { name: "Start" }).click();
+    await expect(page.getByRole("heading", { name: "LEVEL 2", exact: true })).toHaveCount(0);
+    await expect(confirmDialog(page)).toHaveCount(0);
+    await expect(page.locator("[data-route='PlayScreen']")).toBeVisible();
+    await expect(faceDownCards(page)).toHaveCount(6);
+  });
+});
