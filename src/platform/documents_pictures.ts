@@ -1,6 +1,6 @@
 /** Pictures kept under the documents directory, handed to the page as object URLs held until cleared. */
-import type { BoxFileSystem } from "../box_store/files/box_file_system";
 import { PictureUrlCache, type PictureUrlMaker } from "../toolkit/pictures";
+import { readWholeFile } from "./documents_files";
 import type { DocumentsPort } from "./platform";
 
 export interface DocumentsPicturesPort {
@@ -48,15 +48,6 @@ function pathParts(relativePath: string): string[] {
     throw new DocumentsPictureError("bad-path", `Not a picture path under the documents directory: ${relativePath}`);
   }
   return parts;
-}
-
-async function readWholeFile(fileSystem: BoxFileSystem, path: string): Promise<Uint8Array> {
-  const file = await fileSystem.openFile(path, { create: false, truncate: false });
-  try {
-    return await file.read(0, await file.size());
-  } finally {
-    await file.close();
-  }
 }
 
 /** The pictures port on the file system that holds the documents directory. */

@@ -6,9 +6,11 @@
 import type { BoxFileSystem } from "../box_store/files/box_file_system";
 import type { SoundEffectPlayer } from "./audio/sound_effect_player";
 import type { DocumentsPicturesPort } from "./documents_pictures";
+import type { CameraPort, CropperPort, ImagePickerPort } from "./picture_ports";
 
 export type { SoundEffectPlayer } from "./audio/sound_effect_player";
 export type { DocumentsPicturesPort } from "./documents_pictures";
+export type { CameraPort, CropperPort, ImagePickerPort, PickedPicture } from "./picture_ports";
 
 export interface LocalePort {
   /** The device's current locale as the platform writes it, such as "en-US" or "en_GB"; "" when unknown. */
@@ -62,4 +64,8 @@ export interface Platform {
   readonly pictures: DocumentsPicturesPort;
   /** Screen views and player actions for the analytics service. */
   readonly analytics: AnalyticsPort;
+  /** The photo library, the camera and the square cropper, through which the player adds pictures. */
+  readonly picker: ImagePickerPort;
+  readonly camera: CameraPort;
+  readonly cropper: CropperPort;
 }

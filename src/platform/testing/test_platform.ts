@@ -7,7 +7,7 @@ import { MemoryFileSystem } from "../../box_store/index";
 import { RecordingAnalytics } from "../analytics/recording_analytics";
 import { RecordingEffectPlayer } from "../audio/recording_effect_player";
 import { createDocumentsPictures } from "../documents_pictures";
-import type { AnalyticsPort, Platform } from "../platform";
+import type { AnalyticsPort, CameraPort, CropperPort, ImagePickerPort, Platform } from "../platform";
 
 export interface TestPlatformOptions {
   deviceLocale?: string;
@@ -17,6 +17,10 @@ export interface TestPlatformOptions {
   persistGranted?: boolean;
   /** A recording port by default; a test hands its own to see a failing back end. */
   analytics?: AnalyticsPort;
+  /** The library, camera and cropper; by default the player picks nothing, takes nothing and leaves the cropper. */
+  picker?: ImagePickerPort;
+  camera?: CameraPort;
+  cropper?: CropperPort;
 }
 
 export interface TestPlatform extends Platform {
@@ -75,5 +79,8 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
       revoke: (url) => revokedPictureUrls.push(url),
     }),
     analytics: options.analytics ?? new RecordingAnalytics(),
+    picker: options.picker ?? { pickMultiImage: async () => [] },
+    camera: options.camera ?? { takePhoto: async () => null },
+    cropper: options.cropper ?? { cropSquare: async () => null },
   };
 }

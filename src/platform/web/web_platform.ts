@@ -4,6 +4,10 @@ import { soundEffectAssets } from "../audio/sound_effect_player";
 import { WebAudioEffectPlayer } from "../audio/web_audio_effect_player";
 import { createDocumentsPictures } from "../documents_pictures";
 import type { Platform } from "../platform";
+import { createWebCropper } from "./crop_screen";
+import { PlatformLayer } from "./platform_layer";
+import { createWebCamera } from "./viewfinder_screen";
+import { webImagePicker } from "./web_image_picker";
 import { webLocale } from "./web_locale";
 import { webOrientation, webSystemBars } from "./web_screen";
 import { webAssets, webStoragePersistence } from "./web_storage";
@@ -30,6 +34,7 @@ function webSoundEffects(): WebAudioEffectPlayer {
 
 export function createWebPlatform(): Platform {
   const documents = { path: webDocumentsPath, fileSystem: new OpfsFileSystem() };
+  const pictureScreens = new PlatformLayer();
   return {
     locale: webLocale,
     orientation: webOrientation,
@@ -40,5 +45,8 @@ export function createWebPlatform(): Platform {
     soundEffects: webSoundEffects(),
     pictures: createDocumentsPictures(documents),
     analytics: consoleAnalytics,
+    picker: webImagePicker,
+    camera: createWebCamera(pictureScreens),
+    cropper: createWebCropper(pictureScreens),
   };
 }

@@ -1,0 +1,23 @@
+/** Whole files under the documents directory: picture files are written and read in one piece. */
+import type { BoxFileSystem } from "../box_store/files/box_file_system";
+
+export async function readWholeFile(fileSystem: BoxFileSystem, path: string): Promise<Uint8Array> {
+  const file = await fileSystem.openFile(path, { create: false, truncate: false });
+  try {
+    return await file.read(0, await file.size());
+  } finally {
+    await file.close();
+  }
+}
+
+/** Writes `bytes` as the whole file at `path`, replacing a file of that name; a short write fails. */
+export async function writeWholeFile(fileSystem: BoxFileSystem, path: string, bytes: Uint8Array): Promise<void> {
+  const file = await fileSystem.openFile(path, { create: true, truncate: true });
+  try {
+    const written = await file.write(bytes, 0);
+    if (written !== bytes.length) throw new Error(`Only ${written} of ${bytes.length} bytes reached ${path}`);
+    await file.flush();
+  } finally {
+    await file.close();
+  }
+}
