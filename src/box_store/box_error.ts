@@ -8,6 +8,8 @@ export type BoxErrorCode =
   | "key-too-long" // a key that the file format cannot hold
   | "no-adapter" // a value with no encoding, or an adapter number already taken or out of range
   | "malformed-text" // a text value with an unpaired surrogate, which UTF-8 cannot hold unchanged
+  | "too-large" // a value larger than the store can write or read back
+  | "bad-name" // a box name that is not a plain name
   | "io"; // the file system refused an operation (a failed or short write, a failed rename, no space)
 
 export class BoxError extends Error {
@@ -22,4 +24,33 @@ export class BoxError extends Error {
 
 export function isBoxError(error: unknown, code?: BoxErrorCode): error is BoxError {
   return error instanceof BoxError && (code === undefined || error.code === code);
+}
+
+/** What kind of refusal lies beneath an "io" error, read from the platform's error that caused it. */
+export type StorageFault = "full" | "refused" | "unreadable" | "unknown";
+
+const faultsByName: Readonly<Record<string, StorageFault>> = {
+  QuotaExceededError: "full",
+  ENOSPC: "full",
+  EDQUOT: "full",
+  NotAllowedError: "refused",
+  SecurityError: "refused",
+  EACCES: "refused",
+  EPERM: "refused",
+  EROFS: "refused",
+  NotReadableError: "unreadable",
+  EIO: "unreadable",
+};
+
+/** Follows the chain of causes to the platform's own error and names the kind of refusal it is. */
+export function storageFaultOf(error: unknown): StorageFault {
+  let current: unknown = error;
+  for (let depth = 0; depth < 8 && typeof current === "object" && current !== null; depth++) {
+    for (const field of ["code", "name"]) {
+      const label = field in current ? Reflect.get(current, field) : undefined;
+      if (typeof label === "string" && Object.hasOwn(faultsByName, label)) return faultsByName[label];
+    }
+    current = "cause" in current ? current.cause : undefined;
+  }
+  return "unknown";
 }

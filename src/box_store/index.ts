@@ -6,13 +6,12 @@
  * reading a double gives a `Double`; a plain `Array` is a general list while `IntList`, `DoubleList`, `BoolList`
  * and `TextList` are typed lists (kept typed when empty). The full rule is at the top of format/typed_values.ts.
  *
- * This is the one entry point for the browser. Node's file back end lives in ./node so no bundle pulls in node:fs.
+ * The store has three entries, and nothing outside this folder imports any other file of it: this one for the
+ * browser (the store and its OPFS back end), ./node for Node (this plus Node's file back end), and ./testing (the
+ * memory and fault-injecting back ends, crash policies, the shared conformance cases and the test kit).
  */
-export { BoxError, type BoxErrorCode, isBoxError } from "./box_error";
+export { BoxError, type BoxErrorCode, isBoxError, type StorageFault, storageFaultOf } from "./box_error";
 export type { BoxFile, BoxFileLock, BoxFileSystem } from "./files/box_file_system";
-export { type CrashPolicy, dropEveryWrite, keepEveryWrite, seededCrashPolicy } from "./files/crash_policy";
-export { FaultyFileSystem } from "./files/faulty_file_system";
-export { MemoryFileSystem } from "./files/memory_file_system";
 export { OpfsFileSystem } from "./files/opfs_file_system";
 export {
   AdapterRegistry,
@@ -20,12 +19,14 @@ export {
   BoolList,
   type BoxKey,
   crc32,
+  type DecodedFrame,
   Double,
   DoubleList,
   decodeFileImage,
   decodeFileImageTagged,
   double,
   encodeBatch,
+  type FrameInput,
   IntList,
   KeyList,
   type TaggedValue,
@@ -35,5 +36,7 @@ export {
   ValueWriter,
   ZonedDate,
 } from "./format";
+export { type FrameSpan, scanSoundFrames } from "./format/frame_scan";
 export { Box, type BoxEntries } from "./life/box";
-export { BoxStore } from "./life/box_store";
+export { type BoxNotice, type BoxNoticeSink, consoleNotices } from "./life/box_notice";
+export { BoxStore, type BoxStoreOptions } from "./life/box_store";

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import { AdapterRegistry, BoxStore, decodeFileImage, FaultyFileSystem, MemoryFileSystem } from "../box_store/index";
+import { AdapterRegistry, BoxStore, decodeFileImage } from "../box_store/index";
+import { FaultyFileSystem, MemoryFileSystem } from "../box_store/testing";
 import { createTestPlatform } from "../platform/testing/test_platform";
 import { tr } from "../toolkit/translations";
 import { type OpenBoxes, startUp } from "./basic_config";

@@ -2,27 +2,19 @@
  * The start-up steps in their fixed order, and the program-wide navigator key. Start-up stores the device's
  * language under "language" in the settings box (app_setting.stash in the documents directory).
  */
-import { type Box, BoxStore, type TypeAdapter } from "../box_store/index";
-import { CollectionAdapter, collectionAdapterTypeId } from "../models/collection_adapter";
+import { type Box, BoxStore, consoleNotices } from "../box_store/index";
 import type { Platform } from "../platform/platform";
 import { NavigatorKey } from "../toolkit/navigator_key";
 import { setActiveLanguage } from "../toolkit/translations";
 import { chooseLanguage, languageKey, loadLanguageTexts } from "./app_language";
+import { gameAdapterRegistry } from "./box_adapters";
 import { collectionsBoxName, settingBoxName } from "./boxes";
 import { boxOpeningFailure, StartupFailure } from "./startup_failure";
 
 /** The root navigator, its overlays and the three state objects, for code that outlives its screen. */
 export const navigatorKey = new NavigatorKey();
 
-export interface BoxAdapterRegistration {
-  adapter: TypeAdapter<unknown>;
-  typeId: number;
-}
-
-/** Value adapters the store learns before any box opens; each stored record type adds its adapter here. */
-export const boxAdapters: readonly BoxAdapterRegistration[] = [
-  { adapter: new CollectionAdapter(), typeId: collectionAdapterTypeId },
-];
+export { boxAdapters } from "./box_adapters";
 
 export interface OpenBoxes {
   store: BoxStore;
@@ -36,9 +28,11 @@ export async function setupBoxStore(platform: Platform): Promise<OpenBoxes> {
   // awaited, since a browser that asks the player first would hold the game until the question is answered.
   platform.storage.persist().catch((error: unknown) => console.log(`Persistent storage was not granted: ${error}`));
   try {
-    const store = new BoxStore(platform.documents.fileSystem);
+    const store = new BoxStore(platform.documents.fileSystem, {
+      adapters: gameAdapterRegistry(),
+      notices: consoleNotices,
+    });
     store.init(platform.documents.path);
-    for (const { adapter, typeId } of boxAdapters) store.registerAdapter(adapter, typeId);
     const settingsBox = await store.openBox(settingBoxName);
     const collectionsBox = await store.openBox(collectionsBoxName);
     return { store, settingsBox, collectionsBox };

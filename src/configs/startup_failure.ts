@@ -1,5 +1,5 @@
 /** What the player is told when the game cannot start: plain English, since the texts may be what failed. */
-import { isBoxError } from "../box_store/box_error";
+import { isBoxError } from "../box_store/index";
 
 export type StartupFailureKind = "already-open" | "storage" | "damaged" | "language" | "unexpected";
 

@@ -1,15 +1,15 @@
 import { describe, expect, it } from "vitest";
 import { dumpBoxFile } from "../../tools/box/box_commands";
-import { createToolRegistry } from "../../tools/box/tool_adapters";
 import {
   AdapterRegistry,
   BoxError,
   decodeFileImage,
   encodeBatch,
-  MemoryFileSystem,
   type TypeAdapter,
   type ValueWriter,
 } from "../box_store/index";
+import { MemoryFileSystem } from "../box_store/testing";
+import { gameAdapterRegistry } from "../configs/box_adapters";
 import { defaultCollection } from "../configs/constants";
 import { startRun } from "../state/app_state_fixture";
 import { CollectionAdapter, collectionAdapterTypeId } from "./collection_adapter";
@@ -63,8 +63,11 @@ describe("CollectionAdapter", () => {
   });
 
   it("is dumped by the box file tool as its JSON object under type 37", () => {
-    const { bytes } = encodeBatch([{ key: "Default", deleted: false, value: defaultCollection }], createToolRegistry());
-    const dump = JSON.parse(dumpBoxFile(bytes, createToolRegistry()).stdout);
+    const { bytes } = encodeBatch(
+      [{ key: "Default", deleted: false, value: defaultCollection }],
+      gameAdapterRegistry(),
+    );
+    const dump = JSON.parse(dumpBoxFile(bytes, gameAdapterRegistry()).stdout);
     expect(dump.frames[0]).toMatchObject({ key: "Default", value: { type: 37, value: defaultCollection.toJson() } });
   });
 

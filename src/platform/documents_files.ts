@@ -1,5 +1,5 @@
 /** Whole files under the documents directory: picture files are written and read in one piece. */
-import type { BoxFileSystem } from "../box_store/files/box_file_system";
+import type { BoxFileSystem } from "../box_store/index";
 
 export async function readWholeFile(fileSystem: BoxFileSystem, path: string): Promise<Uint8Array> {
   const file = await fileSystem.openFile(path, { create: false, truncate: false });

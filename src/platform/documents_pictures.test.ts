@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { MemoryFileSystem } from "../box_store/index";
+import { MemoryFileSystem } from "../box_store/testing";
 import { createDocumentsPictures } from "./documents_pictures";
 
 async function setUp() {

@@ -3,7 +3,7 @@
  * screens take the ports from it, so tests and native shells swap them without touching game code. Later ports
  * (connectivity, HTTP, ads, remote configuration) join this object as fields of their own.
  */
-import type { BoxFileSystem } from "../box_store/files/box_file_system";
+import type { BoxFileSystem } from "../box_store/index";
 import type { SoundEffectPlayer } from "./audio/sound_effect_player";
 import type { DocumentsPicturesPort } from "./documents_pictures";
 import type { CameraPort, CropperPort, ImagePickerPort } from "./picture_ports";

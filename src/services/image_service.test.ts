@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { FaultyFileSystem, MemoryFileSystem } from "../box_store/index";
+import { FaultyFileSystem, MemoryFileSystem } from "../box_store/testing";
 import { readWholeFile, writeWholeFile } from "../platform/documents_files";
 import { type PickedPicture, PictureError, type PictureLimits } from "../platform/picture_ports";
 import { cropRequest, ImageService, pickLimits, UnreadablePicturesError } from "./image_service";

@@ -3,7 +3,7 @@
  * photo, has them cropped to a square and copies them under "downloads/{collection id}/" in the documents
  * directory. Paths it hands back are relative to that directory, as collections keep them.
  */
-import type { BoxFileSystem } from "../box_store/files/box_file_system";
+import type { BoxFileSystem } from "../box_store/index";
 import { readWholeFile, writeWholeFile } from "../platform/documents_files";
 import {
   type CameraPort,

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { Double, FaultyFileSystem, MemoryFileSystem } from "../box_store/index";
+import { Double } from "../box_store/index";
+import { FaultyFileSystem, MemoryFileSystem } from "../box_store/testing";
 import { bestScoreKey } from "../configs/level_table";
 import { countNotifications, restartGame, settingBox, startGame } from "./app_state_fixture";
 

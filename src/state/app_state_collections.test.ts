@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { MemoryFileSystem, TextList } from "../box_store/index";
+import { TextList } from "../box_store/index";
+import { MemoryFileSystem } from "../box_store/testing";
 import { defaultCollection } from "../configs/constants";
 import { CollectionModel } from "../models/collection_model";
 import { AppStateError } from "./app_state_error";

@@ -1,5 +1,6 @@
 /** Test helper: the game's two boxes on an in-memory (or fault-injecting) back end, and a restart over them. */
-import { type BoxFileSystem, BoxStore, MemoryFileSystem } from "../box_store/index";
+import { type BoxFileSystem, BoxStore, consoleNotices } from "../box_store/index";
+import { MemoryFileSystem } from "../box_store/testing";
 import { boxAdapters } from "../configs/basic_config";
 import { collectionsBoxName, settingBoxName } from "../configs/boxes";
 import { RecordingAnalytics } from "../platform/analytics/recording_analytics";
@@ -16,7 +17,7 @@ export interface Run {
 
 /** Opens the store as the start-up does and makes the state object over it. */
 export async function startRun(fileSystem: BoxFileSystem = new MemoryFileSystem()): Promise<Run> {
-  const store = new BoxStore(fileSystem);
+  const store = new BoxStore(fileSystem, { notices: consoleNotices });
   store.init(documentsPath);
   for (const { adapter, typeId } of boxAdapters) store.registerAdapter(adapter, typeId);
   await store.openBox(settingBoxName);

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { FaultyFileSystem, MemoryFileSystem, TextList } from "../box_store/index";
+import { TextList } from "../box_store/index";
+import { FaultyFileSystem, MemoryFileSystem } from "../box_store/testing";
 import { defaultCollection } from "../configs/constants";
 import { CollectionModel } from "../models/collection_model";
 import {

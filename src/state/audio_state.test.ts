@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { double } from "../box_store/format/typed_values";
+import { double } from "../box_store/index";
 import { neverThrowingAnalytics } from "../platform/analytics/never_throwing_analytics";
 import { RecordingEffectPlayer } from "../platform/audio/recording_effect_player";
 import { AudioState, type SoundSwitchLinks } from "./audio_state";

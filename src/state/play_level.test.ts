@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { BoxStore, MemoryFileSystem } from "../box_store/index";
+import { BoxStore } from "../box_store/index";
+import { MemoryFileSystem } from "../box_store/testing";
 import { ScriptedRandom } from "../common/scripted_random";
 import { RecordingAnalytics } from "../platform/analytics/recording_analytics";
 import { AppState } from "./app_state";

@@ -1,5 +1,5 @@
 import { type BrowserContext, expect, type Page, test } from "@playwright/test";
-import { storeCases } from "../../src/box_store/life/store_conformance";
+import { storeCases } from "../../src/box_store/testing";
 import { type PageServer, startPageServer } from "../../tools/page_server.mjs";
 
 let server: PageServer;

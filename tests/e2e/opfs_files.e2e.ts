@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { conformanceCases } from "../../src/box_store/files/conformance";
+import { conformanceCases } from "../../src/box_store/testing";
 import { type PageServer, startPageServer } from "../../tools/page_server.mjs";
 
 let server: PageServer;

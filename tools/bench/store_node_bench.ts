@@ -3,9 +3,8 @@ import { mkdtemp, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { crc32 as nativeCrc32 } from "node:zlib";
-import { tableCrc32 } from "../../src/box_store/format/crc32";
-import { AdapterRegistry, BoxStore, decodeFileImage } from "../../src/box_store/index";
-import { NodeFileSystem } from "../../src/box_store/node";
+import { AdapterRegistry, BoxStore, decodeFileImage, NodeFileSystem } from "../../src/box_store/node";
+import { tableCrc32 } from "../../src/box_store/testing";
 import { collectionRecordText, median, openTime, settingEntry, timed } from "./bench_data";
 import type { Comparison } from "./comparison";
 

@@ -1,6 +1,5 @@
-import { isBoxError } from "../../src/box_store/box_error";
-import { type AdapterRegistry, decodeFileImage, decodeFileImageTagged } from "../../src/box_store/format/index";
-import { createToolRegistry } from "./tool_adapters";
+import { type AdapterRegistry, decodeFileImage, decodeFileImageTagged, isBoxError } from "../../src/box_store/index";
+import { gameAdapterRegistry } from "../../src/configs/box_adapters";
 
 export interface ToolResult {
   stdout: string;
@@ -22,7 +21,7 @@ export function runBoxTool(args: readonly string[], readFile: (path: string) => 
   } catch (error) {
     return { stdout: "", stderr: `Cannot read ${path}: ${(error as Error).message}\n`, exitCode: 2 };
   }
-  const registry = createToolRegistry();
+  const registry = gameAdapterRegistry();
   return command === "dump" ? dumpBoxFile(bytes, registry) : verifyBoxFile(bytes, registry);
 }
 

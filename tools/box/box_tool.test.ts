@@ -3,7 +3,6 @@ import { mkdtempSync, readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { sealFrame } from "../../src/box_store/format/frame_test_support";
 import {
   AdapterRegistry,
   BoolList,
@@ -16,7 +15,8 @@ import {
   TextList,
   type TypeAdapter,
   ZonedDate,
-} from "../../src/box_store/format/index";
+} from "../../src/box_store/index";
+import { sealFrame } from "../../src/box_store/testing";
 import { dumpBoxFile, runBoxTool } from "./box_commands";
 
 class Card {

@@ -1,10 +1,17 @@
 // Keeps box files in the browser's origin private file system, through a worker that holds their access handles.
 import { BoxError } from "../box_error";
 import { type BoxFile, type BoxFileLock, type BoxFileSystem, lockReleasedOnce } from "./box_file_system";
-import type { OpfsRequest, OpfsRequestMessage, OpfsResponseMessage } from "./opfs_protocol";
+import {
+  type OpfsArgs,
+  type OpfsOp,
+  type OpfsReply,
+  type OpfsRequestOf,
+  type OpfsResponseMessage,
+  replyGuards,
+} from "./opfs_protocol";
 
 interface Pending {
-  resolve(value: unknown): void;
+  accept(value: unknown): void;
   reject(error: BoxError): void;
 }
 
@@ -30,30 +37,30 @@ export class OpfsFileSystem implements BoxFileSystem {
   }
 
   async createDirectory(path: string): Promise<void> {
-    await this.send({ op: "createDirectory", path });
+    await this.send("createDirectory", { path });
   }
 
-  async exists(path: string): Promise<boolean> {
-    return (await this.send({ op: "exists", path })) as boolean;
+  exists(path: string): Promise<boolean> {
+    return this.send("exists", { path });
   }
 
   async deleteFile(path: string): Promise<void> {
-    await this.send({ op: "deleteFile", path });
+    await this.send("deleteFile", { path });
   }
 
   async rename(from: string, to: string): Promise<void> {
-    await this.send({ op: "rename", from, to });
+    await this.send("rename", { from, to });
   }
 
   async openFile(path: string, options: { create: boolean; truncate: boolean }): Promise<BoxFile> {
-    const id = (await this.send({ op: "open", path, ...options })) as number;
+    const id = await this.send("open", { path, ...options });
     return new OpfsFile(this, path, id);
   }
 
   async lockFile(path: string): Promise<BoxFileLock> {
-    const id = (await this.send({ op: "lock", path })) as number;
+    const id = await this.send("lock", { path });
     return lockReleasedOnce(async (options) => {
-      await this.send({ op: "close", id });
+      await this.send("close", { id });
       // OPFS cannot delete a file that has an open access handle, and that handle is the lock: close it first.
       if (options?.deleteFile) await this.deleteFile(path);
     });
@@ -65,12 +72,19 @@ export class OpfsFileSystem implements BoxFileSystem {
     this.failAll(new BoxError("io", "The file worker has been ended"));
   }
 
-  send(request: OpfsRequest, transfer: Transferable[] = []): Promise<unknown> {
+  /** Sends one request and resolves with its reply, typed by the request. */
+  send<K extends OpfsOp>(op: K, args: OpfsArgs<K>, transfer: Transferable[] = []): Promise<OpfsReply<K>> {
     if (this.failure) return Promise.reject(this.failure);
     const seq = this.nextSeq++;
+    const isReply = replyGuards[op];
     return new Promise((resolve, reject) => {
-      this.pending.set(seq, { resolve, reject });
-      this.worker.postMessage({ seq, request } satisfies OpfsRequestMessage, transfer);
+      const accept = (value: unknown) => {
+        if (isReply(value)) resolve(value);
+        else reject(new BoxError("io", `The file worker gave a malformed reply to ${op}`));
+      };
+      this.pending.set(seq, { accept, reject });
+      const message: OpfsRequestOf<K> = { seq, op, args };
+      this.worker.postMessage(message, transfer);
     });
   }
 
@@ -79,7 +93,7 @@ export class OpfsFileSystem implements BoxFileSystem {
     if (!pending) return;
     this.pending.delete(response.seq);
     if (response.ok) {
-      pending.resolve(response.value);
+      pending.accept(response.value);
       return;
     }
     const cause = Object.assign(new Error(response.cause.message), { name: response.cause.name });
@@ -102,36 +116,36 @@ class OpfsFile implements BoxFile {
     private readonly id: number,
   ) {}
 
-  async size(): Promise<number> {
-    return (await this.call({ op: "size", id: this.id })) as number;
+  size(): Promise<number> {
+    return this.call("size", { id: this.id });
   }
 
   async read(position: number, length: number): Promise<Uint8Array> {
-    return new Uint8Array((await this.call({ op: "read", id: this.id, position, length })) as ArrayBuffer);
+    return new Uint8Array(await this.call("read", { id: this.id, position, length }));
   }
 
-  async write(bytes: Uint8Array, position: number): Promise<number> {
+  write(bytes: Uint8Array, position: number): Promise<number> {
     // One copy into a buffer of our own, then moved to the worker: the caller's bytes stay usable.
     const own = bytes.slice();
-    return (await this.call({ op: "write", id: this.id, position, bytes: own.buffer }, [own.buffer])) as number;
+    return this.call("write", { id: this.id, position, bytes: own.buffer }, [own.buffer]);
   }
 
   async truncate(size: number): Promise<void> {
-    await this.call({ op: "truncate", id: this.id, size });
+    await this.call("truncate", { id: this.id, size });
   }
 
   async flush(): Promise<void> {
-    await this.call({ op: "flush", id: this.id });
+    await this.call("flush", { id: this.id });
   }
 
   async close(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
-    await this.files.send({ op: "close", id: this.id });
+    await this.files.send("close", { id: this.id });
   }
 
-  private call(request: OpfsRequest, transfer?: Transferable[]): Promise<unknown> {
+  private call<K extends OpfsOp>(op: K, args: OpfsArgs<K>, transfer?: Transferable[]): Promise<OpfsReply<K>> {
     if (this.closed) return Promise.reject(new BoxError("io", `The handle on ${this.path} is closed`));
-    return this.files.send(request, transfer);
+    return this.files.send(op, args, transfer);
   }
 }

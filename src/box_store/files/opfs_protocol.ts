@@ -1,23 +1,65 @@
-/** The messages between the OPFS back end on the page and the worker that holds the files' access handles. */
-export type OpfsRequest =
-  | { op: "createDirectory"; path: string }
-  | { op: "exists"; path: string }
-  | { op: "deleteFile"; path: string }
-  | { op: "rename"; from: string; to: string }
-  | { op: "open"; path: string; create: boolean; truncate: boolean }
-  | { op: "lock"; path: string }
-  | { op: "size"; id: number }
-  | { op: "read"; id: number; position: number; length: number }
-  | { op: "write"; id: number; position: number; bytes: ArrayBuffer }
-  | { op: "truncate"; id: number; size: number }
-  | { op: "flush"; id: number }
-  | { op: "close"; id: number };
-
-export interface OpfsRequestMessage {
-  seq: number;
-  request: OpfsRequest;
+/**
+ * The messages between the OPFS back end on the page and the worker that holds the files' access handles: one
+ * table from each request to its arguments and its reply, so both sides are checked against the same shapes.
+ */
+export interface OpfsCalls {
+  createDirectory: { args: { path: string }; reply: undefined };
+  exists: { args: { path: string }; reply: boolean };
+  deleteFile: { args: { path: string }; reply: undefined };
+  rename: { args: { from: string; to: string }; reply: undefined };
+  /** Replies with the id of the handle. */
+  open: { args: { path: string; create: boolean; truncate: boolean }; reply: number };
+  /** Replies with the id of the lock's handle. */
+  lock: { args: { path: string }; reply: number };
+  size: { args: { id: number }; reply: number };
+  read: { args: { id: number; position: number; length: number }; reply: ArrayBuffer };
+  /** Replies with the number of bytes written. */
+  write: { args: { id: number; position: number; bytes: ArrayBuffer }; reply: number };
+  truncate: { args: { id: number; size: number }; reply: undefined };
+  flush: { args: { id: number }; reply: undefined };
+  close: { args: { id: number }; reply: undefined };
 }
+
+export type OpfsOp = keyof OpfsCalls;
+export type OpfsArgs<K extends OpfsOp> = OpfsCalls[K]["args"];
+export type OpfsReply<K extends OpfsOp> = OpfsCalls[K]["reply"];
+
+export interface OpfsRequestOf<K extends OpfsOp> {
+  seq: number;
+  op: K;
+  args: OpfsArgs<K>;
+}
+
+/** Any one request among `K`, as the worker receives it. */
+export type OpfsRequestMessage<K extends OpfsOp = OpfsOp> = { [P in K]: OpfsRequestOf<P> }[K];
+
+export type OpfsRefusalCode = "io" | "locked";
 
 export type OpfsResponseMessage =
   | { seq: number; ok: true; value: unknown }
-  | { seq: number; ok: false; code: "io" | "locked"; message: string; cause: { name: string; message: string } };
+  | { seq: number; ok: false; code: OpfsRefusalCode; message: string; cause: { name: string; message: string } };
+
+/** Requests that work on an open handle, which the worker can answer synchronously. */
+export const handleOps = ["size", "read", "write", "truncate", "flush"] as const satisfies readonly OpfsOp[];
+
+const nothing = (value: unknown): value is undefined => value === undefined;
+const count = (value: unknown): value is number => typeof value === "number" && Number.isInteger(value) && value >= 0;
+
+/**
+ * How the page recognises each reply: a reply crosses a thread boundary, so it is checked rather than trusted,
+ * and a reply of the wrong shape is refused as a failure of the worker.
+ */
+export const replyGuards: { [K in OpfsOp]: (value: unknown) => value is OpfsReply<K> } = {
+  createDirectory: nothing,
+  exists: (value): value is boolean => typeof value === "boolean",
+  deleteFile: nothing,
+  rename: nothing,
+  open: count,
+  lock: count,
+  size: count,
+  read: (value): value is ArrayBuffer => value instanceof ArrayBuffer,
+  write: count,
+  truncate: nothing,
+  flush: nothing,
+  close: nothing,
+};

@@ -1,6 +1,14 @@
 // Holds the box files' OPFS sync access handles in a dedicated worker, the only place browsers offer them.
 import { type DirectoryLike, OpfsHandleCache } from "./opfs_handle_cache";
-import type { OpfsRequest, OpfsRequestMessage, OpfsResponseMessage } from "./opfs_protocol";
+import {
+  handleOps,
+  type OpfsArgs,
+  type OpfsOp,
+  type OpfsReply,
+  type OpfsRequestMessage,
+  type OpfsRequestOf,
+  type OpfsResponseMessage,
+} from "./opfs_protocol";
 
 // The DOM library this project compiles against lacks the worker-only parts of OPFS.
 interface FileSystemSyncAccessHandle {
@@ -53,41 +61,99 @@ const lookups = new OpfsHandleCache<WorkerFileHandle>(
 let queue: Promise<void> = Promise.resolve();
 let queued = 0;
 
+type HandleOp = (typeof handleOps)[number];
+type Handler<K extends OpfsOp> = (args: OpfsArgs<K>) => OpfsReply<K> | Promise<OpfsReply<K>>;
+
+// Reads and writes on an open handle are synchronous, so they never wait for a lookup.
+const handleWork: { [K in HandleOp]: (args: OpfsArgs<K>) => OpfsReply<K> } = {
+  size: ({ id }) => accessOf(id).getSize(),
+  read: ({ id, position, length }) => {
+    const access = accessOf(id);
+    const available = Math.max(0, Math.min(length, access.getSize() - position));
+    const buffer = new ArrayBuffer(available);
+    const read = available > 0 ? access.read(new Uint8Array(buffer), { at: position }) : 0;
+    return read === available ? buffer : buffer.slice(0, read);
+  },
+  write: ({ id, position, bytes }) => accessOf(id).write(new Uint8Array(bytes), { at: position }),
+  truncate: ({ id, size }) => {
+    accessOf(id).truncate(size);
+    return undefined;
+  },
+  flush: ({ id }) => {
+    accessOf(id).flush();
+    return undefined;
+  },
+};
+
+const work: { [K in OpfsOp]: Handler<K> } = {
+  ...handleWork,
+  createDirectory: async ({ path }) => {
+    await directoryAt(partsOf(path), true);
+    return undefined;
+  },
+  exists: ({ path }) => exists(path),
+  deleteFile: async ({ path }) => {
+    await deleteFile(path);
+    return undefined;
+  },
+  rename: async ({ from, to }) => {
+    await rename(from, to);
+    return undefined;
+  },
+  open: ({ path, create, truncate }) => openFile(path, create, truncate),
+  lock: ({ path }) => lockFile(path),
+  close: ({ id }) => {
+    close(id);
+    return undefined;
+  },
+};
+
+function run<K extends OpfsOp>(message: OpfsRequestOf<K>): OpfsReply<K> | Promise<OpfsReply<K>> {
+  const handler: Handler<K> = work[message.op];
+  return handler(message.args);
+}
+
+const handleOpSet: ReadonlySet<OpfsOp> = new Set(handleOps);
+
+function isHandleRequest(message: OpfsRequestMessage): message is OpfsRequestMessage<HandleOp> {
+  return handleOpSet.has(message.op);
+}
+
 scope.onmessage = (event: MessageEvent<OpfsRequestMessage>) => {
-  const { seq, request } = event.data;
-  // Reads and writes on an open file are synchronous: with nothing queued before them they are answered at once.
-  if (queued === 0 && isFileRequest(request)) {
-    answerNow(seq, request);
+  const message = event.data;
+  // With nothing queued before them, requests on an open handle are answered at once.
+  if (queued === 0 && isHandleRequest(message)) {
+    answerNow(message);
     return;
   }
   queued++;
   queue = queue
-    .then(() => answer(seq, request))
+    .then(() => answer(message))
     .then(() => {
       queued--;
     });
 };
 
-function answerNow(seq: number, request: Extract<OpfsRequest, { id: number }>): void {
+function answerNow(message: OpfsRequestMessage<HandleOp>): void {
   let value: unknown;
   try {
-    value = onFile(request);
+    value = run(message);
   } catch (error) {
-    refuse(seq, error);
+    refuse(message.seq, error);
     return;
   }
-  reply(seq, value);
+  reply(message.seq, value);
 }
 
-async function answer(seq: number, request: OpfsRequest): Promise<void> {
+async function answer(message: OpfsRequestMessage): Promise<void> {
   let value: unknown;
   try {
-    value = await handle(request);
+    value = await run(message);
   } catch (error) {
-    refuse(seq, error);
+    refuse(message.seq, error);
     return;
   }
-  reply(seq, value);
+  reply(message.seq, value);
 }
 
 function reply(seq: number, value: unknown): void {
@@ -105,56 +171,6 @@ function refuse(seq: number, error: unknown): void {
     message: refused.message,
     cause: { name: nameOf(cause), message: describe(cause) },
   } satisfies OpfsResponseMessage);
-}
-
-function isFileRequest(request: OpfsRequest): request is Extract<OpfsRequest, { id: number }> {
-  return request.op !== "close" && "id" in request;
-}
-
-async function handle(request: OpfsRequest): Promise<unknown> {
-  switch (request.op) {
-    case "createDirectory":
-      await directoryAt(partsOf(request.path), true);
-      return undefined;
-    case "exists":
-      return exists(request.path);
-    case "deleteFile":
-      return deleteFile(request.path);
-    case "rename":
-      return rename(request.from, request.to);
-    case "open":
-      return openFile(request.path, request.create, request.truncate);
-    case "lock":
-      return lockFile(request.path);
-    case "close":
-      return close(request.id);
-    default:
-      return onFile(request);
-  }
-}
-
-function onFile(request: Extract<OpfsRequest, { id: number }>): unknown {
-  const access = accessOf(request.id);
-  switch (request.op) {
-    case "size":
-      return access.getSize();
-    case "read": {
-      const available = Math.max(0, Math.min(request.length, access.getSize() - request.position));
-      const buffer = new ArrayBuffer(available);
-      const read = available > 0 ? access.read(new Uint8Array(buffer), { at: request.position }) : 0;
-      return read === available ? buffer : buffer.slice(0, read);
-    }
-    case "write":
-      return access.write(new Uint8Array(request.bytes), { at: request.position });
-    case "truncate":
-      access.truncate(request.size);
-      return undefined;
-    case "flush":
-      access.flush();
-      return undefined;
-    default:
-      throw new RefusedError("io", `Unknown request ${(request as { op: string }).op}`);
-  }
 }
 
 async function exists(path: string): Promise<boolean> {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { MemoryFileSystem } from "../files/memory_file_system";
 import { AdapterRegistry, type BoxKey, double, encodeBatch, TextList } from "../format";
-import { captureConsoleInEachTest, concatBytes, framesOf, storeOn } from "./box_test_kit";
+import { concatBytes, framesOf, recordNoticesInEachTest, storeOn } from "./box_test_kit";
 
 const data = "/docs/app_setting.stash";
 
@@ -35,7 +35,7 @@ async function expectOpensWithFramesBefore(image: Uint8Array, frame: number) {
   expect(fs.bytesOf(data)).toEqual(concatBytes(kept, framesOf([["next", 1]])));
 }
 
-const console_ = captureConsoleInEachTest();
+const recorded = recordNoticesInEachTest();
 
 describe("opening a damaged box", () => {
   it("cut at any length keeps exactly the whole frames before the cut and cuts the file there", async () => {
@@ -51,6 +51,6 @@ describe("opening a damaged box", () => {
       image[bit >> 3] ^= 1 << (bit & 7);
       await expectOpensWithFramesBefore(image, frameAt(bit >> 3));
     }
-    expect(console_.lines.every((line) => line === "Recovering corrupted box.")).toBe(true);
+    expect(recorded.lines.every((line) => line === "Recovering corrupted box.")).toBe(true);
   });
 });

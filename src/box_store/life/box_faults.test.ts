@@ -4,13 +4,13 @@ import { dropEveryWrite } from "../files/crash_policy";
 import { FaultyFileSystem } from "../files/faulty_file_system";
 import { MemoryFileSystem } from "../files/memory_file_system";
 import type { Box } from "./box";
-import { captureConsoleInEachTest, concatBytes, decodedPairs, framesOf, storeOn } from "./box_test_kit";
+import { concatBytes, decodedPairs, framesOf, recordNoticesInEachTest, storeOn } from "./box_test_kit";
 
 const data = "/docs/app_setting.stash";
 const compacted = "/docs/app_setting.stashc";
 const isData = (path: string) => path === data;
 
-const console_ = captureConsoleInEachTest();
+const recorded = recordNoticesInEachTest();
 
 async function openFaulty(): Promise<{ memory: MemoryFileSystem; faulty: FaultyFileSystem; box: Box }> {
   const memory = new MemoryFileSystem();
@@ -173,7 +173,7 @@ describe("a compaction that fails after its rename", () => {
     for (let i = 0; i < 3; i++) expect(await settled(box.put(`after ${i}`, i))).toBe("ok");
     await box.close();
     expect(await reopened(memory)).toEqual({ k: "sixty-first", j: "kept", "after 0": 0, "after 1": 1, "after 2": 2 });
-    expect(console_.lines).not.toContain("Recovering corrupted box.");
+    expect(recorded.lines).not.toContain("Recovering corrupted box.");
   });
 });
 

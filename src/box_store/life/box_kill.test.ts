@@ -7,7 +7,7 @@ import { afterAll, describe, expect, it } from "vitest";
 import { AdapterRegistry, decodeFileImage } from "../format";
 import { NodeFileSystem } from "../node";
 import type { Box } from "./box";
-import { captureConsoleInEachTest, storeOn } from "./box_test_kit";
+import { recordNoticesInEachTest, storeOn } from "./box_test_kit";
 import {
   compactionBigKeys,
   compactionBigValue,
@@ -24,7 +24,7 @@ afterAll(async () => {
   await Promise.all(directories.map((directory) => rm(directory, { recursive: true, force: true })));
 });
 
-captureConsoleInEachTest();
+recordNoticesInEachTest();
 
 /** Starts a writer and kills it with SIGKILL once `killWhen` accepts a line it printed. */
 async function killWriter(args: string[], killWhen: (line: string) => boolean) {

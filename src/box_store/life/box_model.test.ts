@@ -5,7 +5,7 @@ import { FaultyFileSystem } from "../files/faulty_file_system";
 import { MemoryFileSystem } from "../files/memory_file_system";
 import { type BoxKey, double, TextList } from "../format";
 import type { Box } from "./box";
-import { captureConsoleInEachTest, storeOn } from "./box_test_kit";
+import { recordNoticesInEachTest, storeOn } from "./box_test_kit";
 
 type Change = { key: BoxKey; value: unknown } | { key: BoxKey; deleted: true };
 
@@ -188,7 +188,7 @@ const crash = fc.tuple(fc.nat(), fc.array(fc.tuple(keyArb, valueArb), { maxLengt
     ),
 );
 
-captureConsoleInEachTest();
+recordNoticesInEachTest();
 
 it("holds what a plain map holds through puts, deletions, reopening, compaction and crashes", async () => {
   await fc.assert(

@@ -4,7 +4,7 @@ import { FaultyFileSystem } from "../files/faulty_file_system";
 import { MemoryFileSystem } from "../files/memory_file_system";
 import { crc32 } from "../format";
 import { BoxStore } from "./box_store";
-import { captureConsoleInEachTest, concatBytes, decodedPairs, framesOf, storeOn } from "./box_test_kit";
+import { concatBytes, decodedPairs, framesOf, recordNoticesInEachTest, storeOn } from "./box_test_kit";
 
 const data = "/docs/app_setting.stash";
 const compacted = "/docs/app_setting.stashc";
@@ -20,7 +20,7 @@ const firstTwoLength = framesOf([
   ["volume", 0.5],
 ]).length;
 
-const console_ = captureConsoleInEachTest();
+const recorded = recordNoticesInEachTest();
 
 describe("opening a box", () => {
   it("on first start creates the empty data files and the locks, and every get gives its default", async () => {
@@ -39,7 +39,7 @@ describe("opening a box", () => {
     expect(settings.get("isPlaySound", true)).toBe(true);
     expect(collections.get("collections", null)).toBeNull();
     expect(collections.containsKey("collections")).toBe(false);
-    expect(console_.lines).toEqual([]);
+    expect(recorded.lines).toEqual([]);
   });
 
   it.each([
@@ -75,7 +75,13 @@ describe("opening a box", () => {
     expect(Object.fromEntries(box.keys.map((key) => [key, Number(box.get(key))]))).toEqual(
       Object.fromEntries(Object.entries(values).map(([key, value]) => [key, Number(value)])),
     );
-    expect(console_.lines).toEqual(cut === null ? [] : ["Recovering corrupted box."]);
+    expect(recorded.lines).toEqual(cut === null ? [] : ["Recovering corrupted box."]);
+    expect(recorded.printed).toEqual([]);
+    if (cut !== null) {
+      const [notice] = recorded.notices;
+      expect(notice).toMatchObject({ kind: "recovered", box: "app_setting", cutAt: cut, cutBytes: file.length - cut });
+      if (notice.kind === "recovered") expect(fs.bytesOf(notice.sideFile)).toEqual(file.subarray(cut));
+    }
     const kept = file.subarray(0, cut ?? file.length);
     expect(fs.bytesOf(data)).toEqual(kept);
     await box.put("language", "en");
@@ -100,9 +106,77 @@ describe("opening a box", () => {
     for (const [path, bytes] of Object.entries(files)) fs.setBytes(path, bytes);
     const box = await storeOn(fs).openBox("app_setting");
     expect(box.keys).toEqual(values);
-    expect(console_.lines).toEqual(notice);
+    expect(recorded.lines).toEqual(notice);
     expect(fs.paths()).toEqual([lock, data]);
     expect(fs.bytesOf(data)).toEqual(three);
+  });
+
+  it.each([
+    { name: "one damaged byte in the first frame", file: flipBit(three, 10), lostFrames: 2, torn: false },
+    {
+      name: "a damaged checksum of the last frame",
+      file: flipBit(three, three.length - 2),
+      lostFrames: 0,
+      torn: false,
+    },
+    { name: "a last write cut short", file: three.subarray(0, three.length - 5), lostFrames: 0, torn: true },
+    { name: "two stray bytes", file: concatBytes(three, new Uint8Array([1, 2])), lostFrames: 0, torn: true },
+  ])("after $name, tells whether frames were lost or only a write was left unfinished", async (damage) => {
+    const fs = new MemoryFileSystem();
+    fs.setBytes(data, damage.file);
+    await storeOn(fs).openBox("app_setting");
+    expect(recorded.notices).toEqual([expect.objectContaining({ lostFrames: damage.lostFrames, torn: damage.torn })]);
+    const [notice] = recorded.notices;
+    expect(notice.kind === "recovered" && notice.sideFile).toMatch(/^\/docs\/app_setting\.stash\.cut-\d{8}T\d{6}Z$/);
+  });
+
+  it("cuts nothing when the cut bytes cannot be kept aside: the opening fails and the file stays whole", async () => {
+    const fs = new MemoryFileSystem();
+    const damaged = flipBit(three, 10);
+    fs.setBytes(data, damaged);
+    const faulty = new FaultyFileSystem(fs);
+    faulty.fail("write", { match: (path) => path.includes(".stash.cut-") });
+    await expect(storeOn(faulty).openBox("app_setting")).rejects.toSatisfy((error) => isBoxError(error, "io"));
+    expect(fs.bytesOf(data)).toEqual(damaged);
+    expect(fs.isLocked(lock)).toBe(false);
+    const box = await storeOn(fs).openBox("app_setting");
+    expect(box.keys).toEqual([]);
+  });
+
+  it("keeps the side files of two damages apart", async () => {
+    const fs = new MemoryFileSystem();
+    for (let i = 0; i < 2; i++) {
+      fs.setBytes(data, concatBytes(three, new Uint8Array([i + 1])));
+      await (await storeOn(fs).openBox("app_setting")).close();
+    }
+    const sideFiles = recorded.notices.map((notice) => notice.kind === "recovered" && notice.sideFile);
+    expect(new Set(sideFiles).size).toBe(2);
+    expect(sideFiles.map((path) => fs.bytesOf(String(path)))).toEqual([new Uint8Array([1]), new Uint8Array([2])]);
+  });
+
+  it.each([
+    { name: "" },
+    { name: "../escaped" },
+    { name: "a/b" },
+    { name: "a\\b" },
+    { name: ".hidden" },
+    { name: "two words" },
+    { name: "app_setting.stash" },
+    { name: "x".repeat(201) },
+    { name: "ümlaut" },
+  ])("refuses the box name $name and touches no file", async ({ name }) => {
+    const fs = new MemoryFileSystem();
+    const store = storeOn(fs);
+    await expect(store.openBox(name)).rejects.toSatisfy((error) => isBoxError(error, "bad-name"));
+    await expect(store.startOver(name)).rejects.toSatisfy((error) => isBoxError(error, "bad-name"));
+    expect(() => store.box(name)).toThrow(expect.objectContaining({ code: "bad-name" }));
+    expect(fs.paths()).toEqual([]);
+  });
+
+  it.each(["a", "App-Setting_2", "x".repeat(200)])("opens a box named %s", async (name) => {
+    const fs = new MemoryFileSystem();
+    await storeOn(fs).openBox(name);
+    expect(fs.paths()).toContain(`/docs/${name.toLowerCase()}.stash`);
   });
 
   it("finds the same box and files under a name in capitals", async () => {
@@ -140,6 +214,35 @@ describe("opening a box", () => {
     const store = new BoxStore(new MemoryFileSystem());
     await expect(store.openBox("app_setting")).rejects.toSatisfy((error) => isBoxError(error, "no-root"));
     expect(() => store.box("app_setting")).toThrow(expect.objectContaining({ code: "not-open" }));
+  });
+});
+
+describe("starting a box over", () => {
+  const damaged = concatBytes(three, resealed(Object.assign(framesOf([["k", 1]]), { 4: 7 })));
+
+  it("keeps the unreadable file beside the box under a new name and opens it empty; the next opening works", async () => {
+    const fs = new MemoryFileSystem();
+    fs.setBytes(data, damaged);
+    const store = storeOn(fs);
+    await expect(store.openBox("app_setting")).rejects.toSatisfy((error) => isBoxError(error, "corrupt-frame"));
+    const fresh = await store.startOver("app_setting");
+    expect(fresh.keys).toEqual([]);
+    await fresh.put("volume", 1);
+    const aside = fs.paths().filter((path) => path.startsWith(`${data}.damaged-`));
+    expect(aside).toHaveLength(1);
+    expect(fs.bytesOf(aside[0])).toEqual(damaged);
+    await fresh.close();
+    expect((await storeOn(fs).openBox("app_setting")).get("volume")).toBe(1);
+  });
+
+  it("is refused for a box that is open, and leaves it alone", async () => {
+    const fs = new MemoryFileSystem();
+    const store = storeOn(fs);
+    const box = await store.openBox("app_setting");
+    await box.put("k", 1);
+    await expect(store.startOver("app_setting")).rejects.toSatisfy((error) => isBoxError(error, "locked"));
+    expect(store.box("app_setting")).toBe(box);
+    expect(decodedPairs(fs.bytesOf(data) ?? new Uint8Array())).toEqual([["k", 1]]);
   });
 });
 

@@ -1,25 +1,30 @@
 import type { BoxFile, BoxFileLock, BoxFileSystem } from "../files/box_file_system";
 import { type AdapterRegistry, decodeFileImage } from "../format";
+import { isTornTail, scanSoundFrames } from "../format/frame_scan";
 import { asBoxError, Box } from "./box";
 import { BoxIndex } from "./box_index";
-import { boxPaths } from "./box_paths";
+import type { BoxNoticeSink } from "./box_notice";
+import { type BoxPaths, boxPaths, sideFilePath } from "./box_paths";
 
 export interface OpeningRequest {
-  /** Already lower-cased. */
+  /** Already checked and lower-cased. */
   readonly name: string;
   readonly root: string;
   readonly fileSystem: BoxFileSystem;
   readonly registry: AdapterRegistry;
+  readonly notices: BoxNoticeSink;
+  /** Moves the data file aside under a new name before opening, so the box opens empty (starting over). */
+  readonly setAside?: boolean;
   readonly onClose: (box: Box, released: Promise<void>) => void;
 }
 
 /**
  * Opens a box from its files: takes the lock, settles a compaction that a crash interrupted, reads the data file
- * in one read, and cuts off a damaged end. On any failure everything it took is given back and the files are
- * left as they were.
+ * in one read, and cuts off a damaged end once the cut bytes are safe in a side file. On any failure everything it
+ * took is given back and the data file is left as it was.
  */
 export async function openBoxFiles(request: OpeningRequest): Promise<Box> {
-  const { name, root, fileSystem } = request;
+  const { name, root, fileSystem, notices } = request;
   const paths = boxPaths(root, name, fileSystem.separator);
   // The lock comes first: until we hold it, another tab or process may be in the middle of using these files.
   const lock = await takeLock(fileSystem, root, paths.lock, name);
@@ -28,8 +33,11 @@ export async function openBoxFiles(request: OpeningRequest): Promise<Box> {
     if (await fileSystem.exists(paths.data)) {
       await fileSystem.deleteFile(paths.compacted);
     } else if (await fileSystem.exists(paths.compacted)) {
-      console.log("Restoring compacted file.");
+      notices({ kind: "restored-compacted", box: name, text: "Restoring compacted file." });
       await fileSystem.rename(paths.compacted, paths.data);
+    }
+    if (request.setAside && (await fileSystem.exists(paths.data))) {
+      await fileSystem.rename(paths.data, await freeSidePath(fileSystem, paths, "damaged"));
     }
     dataFile = await fileSystem.openFile(paths.data, { create: true, truncate: false });
     const size = await dataFile.size();
@@ -39,14 +47,56 @@ export async function openBoxFiles(request: OpeningRequest): Promise<Box> {
     index.load(decoded.frames);
     let writeOffset = image.length;
     if (decoded.stopOffset !== null) {
-      console.log("Recovering corrupted box.");
-      await dataFile.truncate(decoded.stopOffset);
-      writeOffset = decoded.stopOffset;
+      const cutAt = decoded.stopOffset;
+      const sideFile = await keepCutBytes(fileSystem, paths, image.subarray(cutAt));
+      await dataFile.truncate(cutAt);
+      writeOffset = cutAt;
+      const lostFrames = scanSoundFrames(image, cutAt + 1, request.registry).length;
+      notices({
+        kind: "recovered",
+        box: name,
+        cutAt,
+        cutBytes: image.length - cutAt,
+        sideFile,
+        lostFrames,
+        torn: isTornTail(image, cutAt, lostFrames),
+        text: "Recovering corrupted box.",
+      });
     }
     return new Box({ ...request, paths, dataFile, lock, index, writeOffset });
   } catch (error) {
     await giveBack(lock, dataFile);
     throw asBoxError(error, `Could not open the box "${name}"`);
+  }
+}
+
+/**
+ * Copies the bytes about to be cut off into a new file beside the box and makes sure they are on the disk: a cut
+ * may drop whole frames after one damaged byte, and those stay there for salvage. When the copy cannot be made
+ * the opening fails, so nothing is cut that is not kept.
+ */
+async function keepCutBytes(fileSystem: BoxFileSystem, paths: BoxPaths, bytes: Uint8Array): Promise<string> {
+  const path = await freeSidePath(fileSystem, paths, "cut");
+  const file = await fileSystem.openFile(path, { create: true, truncate: true });
+  try {
+    const written = await file.write(bytes, 0);
+    if (written !== bytes.length) throw new Error(`only ${written} of ${bytes.length} bytes reached ${path}`);
+    await file.flush();
+  } finally {
+    await quietly(() => file.close());
+  }
+  return path;
+}
+
+/** A side file's path that no file has yet: "<name>.stash.<what>-<UTC time>", with a number added if taken. */
+async function freeSidePath(fileSystem: BoxFileSystem, paths: BoxPaths, what: string): Promise<string> {
+  const stamp = new Date()
+    .toISOString()
+    .replace(/[-:]/g, "")
+    .replace(/\.\d+Z$/, "Z");
+  for (let n = 1; ; n++) {
+    const path = sideFilePath(paths, n === 1 ? `${what}-${stamp}` : `${what}-${stamp}-${n}`);
+    if (!(await fileSystem.exists(path))) return path;
   }
 }
 

@@ -18,3 +18,8 @@ export function boxPaths(root: string, name: string, separator: string): BoxPath
   const base = root.endsWith(separator) ? `${root}${name}` : `${root}${separator}${name}`;
   return { data: `${base}.stash`, compacted: `${base}.stashc`, lock: `${base}.lock` };
 }
+
+/** A file beside the box's data file that keeps bytes the store took out of it ("<name>.stash.<tag>"). */
+export function sideFilePath(paths: BoxPaths, tag: string): string {
+  return `${paths.data}.${tag}`;
+}

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, vi } from "vitest";
 import type { BoxFileSystem } from "../files/box_file_system";
 import { AdapterRegistry, type BoxKey, decodeFileImage } from "../format";
+import type { BoxNotice } from "./box_notice";
 import { BoxStore } from "./box_store";
 
 export { concatBytes, framesOf } from "../format/frame_test_support";
@@ -13,27 +14,44 @@ export function decodedPairs(bytes: Uint8Array): [BoxKey, unknown][] {
   ]);
 }
 
+let recorded: BoxNotice[] = [];
+
+/** A store on the back end whose notices go to the recorder of `recordNoticesInEachTest`. */
 export function storeOn(fileSystem: BoxFileSystem, root = "/docs"): BoxStore {
-  const store = new BoxStore(fileSystem);
+  const store = new BoxStore(fileSystem, { notices: (notice) => recorded.push(notice) });
   store.init(root);
   return store;
 }
 
-/** Collects what the store prints during each test of the file, and restores the console after it. */
-export function captureConsoleInEachTest(): { readonly lines: string[] } {
-  let lines: string[] = [];
+/**
+ * Collects the notices of the stores made by `storeOn` during each test of the file, and what was printed, which
+ * should be nothing: the store reports to its sink and never to the console.
+ */
+export function recordNoticesInEachTest(): {
+  readonly notices: BoxNotice[];
+  readonly lines: string[];
+  readonly printed: string[];
+} {
+  let printed: string[] = [];
   let restore = () => {};
   beforeEach(() => {
-    lines = [];
+    recorded = [];
+    printed = [];
     const spy = vi.spyOn(console, "log").mockImplementation((...args: unknown[]) => {
-      lines.push(args.map(String).join(" "));
+      printed.push(args.map(String).join(" "));
     });
     restore = () => spy.mockRestore();
   });
   afterEach(() => restore());
   return {
+    get notices() {
+      return recorded;
+    },
     get lines() {
-      return lines;
+      return recorded.map((notice) => notice.text);
+    },
+    get printed() {
+      return printed;
     },
   };
 }

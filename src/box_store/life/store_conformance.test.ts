@@ -5,7 +5,7 @@ import { afterAll, describe, it } from "vitest";
 import type { BoxFileSystem } from "../files/box_file_system";
 import { MemoryFileSystem } from "../files/memory_file_system";
 import { NodeFileSystem } from "../node";
-import { captureConsoleInEachTest } from "./box_test_kit";
+import { recordNoticesInEachTest } from "./box_test_kit";
 import { storeCases } from "./store_conformance";
 
 const directories: string[] = [];
@@ -13,7 +13,7 @@ afterAll(async () => {
   await Promise.all(directories.map((directory) => rm(directory, { recursive: true, force: true })));
 });
 
-captureConsoleInEachTest();
+recordNoticesInEachTest();
 
 const backEnds: { name: string; target: () => Promise<{ fileSystem: BoxFileSystem; root: string }> }[] = [
   {

@@ -2,8 +2,8 @@
  * A platform for unit tests: files in memory, a chosen locale, assets from a table, recorded sounds and analytics, picture URLs
  * of the form "blob:test/N", and a log of every call.
  */
-import type { BoxFileSystem } from "../../box_store/files/box_file_system";
-import { MemoryFileSystem } from "../../box_store/index";
+import type { BoxFileSystem } from "../../box_store/index";
+import { MemoryFileSystem } from "../../box_store/testing";
 import { RecordingAnalytics } from "../analytics/recording_analytics";
 import { RecordingEffectPlayer } from "../audio/recording_effect_player";
 import { createDocumentsPictures } from "../documents_pictures";

@@ -1,4 +1,4 @@
-import { OpfsFileSystem } from "../../box_store/files/opfs_file_system";
+import { OpfsFileSystem } from "../../box_store/index";
 import { consoleAnalytics } from "../analytics/console_analytics";
 import { soundEffectAssets } from "../audio/sound_effect_player";
 import { WebAudioEffectPlayer } from "../audio/web_audio_effect_player";

@@ -7,7 +7,7 @@ import {
   isBoxError,
   OpfsFileSystem,
 } from "../../../src/box_store/index";
-import { storeCases } from "../../../src/box_store/life/store_conformance";
+import { storeCases } from "../../../src/box_store/testing";
 
 const fileSystem = new OpfsFileSystem();
 const boxes = new Map<string, Box>();

@@ -1,8 +1,6 @@
 // Drives the OPFS back end from a page for the end-to-end checks; served only by the test's own dev server.
-import { isBoxError } from "../../../src/box_store/box_error";
-import type { BoxFile, BoxFileLock } from "../../../src/box_store/files/box_file_system";
-import { conformanceCases } from "../../../src/box_store/files/conformance";
-import { OpfsFileSystem } from "../../../src/box_store/files/opfs_file_system";
+import { type BoxFile, type BoxFileLock, isBoxError, OpfsFileSystem } from "../../../src/box_store/index";
+import { conformanceCases } from "../../../src/box_store/testing";
 
 const fileSystem = new OpfsFileSystem();
 const locks = new Map<string, BoxFileLock>();

@@ -1,0 +1,46 @@
+/**
+ * What the store has to tell about a box it opened: it reports these to the sink its owner gave it and never
+ * prints them itself. `text` is the line a console sink prints.
+ */
+export type BoxNotice =
+  | {
+      kind: "restored-compacted";
+      box: string;
+      text: "Restoring compacted file.";
+    }
+  | {
+      /** The data file ended in a frame that could not be read; it was cut there, and the cut bytes kept aside. */
+      kind: "recovered";
+      box: string;
+      /** The offset the data file was cut at. */
+      cutAt: number;
+      /** How many bytes were cut off. */
+      cutBytes: number;
+      /** The file beside the box that holds the cut bytes. */
+      sideFile: string;
+      /** Sound frames found in the cut bytes past the damage: what `box salvage` can still bring back. */
+      lostFrames: number;
+      /**
+       * Whether the cut bytes were only a write that a crash left unfinished at the end, which never completed
+       * and so cost nothing the box had confirmed.
+       */
+      torn: boolean;
+      text: "Recovering corrupted box.";
+    };
+
+export type BoxNoticeSink = (notice: BoxNotice) => void;
+
+/** A sink that prints each notice's line, as start-up uses. */
+export const consoleNotices: BoxNoticeSink = (notice) => console.log(notice.text);
+
+/** A sink that keeps every notice, for tests. */
+export class NoticeRecorder {
+  readonly notices: BoxNotice[] = [];
+  readonly sink: BoxNoticeSink = (notice) => {
+    this.notices.push(notice);
+  };
+
+  get texts(): string[] {
+    return this.notices.map((notice) => notice.text);
+  }
+}
