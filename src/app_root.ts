@@ -5,6 +5,7 @@
 
 import type { AppRoot } from "./app_context";
 import type { BoxStore } from "./box_store/index";
+import { config } from "./configs/remote_config";
 import { CustomRouteObserver } from "./models/navigation_observer_model";
 import { neverThrowingAnalytics } from "./platform/analytics/never_throwing_analytics";
 import type { AnalyticsPort, Platform } from "./platform/platform";
@@ -36,8 +37,8 @@ export interface AppRootOptions extends AppFrameOptions {
 export function createAppRoot(options: AppRootOptions): AppRoot {
   return assembleAppRoot(options, (analytics) => ({
     appState: () => new AppState(options.store, { analytics }),
-    admobState: () => new AdmobState(),
-    internetState: () => new InternetState(),
+    admobState: () => new AdmobState(options.platform.ads, config),
+    internetState: () => new InternetState(options.platform.connectivity),
   }));
 }
 

@@ -3,6 +3,7 @@ import { render } from "@testing-library/react";
 import { type AppRoot, AppRootProvider } from "./app_context";
 import { assembleAppRoot } from "./app_root";
 import { levelDialogs } from "./common/dialogs/level_dialogs";
+import { config } from "./configs/remote_config";
 import { RecordingAnalytics } from "./platform/analytics/recording_analytics";
 import type { AnalyticsPort } from "./platform/platform";
 import { createTestPlatform, type TestPlatform } from "./platform/testing/test_platform";
@@ -38,8 +39,8 @@ export function testAppRoot(options: TestRootOptions): TestRoot {
     { platform, navigatorKey, routeNames: options.routeNames, initialRoute: options.initialRoute, levelDialogs },
     () => ({
       appState: options.appState,
-      admobState: () => new AdmobState(),
-      internetState: options.internetState ?? (() => new InternetState()),
+      admobState: () => new AdmobState(platform.ads, config),
+      internetState: options.internetState ?? (() => new InternetState(platform.connectivity)),
     }),
   );
   return { root, platform, navigatorKey, analytics: recording };

@@ -1,4 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
+import { config } from "./configs/remote_config";
+import { FakeAds } from "./platform/ads/fake_ads";
+import { FakeConnectivity } from "./platform/connectivity/fake_connectivity";
 import { RootStates } from "./root_states";
 import { AdmobState } from "./state/admob_state";
 import type { AppState } from "./state/app_state";
@@ -13,11 +16,11 @@ function counted() {
     },
     admobState: () => {
       made.admob++;
-      return new AdmobState();
+      return new AdmobState(new FakeAds(), config);
     },
     internetState: () => {
       made.internet++;
-      return new InternetState();
+      return new InternetState(new FakeConnectivity());
     },
   });
   return { states, made };

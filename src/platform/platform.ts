@@ -1,14 +1,18 @@
 /**
  * The outside facilities the game uses, each behind a port. Start-up builds one Platform; state objects and
  * screens take the ports from it, so tests and native shells swap them without touching game code. Later ports
- * (connectivity, HTTP, ads, remote configuration) join this object as fields of their own.
+ * (HTTP, remote configuration) join this object as fields of their own.
  */
 import type { BoxFileSystem } from "../box_store/index";
+import type { AdsPort } from "./ads/ads_port";
 import type { SoundEffectPlayer } from "./audio/sound_effect_player";
+import type { ConnectivityPort } from "./connectivity/connectivity_port";
 import type { DocumentsPicturesPort } from "./documents_pictures";
 import type { CameraPort, CropperPort, ImagePickerPort } from "./picture_ports";
 
+export type { AdsPort } from "./ads/ads_port";
 export type { SoundEffectPlayer } from "./audio/sound_effect_player";
+export type { ConnectionKind, ConnectivityPort } from "./connectivity/connectivity_port";
 export type { DocumentsPicturesPort } from "./documents_pictures";
 export type { CameraPort, CropperPort, ImagePickerPort, PickedPicture } from "./picture_ports";
 
@@ -68,4 +72,8 @@ export interface Platform {
   readonly picker: ImagePickerPort;
   readonly camera: CameraPort;
   readonly cropper: CropperPort;
+  /** The device's network connection and its changes. */
+  readonly connectivity: ConnectivityPort;
+  /** Full-screen and banner ads. */
+  readonly ads: AdsPort;
 }

@@ -1,6 +1,15 @@
 import { expect, type Page, test } from "@playwright/test";
 import { levelBadge, openMap, seedBestScores } from "./map_seeding";
-import { card, faceDownCards, findPair, openLevel, pairsOf, startAndMemorise, waitForPlay } from "./play_helpers";
+import {
+  card,
+  closeFullScreenAd,
+  faceDownCards,
+  findPair,
+  openLevel,
+  pairsOf,
+  startAndMemorise,
+  waitForPlay,
+} from "./play_helpers";
 
 const announcer = (page: Page) => page.getByTestId("play-announcer");
 const resultDialog = (page: Page) => page.locator("[data-route='ResultDialog']");
@@ -33,6 +42,7 @@ test.describe("playing a level", () => {
     await expect(page.getByRole("button", { name: "NEXT LEVEL" })).toBeVisible();
     // Back, replay and the cards are out of reach under the result dialog; the way out is "Levels".
     await page.getByRole("button", { name: "Levels" }).click();
+    await closeFullScreenAd(page);
     await expect(page.locator("[data-route]")).toHaveCount(1);
     await expect(levelBadge(page, 1)).toHaveAccessibleName("Level 1, 3 stars");
     await expect(levelBadge(page, 2)).toHaveAccessibleName("Level 2, 0 stars");
@@ -66,6 +76,7 @@ test.describe("playing a level", () => {
     await expect(resultDialog(page).getByRole("button", { name: "Play again" })).toBeVisible();
     // The back action in the result dialog takes the way to the levels.
     await page.goBack();
+    await closeFullScreenAd(page);
     await expect(page.locator("[data-route]")).toHaveCount(1);
     await expect(levelBadge(page, 1)).toHaveAccessibleName("Level 1, 0 stars");
     await expect(levelBadge(page, 2)).toHaveAccessibleName("Level 2, locked");
@@ -77,6 +88,7 @@ test.describe("playing a level", () => {
     await waitForPlay(page, 6);
     for (const pair of pairsOf(faces)) await findPair(page, pair);
     await resultDialog(page).getByRole("button", { name: "Play again" }).click();
+    await closeFullScreenAd(page);
     await expect(resultDialog(page)).toHaveCount(0);
     await expect(page.getByRole("heading", { name: "LEVEL 1", exact: true })).toBeVisible();
     await expect(page.getByTestId("play-score")).toHaveText("0");

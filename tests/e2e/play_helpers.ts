@@ -59,3 +59,10 @@ export async function findPair(page: Page, [first, second]: [number, number]): P
 export async function waitForPlay(page: Page, cards: number): Promise<void> {
   await expect(faceDownCards(page)).toHaveCount(cards, { timeout: 20000 });
 }
+
+/** The full-screen sample ad that the way on from a result shows first: waits for it and closes it. */
+export async function closeFullScreenAd(page: Page): Promise<void> {
+  const ad = page.getByRole("dialog", { name: "Advertisement" });
+  await ad.getByRole("button", { name: "Close ad" }).click();
+  await expect(ad).toHaveCount(0);
+}

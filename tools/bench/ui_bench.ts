@@ -133,6 +133,10 @@ async function playLevelOne(page: Page): Promise<void> {
   await page.clock.runFor(4000);
   await playPairs(page, pairsOf(faces));
   await page.getByRole("button", { name: "Levels" }).click();
+  // A full-screen sample ad shows first whenever one has loaded by then.
+  const closeAd = page.getByRole("button", { name: "Close ad" });
+  await closeAd.or(levelBadge(page, 1)).first().waitFor();
+  if (await closeAd.isVisible()) await closeAd.click();
   await levelBadge(page, 1).waitFor();
 }
 

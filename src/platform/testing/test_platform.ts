@@ -1,11 +1,13 @@
 /**
  * A platform for unit tests: files in memory, a chosen locale, assets from a table, recorded sounds and analytics, picture URLs
- * of the form "blob:test/N", and a log of every call.
+ * of the form "blob:test/N", connectivity and ads the test drives, and a log of every call.
  */
 import type { BoxFileSystem } from "../../box_store/index";
 import { MemoryFileSystem } from "../../box_store/testing";
+import { FakeAds } from "../ads/fake_ads";
 import { RecordingAnalytics } from "../analytics/recording_analytics";
 import { RecordingEffectPlayer } from "../audio/recording_effect_player";
+import { FakeConnectivity } from "../connectivity/fake_connectivity";
 import { createDocumentsPictures } from "../documents_pictures";
 import type { AnalyticsPort, CameraPort, CropperPort, ImagePickerPort, Platform } from "../platform";
 
@@ -27,6 +29,8 @@ export interface TestPlatform extends Platform {
   /** Every port call in order, such as "lockPortrait" or "loadJson assets/langs/en.json". */
   readonly calls: string[];
   readonly soundEffects: RecordingEffectPlayer;
+  readonly connectivity: FakeConnectivity;
+  readonly ads: FakeAds;
   /** The picture URLs let go of so far. */
   readonly revokedPictureUrls: string[];
 }
@@ -82,5 +86,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     picker: options.picker ?? { pickMultiImage: async () => [] },
     camera: options.camera ?? { takePhoto: async () => null },
     cropper: options.cropper ?? { cropSquare: async () => null },
+    connectivity: new FakeConnectivity(),
+    ads: new FakeAds(),
   };
 }

@@ -1,7 +1,9 @@
 import { OpfsFileSystem } from "../../box_store/index";
+import { createWebAds } from "../ads/sample_ads";
 import { consoleAnalytics } from "../analytics/console_analytics";
 import { soundEffectAssets } from "../audio/sound_effect_player";
 import { WebAudioEffectPlayer } from "../audio/web_audio_effect_player";
+import { createWebConnectivity } from "../connectivity/web_connectivity";
 import { createDocumentsPictures } from "../documents_pictures";
 import type { Platform } from "../platform";
 import { createWebCropper } from "./crop_screen";
@@ -48,5 +50,7 @@ export function createWebPlatform(): Platform {
     picker: webImagePicker,
     camera: createWebCamera(pictureScreens),
     cropper: createWebCropper(pictureScreens),
+    connectivity: createWebConnectivity(),
+    ads: createWebAds(import.meta.env.VITE_ADS),
   };
 }

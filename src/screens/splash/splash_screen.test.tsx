@@ -3,6 +3,7 @@ import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { AppRootProvider } from "../../app_context";
 import { testAppRoot } from "../../app_root_fixture";
+import { FakeConnectivity } from "../../platform/connectivity/fake_connectivity";
 import type { AppState } from "../../state/app_state";
 import { InternetState } from "../../state/internet_state";
 import { FrameContext } from "../../toolkit/frame_context";
@@ -11,13 +12,14 @@ import { SplashScreen } from "./splash_screen";
 
 function mountSplash(initPath: () => Promise<void>) {
   let madeInternetState = false;
+  const connectivity = new FakeConnectivity();
   const { root: handle } = testAppRoot({
     routeNames: ["SplashScreen", "LevelScreen"],
     initialRoute: "SplashScreen",
     appState: () => ({ initPath }) as unknown as AppState,
     internetState: () => {
       madeInternetState = true;
-      return new InternetState();
+      return new InternetState(connectivity);
     },
   });
   render(
@@ -27,7 +29,7 @@ function mountSplash(initPath: () => Promise<void>) {
       </FrameContext.Provider>
     </AppRootProvider>,
   );
-  return { handle, madeInternetState: () => madeInternetState };
+  return { handle, connectivity, madeInternetState: () => madeInternetState };
 }
 
 const routeNames = (handle: FrameHandle): string[] => handle.navigator.routes.map((route) => route.name);
@@ -42,8 +44,9 @@ describe("the splash screen", () => {
   it("replaces the whole stack with the level map once two seconds and initPath are done", async () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     vi.spyOn(console, "log").mockImplementation(() => {});
-    const { handle, madeInternetState } = mountSplash(() => Promise.resolve());
+    const { handle, connectivity, madeInternetState } = mountSplash(() => Promise.resolve());
     expect(madeInternetState()).toBe(true);
+    expect(connectivity.subscriberCount).toBe(1);
     await act(() => vi.advanceTimersByTimeAsync(1990));
     expect(routeNames(handle)).toEqual(["SplashScreen"]);
     await act(() => vi.advanceTimersByTimeAsync(10));

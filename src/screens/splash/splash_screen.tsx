@@ -14,7 +14,7 @@ export function SplashScreen() {
   const navigator = useNavigator();
   const appState = useAppState();
   // Asking for it makes the connectivity state object, and the ad state wired to it, for the whole run.
-  useInternetState();
+  const internetState = useInternetState();
   const [filled, setFilled] = useState(false);
   const [failed, setFailed] = useState(false);
 
@@ -33,7 +33,12 @@ export function SplashScreen() {
     const frame = requestAnimationFrame(() => {
       if (live) setFilled(true);
     });
-    finishStartUp({ wait, initPath: () => appState.initPath(), precache: precachePictures }).then(
+    finishStartUp({
+      wait,
+      initPath: () => appState.initPath(),
+      subscribeNetWorkChange: () => internetState.subscribeNetWorkChange(),
+      precache: precachePictures,
+    }).then(
       () => {
         if (live) void navigator.pushNamedAndRemoveUntil("LevelScreen", () => false);
       },
@@ -47,7 +52,7 @@ export function SplashScreen() {
       cancelAnimationFrame(frame);
       for (const timer of timers) clearTimeout(timer);
     };
-  }, [appState, navigator]);
+  }, [appState, internetState, navigator]);
 
   return (
     <main className="lomidu-splash">

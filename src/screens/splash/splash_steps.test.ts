@@ -15,6 +15,7 @@ function work(overrides: Partial<SplashWork> = {}): SplashWork {
   return {
     wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
     initPath: () => Promise.resolve(),
+    subscribeNetWorkChange: () => Promise.resolve(),
     precache: () => Promise.resolve(),
     ...overrides,
   };

@@ -22,6 +22,8 @@ export interface SplashWork {
   wait(ms: number): Promise<void>;
   /** Learns the documents path and loads the collection lists. */
   initPath(): Promise<void>;
+  /** Starts following the device's connectivity; completes once the subscription exists. */
+  subscribeNetWorkChange(): Promise<void>;
   /** Decodes pictures ahead of use. */
   precache(urls: readonly string[]): Promise<void>;
 }
@@ -34,7 +36,7 @@ export async function finishStartUp(work: SplashWork): Promise<void> {
   const pictures = work
     .precache(firstScreenPictures)
     .catch((error: unknown) => console.log(`Pictures were not decoded ahead of use: ${errorMessage(error)}`));
-  await Promise.all([work.wait(splashMinimumMs), work.initPath(), pictures]);
+  await Promise.all([work.wait(splashMinimumMs), work.subscribeNetWorkChange(), work.initPath(), pictures]);
 }
 
 /** An error's message for the console, whatever was thrown. */

@@ -1,0 +1,54 @@
+/** The ad step between a level's result and the way on: maybe a full-screen ad, then the player's chosen action. */
+import { useEffect, useRef } from "react";
+import { useAdmobState } from "../../app_context";
+import { navigatorKey } from "../../configs/basic_config";
+import { config } from "../../configs/remote_config";
+import type { Config } from "../../models/config_model";
+import { showDialog } from "../../toolkit/dialogs";
+import { useBackHandler, useNavigator, useRoute } from "../../toolkit/frame_context";
+import type { NavigatorState } from "../../toolkit/navigator_state";
+
+interface AdDialogProps {
+  action: () => void;
+  settings: () => Config;
+}
+
+/** The ad step's dialog (route "_AdDialog"): it draws nothing and keeps touches and the back action off the screen. */
+function AdDialog({ action, settings }: AdDialogProps) {
+  const navigator = useNavigator();
+  const admobState = useAdmobState();
+  const route = useRoute();
+  const started = useRef(false);
+  useBackHandler(() => false);
+  useEffect(() => {
+    // A remount must not start a second ad step: the action runs exactly once.
+    if (started.current) return;
+    started.current = true;
+    const goOn = (): void => {
+      navigator.removeRoute(route);
+      action();
+    };
+    if (settings().shouldShowFullScreenAds) admobState.showInterstitial(goOn);
+    else goOn();
+  }, [action, admobState, navigator, route, settings]);
+  return null;
+}
+
+/** The ad step over `navigator`; with no navigator there is nothing to show an ad over, so the action runs at once. */
+export function showAdStep(navigator: NavigatorState | null, action: () => void, settings: () => Config): void {
+  if (!navigator) {
+    action();
+    return;
+  }
+  void showDialog(navigator, {
+    name: "_AdDialog",
+    barrierColor: "transparent",
+    barrierDismissible: false,
+    builder: () => <AdDialog action={action} settings={settings} />,
+  });
+}
+
+/** Opens the ad step and returns at once; `action` runs when the ad is over, or at once when none is shown. */
+export function showInertialAds(action: () => void): void {
+  showAdStep(navigatorKey.currentNavigator, action, config);
+}
