@@ -1,6 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { levelBadge, openMap, seedBestScores } from "./map_seeding";
-import { faceDownCards, findPair, pairsOf, startAndMemorise, waitForPlay } from "./play_helpers";
+import { closeFullScreenAd, faceDownCards, findPair, pairsOf, startAndMemorise, waitForPlay } from "./play_helpers";
 
 const confirmDialog = (page: Page) => page.locator("[data-route='ConfirmDialog']");
 const resultDialog = (page: Page) => page.locator("[data-route='ResultDialog']");
@@ -47,6 +47,7 @@ test.describe("taps that race the game", () => {
     await expect(resultDialog(page)).toBeVisible();
     await expect(confirmDialog(page)).toHaveCount(0);
     await page.getByRole("button", { name: "NEXT LEVEL" }).click();
+    await closeFullScreenAd(page);
     await page.getByRole("button", { name: "Start" }).click();
     await expect(page.getByRole("heading", { name: "LEVEL 2", exact: true })).toHaveCount(0);
     await expect(confirmDialog(page)).toHaveCount(0);
