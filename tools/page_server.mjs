@@ -10,7 +10,19 @@ export async function startPageServer() {
     logLevel: "warn",
     appType: "mpa",
     server: { host: "127.0.0.1", port: 0, hmr: false, watch: null },
-    optimizeDeps: { noDiscovery: true, include: [] },
+    // The harnesses reach React and the cropper through the web platform; those ship as CommonJS and must be
+    // pre-bundled, while discovery stays off so a page never reloads mid-test.
+    optimizeDeps: {
+      noDiscovery: true,
+      include: [
+        "react",
+        "react/jsx-runtime",
+        "react/jsx-dev-runtime",
+        "react-dom",
+        "react-dom/client",
+        "react-easy-crop",
+      ],
+    },
     worker: { format: "es" },
   });
   await server.listen();
