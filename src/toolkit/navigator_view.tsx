@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import { type ReactNode, useLayoutEffect, useRef } from "react";
 import { RouteContext } from "./frame_context";
 import type { Route } from "./navigator_route";
 import type { NavigatorState } from "./navigator_state";
@@ -62,6 +62,18 @@ function RouteLayer({ route, hidden, isTop, navigator, routes }: RouteLayerProps
 
 function PopupLayer({ route, isTop, navigator }: { route: Route; isTop: boolean; navigator: NavigatorState }) {
   const popup = route.popup;
+  const box = useRef<HTMLDivElement>(null);
+  // A dialog is named by its first heading, whatever the dialog draws, so a screen reader says what it asks.
+  useLayoutEffect(() => {
+    const title = box.current?.querySelector("h1, h2, h3");
+    if (!box.current) return;
+    if (!title) {
+      box.current.removeAttribute("aria-labelledby");
+      return;
+    }
+    if (!title.id) title.id = `lomidu-dialog-title-${route.id}`;
+    box.current.setAttribute("aria-labelledby", title.id);
+  });
   if (!popup) return null;
   const onBarrier = (): void => {
     if (!popup.barrierDismissible || !isTop || navigator.top !== route) return;
@@ -70,7 +82,7 @@ function PopupLayer({ route, isTop, navigator }: { route: Route; isTop: boolean;
   return (
     <>
       <div className="lomidu-barrier" style={{ background: popup.barrierColor }} onClick={onBarrier} aria-hidden />
-      <div className="lomidu-popup-content" role="dialog" aria-modal="true">
+      <div ref={box} className="lomidu-popup-content" role="dialog" aria-modal="true">
         <div className="lomidu-popup-body">{popup.builder()}</div>
       </div>
     </>

@@ -32,7 +32,7 @@ test.describe("playing a level", () => {
     const pairs = pairsOf(faces);
     expect(pairs).toHaveLength(3);
     await findPair(page, pairs[0]);
-    await expect(announcer(page)).toContainText("Pair found, plus 100.");
+    await expect(announcer(page)).toContainText(/Pair found: .+, plus 100\./);
     await findPair(page, pairs[1]);
     await expect(announcer(page)).toContainText("Streak 2");
     await findPair(page, pairs[2]);

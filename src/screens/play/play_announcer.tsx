@@ -1,4 +1,4 @@
-/** The play screen's polite live region: found pairs, the streak and the time bonus, read out by screen readers. */
+/** The play screen's polite live region: turned cards, misses, found pairs, the memorise phase and the time bonus. */
 import { ChangeNotifier } from "../../toolkit/change_notifier";
 import { useSelect } from "../../toolkit/use_select";
 
