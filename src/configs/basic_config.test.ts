@@ -63,6 +63,20 @@ describe("startUp", () => {
     expect(again.settingsBox.get("language")).toBe("en");
   });
 
+  it("shows English over a stored language that is not a text, and leaves that value in the file", async () => {
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    const fileSystem = new MemoryFileSystem();
+    const earlier = new BoxStore(fileSystem);
+    earlier.init("/documents");
+    const box = await earlier.openBox(settingBoxName);
+    await box.put("language", 42);
+    await box.close();
+    const boxes = await start(createTestPlatform({ deviceLocale: "en-US", fileSystem }));
+    expect(boxes.settingsBox.get("language")).toBe(42);
+    expect(tr("sound")).toBe("Sound");
+    vi.restoreAllMocks();
+  });
+
   it("says the game is open elsewhere when another holder has the boxes, changing nothing", async () => {
     const fileSystem = new MemoryFileSystem();
     const holder = new BoxStore(fileSystem);

@@ -6,9 +6,9 @@ import { type Box, BoxStore, consoleNotices } from "../box_store/index";
 import type { Platform } from "../platform/platform";
 import { NavigatorKey } from "../toolkit/navigator_key";
 import { setActiveLanguage } from "../toolkit/translations";
-import { chooseLanguage, languageKey, loadLanguageTexts } from "./app_language";
+import { chooseLanguage, loadLanguageTexts } from "./app_language";
 import { gameAdapterRegistry } from "./box_adapters";
-import { collectionsBoxName, settingBoxName } from "./boxes";
+import { collectionsBoxName, SettingsBox, settingBoxName } from "./boxes";
 import { boxOpeningFailure, StartupFailure } from "./startup_failure";
 
 /** The root navigator, its overlays and the three state objects, for code that outlives its screen. */
@@ -46,16 +46,18 @@ export async function setupBoxStore(platform: Platform): Promise<OpenBoxes> {
  * that fails here leaves the files as they were; a failed store is printed, and the next start checks again.
  */
 export async function setupAppLanguage(platform: Platform, settingsBox: Box): Promise<string> {
-  const choice = chooseLanguage(settingsBox.get(languageKey, ""), platform.locale.deviceLocale());
+  const language = new SettingsBox(settingsBox).language;
+  const choice = chooseLanguage(language.get(), platform.locale.deviceLocale());
   let loaded: { code: string; texts: Map<string, string> };
   try {
     loaded = await loadLanguageTexts((path) => platform.assets.loadJson(path), choice.code);
   } catch (error) {
     throw new StartupFailure("language", `The language file could not be loaded: ${error}`, { cause: error });
   }
-  if (choice.codeToStore !== null) {
+  // A value of another type under the key stays in the file as it is.
+  if (choice.codeToStore !== null && !language.holdsOtherType()) {
     try {
-      await settingsBox.put(languageKey, choice.codeToStore);
+      await language.store(choice.codeToStore);
     } catch (error) {
       console.log(`The device language could not be stored: ${error}`);
     }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { bestScoreKey } from "./boxes";
 import {
-  bestScoreKey,
   columnCountOf,
   LEVEL_COUNT,
   levelStarsFor,

@@ -113,8 +113,3 @@ export function starRating(score: number, thresholds: readonly number[]): number
 export function levelStarsFor(level: number, score: number): number {
   return starRating(score, starThresholdsOf(pairCountOf(level)));
 }
-
-/** The settings-box key holding a level's best score, for example "level7 best". */
-export function bestScoreKey(level: number): string {
-  return `level${level} best`;
-}

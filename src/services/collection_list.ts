@@ -1,6 +1,7 @@
 /** The collection server's list of offered collections, read into records the download screen shows. */
+
+import { fixedCollectionKeys } from "../configs/boxes";
 import { CollectionModel } from "../models/collection_model";
-import { fixedCollectionKeys } from "../state/collection_keys";
 import type { ApiService } from "./api_service";
 
 export const collectionListPath = "/rest/lomidu/collections.php";

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Double } from "../box_store/index";
 import { FaultyFileSystem, MemoryFileSystem } from "../box_store/testing";
-import { bestScoreKey } from "../configs/level_table";
+import { bestScoreKey } from "../configs/boxes";
 import { countNotifications, restartGame, settingBox, startGame } from "./app_state_fixture";
 
 afterEach(() => {
@@ -103,5 +103,26 @@ describe("AppState level rules", () => {
     expect(run.state.getLevelStar(12)).toBe(2);
     expect(run.state.isLevelAvailable(13)).toBe(true);
     expect(run.state.isLevelAvailable(14)).toBe(false);
+  });
+  it("stores a new best score as an integer under the level's key, notifies, and offers new progress", async () => {
+    const run = await startGame();
+    const before = run.state.progress;
+    const notifications = countNotifications(run.state);
+    run.state.storeBestScore(4, 700);
+    expect([notifications.count, run.state.progress === before]).toEqual([1, false]);
+    expect(run.state.progress.isLevelAvailable(5)).toBe(true);
+    const next = await restartGame(run);
+    expect(settingBox(next).get("level4 best")).toBe(700);
+    expect(next.state.bestScore(4)).toBe(700);
+  });
+
+  it("reads a best score of another type as 0, says so, and leaves it in the file", async () => {
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
+    const run = await startGame();
+    await settingBox(run).put("level1 best", "900");
+    expect([run.state.getLevelStar(1), run.state.isLevelAvailable(2)]).toEqual([0, false]);
+    expect(log.mock.calls.flat().join("\n")).toContain("level1 best");
+    const next = await restartGame(run);
+    expect(settingBox(next).get("level1 best")).toBe("900");
   });
 });

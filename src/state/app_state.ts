@@ -2,32 +2,31 @@
  * The central state object of the game. It stores the sound settings and best scores in the box "app_setting",
  * and the collection records with their id lists and the selection in the box "app_collections".
  */
-import type { Box, BoxStore } from "../box_store/index";
-import { double, TextList } from "../box_store/index";
-import { collectionsBoxName, settingBoxName } from "../configs/boxes";
+import { type BoxStore, TextList } from "../box_store/index";
+import type { BoxSlot } from "../common/typed_box";
+import { CollectionsBox, collectionsBoxName, fixedCollectionKeys, SettingsBox, settingBoxName } from "../configs/boxes";
 import { defaultCollection } from "../configs/constants";
-import { bestScoreKey, levelStarsFor } from "../configs/level_table";
+import { levelStarsFor } from "../configs/level_table";
 import { CollectionModel } from "../models/collection_model";
 import type { AnalyticsPort } from "../platform/platform";
 import { ChangeNotifier } from "../toolkit/change_notifier";
 import { AppStateError } from "./app_state_error";
-import {
-  fixedCollectionKeys,
-  listCollectionIdKey,
-  nextUserCollectionId,
-  selectedCollectionKey,
-  userCollectionIdsKey,
-} from "./collection_keys";
-import { isPlaySoundKey, readBool, volumeKey } from "./settings_box";
-import { readNumber, readTextList, startWrite } from "./stored_values";
+import { nextUserCollectionId } from "./collection_keys";
 
 export interface AppStateOptions {
   analytics: AnalyticsPort;
 }
 
+/** The player's progress as the level map draws it; a new object after each stored best score. */
+export interface LevelProgress {
+  getLevelStar(level: number): number;
+  isLevelAvailable(level: number): boolean;
+}
+
 export class AppState extends ChangeNotifier {
-  private readonly _settingBox: Box;
-  private readonly _collectionsBox: Box;
+  private readonly _settings: SettingsBox;
+  private readonly _collections: CollectionsBox;
+  private _progress: LevelProgress;
   private _collection: CollectionModel | undefined;
   private _listCollectionId: TextList | undefined;
   private _userCollectionIds: TextList | undefined;
@@ -52,47 +51,64 @@ export class AppState extends ChangeNotifier {
   ) {
     super();
     this._analytics = options.analytics;
-    this._settingBox = _store.box(settingBoxName);
-    this._collectionsBox = _store.box(collectionsBoxName);
+    this._settings = new SettingsBox(_store.box(settingBoxName));
+    this._collections = new CollectionsBox(_store.box(collectionsBoxName));
+    this._progress = this._newProgress();
   }
 
-  /** The open settings box, which the play screen's state objects read and write as well. */
-  get settingBox(): Box {
-    return this._settingBox;
+  /** The settings box, which the play screen's sound player reads and writes as well. */
+  get settings(): SettingsBox {
+    return this._settings;
   }
 
   get isPlaySound(): boolean {
-    this._isPlaySound ??= readBool(this._settingBox, isPlaySoundKey, true);
+    this._isPlaySound ??= this._settings.isPlaySound.get();
     return this._isPlaySound;
   }
 
   set isPlaySound(value: boolean) {
     this._isPlaySound = value;
-    this._write(this._settingBox, isPlaySoundKey, value);
+    this._settings.isPlaySound.set(value);
     this._analytics.log("click", { click_id: "change sound" });
     this.notifyListeners();
   }
 
   get volume(): number {
-    this._volume ??= readNumber(this._settingBox.get(volumeKey, double(1)), 1);
+    this._volume ??= this._settings.volume.get();
     return this._volume;
   }
 
   /** Stored as given: the settings screen only offers 0.0 to 1.0. */
   set volume(value: number) {
     this._volume = value;
-    this._write(this._settingBox, volumeKey, double(value));
+    this._settings.volume.set(value);
     this.notifyListeners();
+  }
+
+  /** The stored best score of a level; 0 until it has been finished with a star. */
+  bestScore(level: number): number {
+    return this._settings.bestScore(level).get();
+  }
+
+  /** Stores a level's new best score, as the play engine decides it, and notifies. */
+  storeBestScore(level: number, score: number): void {
+    this._settings.bestScore(level).set(score);
+    this._progress = this._newProgress();
+    this.notifyListeners();
+  }
+
+  get progress(): LevelProgress {
+    return this._progress;
   }
 
   /** Stars (0 to 3) that the level's stored best score has earned. */
   getLevelStar(level: number): number {
-    return levelStarsFor(level, this._bestScore(level));
+    return levelStarsFor(level, this.bestScore(level));
   }
 
   /** Level 1 is always open; any other once the level before it has a stored best score. */
   isLevelAvailable(level: number): boolean {
-    return level === 1 || this._bestScore(level - 1) !== 0;
+    return level === 1 || this.bestScore(level - 1) !== 0;
   }
 
   /** The documents directory; known once `initPath` has run. */
@@ -102,10 +118,7 @@ export class AppState extends ChangeNotifier {
   }
 
   get collection(): CollectionModel {
-    if (this._collection === undefined) {
-      const stored = this._collectionsBox.get(selectedCollectionKey, defaultCollection);
-      this._collection = stored instanceof CollectionModel ? stored : defaultCollection;
-    }
+    this._collection ??= this._collections.selected.get();
     return this._collection;
   }
 
@@ -152,9 +165,9 @@ export class AppState extends ChangeNotifier {
     const ids = this._userIds();
     ids.push(record.id);
     // The record goes first: a batch cut short then leaves an unlisted record, never a listed id without one.
-    startWrite(this._collectionsBox, [
-      [record.id, record],
-      [userCollectionIdsKey, new TextList(ids)],
+    this._collections.write([
+      this._collections.record(record.id).entry(record),
+      this._collections.userCollectionIds.entry(ids),
     ]);
     this.notifyListeners();
   }
@@ -166,8 +179,8 @@ export class AppState extends ChangeNotifier {
     }
     const ids = this._listIds();
     ids.push(record.id);
-    this._write(this._collectionsBox, record.id, record);
-    this._write(this._collectionsBox, listCollectionIdKey, new TextList(ids));
+    this._collections.record(record.id).set(record);
+    this._collections.listCollectionId.set(ids);
     this.listCollectionModel.push(record);
     this.notifyListeners();
   }
@@ -188,19 +201,19 @@ export class AppState extends ChangeNotifier {
     removeEvery(this.listCollectionModel, id);
     const listIds = this._listIds();
     removeFirst(listIds, id);
-    this._write(this._collectionsBox, listCollectionIdKey, new TextList(listIds));
+    this._collections.listCollectionId.set(listIds);
     const userIds = this._userIds();
     if (userIds.includes(id)) {
       removeEvery(this.userCollectionModel, id);
       removeFirst(userIds, id);
-      this._write(this._collectionsBox, userCollectionIdsKey, new TextList(userIds));
+      this._collections.userCollectionIds.set(userIds);
     }
     this.notifyListeners();
   }
 
   /** Stores a record whose fields the caller has changed in place, and reselects it if it is the selection. */
   updateCollection(record: CollectionModel): void {
-    this._write(this._collectionsBox, record.id, record);
+    this._collections.record(record.id).set(record);
     if (record.id === this.collection.id) this.collection = record;
     this.notifyListeners();
   }
@@ -210,41 +223,47 @@ export class AppState extends ChangeNotifier {
     if (root === null) throw new AppStateError("no-path", "The box store has no documents directory");
     this._path = root;
     // A first start's batch cut after the record leaves no list: seeding again then restores the default's place.
-    const seeded = this._collectionsBox.containsKey(defaultCollection.id);
-    if (!seeded || !this._collectionsBox.containsKey(listCollectionIdKey)) {
+    const seeded = this._collections.record(defaultCollection.id).exists();
+    if (!seeded || !this._collections.listCollectionId.exists()) {
       this._listCollectionId = new TextList([defaultCollection.id]);
-      startWrite(this._collectionsBox, [
-        [defaultCollection.id, defaultCollection],
-        [listCollectionIdKey, new TextList(this._listCollectionId)],
+      this._collections.write([
+        this._collections.record(defaultCollection.id).entry(defaultCollection),
+        this._collections.listCollectionId.entry(this._listCollectionId),
       ]);
     }
-    this._loadRecords(this._listIds(), this.listCollectionModel, listCollectionIdKey);
-    this._loadRecords(this._userIds(), this.userCollectionModel, userCollectionIdsKey);
+    this._loadRecords(this._listIds(), this.listCollectionModel, this._collections.listCollectionId);
+    this._loadRecords(this._userIds(), this.userCollectionModel, this._collections.userCollectionIds);
   }
 
   /** Fills `records` from the ids; an id with no stored record is dropped and the repaired list written back. */
-  private _loadRecords(ids: TextList, records: CollectionModel[], listKey: string): void {
-    const missing = ids.filter((id) => !(this._collectionsBox.get(id, null) instanceof CollectionModel));
+  private _loadRecords(ids: TextList, records: CollectionModel[], list: BoxSlot<TextList>): void {
+    const found: CollectionModel[] = [];
+    const missing: string[] = [];
+    for (const id of ids) {
+      const record = this._collections.record(id).get();
+      if (record) found.push(record);
+      else missing.push(id);
+    }
     for (const id of missing) {
-      console.log(`Collection "${id}" has no stored record; it is left out of ${listKey}.`);
+      console.log(`Collection "${id}" has no stored record; it is left out of ${list.key}.`);
       removeFirst(ids, id);
     }
-    for (const id of ids) records.push(this._collectionsBox.get(id, null) as CollectionModel);
-    if (missing.length > 0) this._write(this._collectionsBox, listKey, new TextList(ids));
+    records.push(...found);
+    if (missing.length > 0) list.set(ids);
   }
 
   private _select(record: CollectionModel): void {
     this._collection = record;
-    this._write(this._collectionsBox, selectedCollectionKey, record);
+    this._collections.selected.set(record);
   }
 
   private _listIds(): TextList {
-    this._listCollectionId ??= readTextList(this._collectionsBox.get(listCollectionIdKey, null));
+    this._listCollectionId ??= this._collections.listCollectionId.get();
     return this._listCollectionId;
   }
 
   private _userIds(): TextList {
-    this._userCollectionIds ??= readTextList(this._collectionsBox.get(userCollectionIdsKey, null));
+    this._userCollectionIds ??= this._collections.userCollectionIds.get();
     return this._userCollectionIds;
   }
 
@@ -258,12 +277,11 @@ export class AppState extends ChangeNotifier {
     ]);
   }
 
-  private _bestScore(level: number): number {
-    return readNumber(this._settingBox.get(bestScoreKey(level), 0), 0);
-  }
-
-  private _write(box: Box, key: string, value: unknown): void {
-    startWrite(box, [[key, value]]);
+  private _newProgress(): LevelProgress {
+    return {
+      getLevelStar: (level) => this.getLevelStar(level),
+      isLevelAvailable: (level) => this.isLevelAvailable(level),
+    };
   }
 }
 

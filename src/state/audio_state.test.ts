@@ -1,15 +1,16 @@
 import { describe, expect, it, vi } from "vitest";
 import { double } from "../box_store/index";
+import { MapBox } from "../common/map_box";
+import { SettingsBox } from "../configs/boxes";
 import { neverThrowingAnalytics } from "../platform/analytics/never_throwing_analytics";
 import { RecordingEffectPlayer } from "../platform/audio/recording_effect_player";
 import { AudioState, type SoundSwitchLinks } from "./audio_state";
-import { MapSettingsBox } from "./map_settings_box";
 import { unmountedSoundLinks } from "./play_test_fixture";
 
 function setUp(stored: Record<string, unknown> = {}, links: SoundSwitchLinks = unmountedSoundLinks()) {
-  const box = new MapSettingsBox(stored);
+  const box = new MapBox(stored);
   const player = new RecordingEffectPlayer();
-  const audio = new AudioState(box, player, links);
+  const audio = new AudioState(new SettingsBox(box), player, links);
   return { box, player, audio };
 }
 
@@ -68,7 +69,7 @@ describe("AudioState", () => {
   it("switching the sound without a navigator or analytics still stores it for the next visit", () => {
     const { box, audio } = setUp();
     audio.isPlaySound = false;
-    const nextVisit = new AudioState(box, new RecordingEffectPlayer(), unmountedSoundLinks());
+    const nextVisit = new AudioState(new SettingsBox(box), new RecordingEffectPlayer(), unmountedSoundLinks());
     expect(nextVisit.isPlaySound).toBe(false);
   });
 
@@ -79,14 +80,14 @@ describe("AudioState", () => {
         throw new Error("no audio device");
       },
     };
-    const box = new MapSettingsBox();
+    const box = new MapBox();
     const analyticsDown = neverThrowingAnalytics({
       log: () => {
         throw new Error("analytics down");
       },
       screenView: () => undefined,
     });
-    const audio = new AudioState(box, failing, {
+    const audio = new AudioState(new SettingsBox(box), failing, {
       appSound: () => {
         throw new Error("no context");
       },

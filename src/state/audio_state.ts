@@ -1,10 +1,10 @@
 /** The play screen's sound effects and its sound switch, kept under "isPlaySound" in the settings box "app_setting". */
 
+import type { SettingsBox } from "../configs/boxes";
 import { type SoundEffectPlayer, soundEffectAssets } from "../platform/audio/sound_effect_player";
 import type { AnalyticsPort } from "../platform/platform";
 import { ChangeNotifier } from "../toolkit/change_notifier";
 import type { NavigatorKey } from "../toolkit/navigator_key";
-import { isPlaySoundKey, putWithoutWaiting, readBool, readNumber, type SettingsBox, volumeKey } from "./settings_box";
 
 /** What switching the sound reaches beyond the play screen. */
 export interface SoundSwitchLinks {
@@ -31,7 +31,7 @@ export class AudioState extends ChangeNotifier {
   private _volume: number | null = null;
 
   constructor(
-    private readonly _settingsBox: SettingsBox,
+    private readonly _settings: SettingsBox,
     private readonly _player: SoundEffectPlayer,
     private readonly _links: SoundSwitchLinks,
   ) {
@@ -39,13 +39,13 @@ export class AudioState extends ChangeNotifier {
   }
 
   get isPlaySound(): boolean {
-    this._isPlaySound ??= readBool(this._settingsBox, isPlaySoundKey, true);
+    this._isPlaySound ??= this._settings.isPlaySound.get();
     return this._isPlaySound;
   }
 
   set isPlaySound(value: boolean) {
     this._isPlaySound = value;
-    putWithoutWaiting(this._settingsBox, isPlaySoundKey, value);
+    this._settings.isPlaySound.set(value);
     this._tellAppState(value);
     // Logged here as well as by AppState's own setter: the play screen's button reports the switch twice.
     this._links.logClick("change sound");
@@ -53,7 +53,7 @@ export class AudioState extends ChangeNotifier {
   }
 
   get volume(): number {
-    this._volume ??= readNumber(this._settingsBox, volumeKey, 1.0);
+    this._volume ??= this._settings.volume.get();
     return this._volume;
   }
 

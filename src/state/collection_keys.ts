@@ -1,15 +1,5 @@
-/** The keys of the collections box and the rule that numbers a player's own collections. */
-
-export const selectedCollectionKey = "collection";
-export const listCollectionIdKey = "listCollectionId";
-export const userCollectionIdsKey = "userCollectionIds";
-
-/** Keys of the collections box that are not collection ids; a collection under one would overwrite it. */
-export const fixedCollectionKeys: readonly string[] = [
-  selectedCollectionKey,
-  listCollectionIdKey,
-  userCollectionIdsKey,
-];
+/** The rule that numbers a player's own collections. */
+import { fixedCollectionKeys } from "../configs/boxes";
 
 const decimalInteger = /^[+-]?[0-9]+$/;
 

@@ -1,9 +1,10 @@
 import { describe, expect, it, vi } from "vitest";
+import { MapBox } from "../common/map_box";
+import { SettingsBox } from "../configs/boxes";
 import { RecordingAnalytics } from "../platform/analytics/recording_analytics";
 import { RecordingEffectPlayer } from "../platform/audio/recording_effect_player";
 import { type FrameHandle, NavigatorKey } from "../toolkit/navigator_key";
 import { AudioState, navigatorSoundSwitch } from "./audio_state";
-import { MapSettingsBox } from "./map_settings_box";
 import { navigatorPlayDialogs } from "./play_dialogs";
 
 function mountedKey() {
@@ -19,17 +20,17 @@ describe("the sound switch through the navigator key", () => {
     const { key, appState } = mountedKey();
     const analytics = new RecordingAnalytics();
     const links = navigatorSoundSwitch(key, () => appState, analytics);
-    const audio = new AudioState(new MapSettingsBox(), new RecordingEffectPlayer(), links);
+    const audio = new AudioState(new SettingsBox(new MapBox()), new RecordingEffectPlayer(), links);
     audio.isPlaySound = false;
     expect(appState.isPlaySound).toBe(false);
     expect(analytics.events).toEqual([["click", { click_id: "change sound" }]]);
   });
 
   it("stays on the play screen and the box with no frame mounted", () => {
-    const box = new MapSettingsBox();
+    const box = new MapBox();
     const appState = { isPlaySound: true };
     const links = navigatorSoundSwitch(new NavigatorKey(), () => appState, new RecordingAnalytics());
-    const audio = new AudioState(box, new RecordingEffectPlayer(), links);
+    const audio = new AudioState(new SettingsBox(box), new RecordingEffectPlayer(), links);
     audio.isPlaySound = false;
     expect(box.values.get("isPlaySound")).toBe(false);
     expect(appState.isPlaySound).toBe(true);

@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { BoxStore } from "../box_store/index";
 import { MemoryFileSystem } from "../box_store/testing";
+import { MapBox } from "../common/map_box";
 import { ScriptedRandom } from "../common/scripted_random";
+import { SettingsBox } from "../configs/boxes";
 import { RecordingAnalytics } from "../platform/analytics/recording_analytics";
 import { AppState } from "./app_state";
-import { MapSettingsBox } from "./map_settings_box";
 import { PlayState } from "./play_state";
-import { pairIndices, photoCollection, playFixture, tap, tapMs, tapPair } from "./play_test_fixture";
+import { pairIndices, photoCollection, playFixture, settingsScores, tap, tapMs, tapPair } from "./play_test_fixture";
 import type { RecordingPlayDialogs } from "./recording_play_dialogs";
 
 beforeEach(() => {
@@ -39,7 +40,7 @@ describe("PlayState best score", () => {
     ["an equal replay", 500, 500, 500, false],
     ["a better replay", 500, 600, 600, true],
   ])("keeps %s as it should on level 1", (_, stored, offered, kept, written) => {
-    const settingsBox = new MapSettingsBox(stored ? { "level1 best": stored } : {});
+    const settingsBox = new MapBox(stored ? { "level1 best": stored } : {});
     const { play } = playFixture({ level: 1, settingsBox });
     expect(play.bestScore).toBe(stored);
     play.bestScore = offered;
@@ -51,7 +52,7 @@ describe("PlayState best score", () => {
     const { play, dialogs, settingsBox } = playFixture({ level: 2 });
     const result = await playToResult(play, dialogs);
     expect(result.score).toBeGreaterThanOrEqual(450);
-    expect((settingsBox as MapSettingsBox).values.get("level2 best")).toBe(result.score);
+    expect((settingsBox as MapBox).values.get("level2 best")).toBe(result.score);
     expect(play.bestScore).toBe(result.score);
   });
 });
@@ -162,7 +163,7 @@ describe("PlayState dispose", () => {
     await vi.advanceTimersByTimeAsync(2000);
     expect(notified).not.toHaveBeenCalled();
     expect(dialogs.results).toHaveLength(0);
-    expect((settingsBox as MapSettingsBox).values.get("level2 best")).toBe(450 + 10 * time);
+    expect((settingsBox as MapBox).values.get("level2 best")).toBe(450 + 10 * time);
   });
 });
 
@@ -176,7 +177,7 @@ describe("A level played through the engine", () => {
     const appState = new AppState(store, { analytics: new RecordingAnalytics() });
     expect(appState.isLevelAvailable(2)).toBe(false);
 
-    const { play, dialogs, sounds } = playFixture({ level: 1, settingsBox });
+    const { play, dialogs, sounds } = playFixture({ level: 1, settingsBox, scores: appState });
     dialogs.closeLevelInfoAtOnce = false;
     const started = play.waitUserAction();
     expect(dialogs.levelInfos).toEqual([{ level: 1, pairs: 3, memoriseSeconds: 4, time: 20 }]);
@@ -208,7 +209,8 @@ describe("A level played through the engine", () => {
   });
 
   it("refuses a level outside 1 to 20", () => {
-    const options = { settingsBox: new MapSettingsBox(), dialogs: {} as RecordingPlayDialogs };
+    const scores = settingsScores(new SettingsBox(new MapBox()));
+    const options = { scores, dialogs: {} as RecordingPlayDialogs };
     for (const level of [0, 21, 1.5]) {
       expect(() => new PlayState(photoCollection, level, options)).toThrow(
         expect.objectContaining({ code: "bad-level" }),

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { MapSettingsBox } from "./map_settings_box";
+import type { MapBox } from "../common/map_box";
 import type { PlayState } from "./play_state";
 import { pairIndices, playFixture, tap, tapMs, tapPair } from "./play_test_fixture";
 
@@ -214,7 +214,7 @@ describe("PlayState best score on a win", () => {
     void play.onFlipCard(partner);
     await vi.advanceTimersByTimeAsync(tapMs + 300);
     expect(dialogs.results).toHaveLength(0);
-    expect((settingsBox as MapSettingsBox).values.get("level2 best")).toBe(play.score);
+    expect((settingsBox as MapBox).values.get("level2 best")).toBe(play.score);
     expect(play.score).toBeGreaterThan(450);
   });
 });

@@ -2,7 +2,6 @@
 import { shuffleInPlace } from "../common/extensions";
 import { cryptoRandom, type RandomSource } from "../common/random";
 import {
-  bestScoreKey,
   columnCountOf,
   LEVEL_COUNT,
   memoriseSecondsOf,
@@ -18,7 +17,6 @@ import type { AudioState } from "./audio_state";
 import { OwnedTimers, type PeriodicTimer } from "./owned_timers";
 import { dealDeck } from "./play_deck";
 import type { PlayDialogs } from "./play_dialogs";
-import { putWithoutWaiting, readNumber, type SettingsBox } from "./settings_box";
 
 const flipCheckDelayMs = 10;
 const compareDelayMs = 200;
@@ -40,9 +38,14 @@ export class PlayStateError extends Error {
   }
 }
 
+/** Where a level's best score is read and a new one stored; AppState in the game. */
+export interface BestScores {
+  bestScore(level: number): number;
+  storeBestScore(level: number, score: number): void;
+}
+
 export interface PlayStateOptions {
-  /** The open settings box "app_setting". */
-  settingsBox: SettingsBox;
+  scores: BestScores;
   dialogs: PlayDialogs;
   random?: RandomSource;
 }
@@ -78,7 +81,7 @@ export class PlayState extends ChangeNotifier {
   private _bestScore = 0;
   private _timer: PeriodicTimer | null = null;
   private readonly _timers = new OwnedTimers();
-  private readonly _settingsBox: SettingsBox;
+  private readonly _scores: BestScores;
   private readonly _dialogs: PlayDialogs;
   private readonly _random: RandomSource;
   // Raised by every deal and reshuffle: steps of taps made before it stop instead of acting on the new grid.
@@ -90,7 +93,7 @@ export class PlayState extends ChangeNotifier {
     if (!Number.isInteger(level) || level < 1 || level > LEVEL_COUNT) {
       throw new PlayStateError("bad-level", `There is no level ${level}: levels run from 1 to ${LEVEL_COUNT}`);
     }
-    this._settingsBox = options.settingsBox;
+    this._scores = options.scores;
     this._dialogs = options.dialogs;
     this._random = options.random ?? cryptoRandom;
     this.collection = collection;
@@ -154,7 +157,7 @@ export class PlayState extends ChangeNotifier {
     const firstThreshold = this.starThresholds[0];
     if (firstThreshold === undefined || value <= this._bestScore || value < firstThreshold) return;
     this._bestScore = value;
-    putWithoutWaiting(this._settingsBox, bestScoreKey(this.level), Math.trunc(value));
+    this._scores.storeBestScore(this.level, Math.trunc(value));
   }
 
   get colCount(): number {
@@ -174,7 +177,7 @@ export class PlayState extends ChangeNotifier {
   fetchLevelData(): void {
     this.pairCount = pairCountOf(this.level);
     this.starThresholds = starThresholdsOf(this.pairCount);
-    this._bestScore = Math.trunc(readNumber(this._settingsBox, bestScoreKey(this.level), 0));
+    this._bestScore = this._scores.bestScore(this.level);
     if (import.meta.env?.DEV && import.meta.env.MODE !== "test") {
       console.debug(
         `Playing level: ${this.level}, with ${this.pairCount} pair and ${this.rowCount} row and ${this.colCount} col`,

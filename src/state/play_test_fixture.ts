@@ -1,15 +1,16 @@
 /** A play engine set up for tests on fake timers, with helpers that tap cards as a player would. */
 import { vi } from "vitest";
+import { MapBox } from "../common/map_box";
 import type { RandomSource } from "../common/random";
+import type { StoredBox } from "../common/typed_box";
+import { SettingsBox } from "../configs/boxes";
 import { CollectionModel } from "../models/collection_model";
 import { RecordingAnalytics } from "../platform/analytics/recording_analytics";
 import { RecordingEffectPlayer } from "../platform/audio/recording_effect_player";
 import type { AnalyticsPort } from "../platform/platform";
 import { AudioState, type SoundSwitchLinks } from "./audio_state";
-import { MapSettingsBox } from "./map_settings_box";
-import { PlayState } from "./play_state";
+import { type BestScores, PlayState } from "./play_state";
 import { RecordingPlayDialogs } from "./recording_play_dialogs";
-import type { SettingsBox } from "./settings_box";
 
 export const photoCollection = new CollectionModel(
   "trip",
@@ -30,20 +31,32 @@ export const tapMs = 410;
 export interface PlayFixtureOptions {
   level?: number;
   collection?: CollectionModel;
-  settingsBox?: SettingsBox;
+  /** The settings box's store, a map by default. */
+  settingsBox?: StoredBox;
+  /** Where best scores go; straight into the settings box by default. */
+  scores?: BestScores;
   random?: RandomSource;
 }
 
+/** Best scores kept in the settings box itself, as AppState keeps them. */
+export function settingsScores(settings: SettingsBox): BestScores {
+  return {
+    bestScore: (level) => settings.bestScore(level).get(),
+    storeBestScore: (level, score) => settings.bestScore(level).set(score),
+  };
+}
+
 export function playFixture(options: PlayFixtureOptions = {}) {
-  const settingsBox = options.settingsBox ?? new MapSettingsBox();
+  const settingsBox = options.settingsBox ?? new MapBox();
+  const settings = new SettingsBox(settingsBox);
   const dialogs = new RecordingPlayDialogs();
   const sounds = new RecordingEffectPlayer();
   const play = new PlayState(options.collection ?? photoCollection, options.level ?? 2, {
-    settingsBox,
+    scores: options.scores ?? settingsScores(settings),
     dialogs,
     random: options.random,
   });
-  play.audioState = new AudioState(settingsBox, sounds, unmountedSoundLinks());
+  play.audioState = new AudioState(settings, sounds, unmountedSoundLinks());
   const notified = vi.fn();
   play.addListener(notified);
   return { play, dialogs, sounds, settingsBox, notified };

@@ -1,6 +1,6 @@
 import { type BrowserContext, expect, type Page } from "@playwright/test";
 import { AdapterRegistry, encodeBatch } from "../../src/box_store/index";
-import { bestScoreKey } from "../../src/configs/level_table";
+import { bestScoreKey } from "../../src/configs/boxes";
 
 /**
  * Writes best scores into a fresh profile's settings box file before the game first opens, as if those levels

@@ -1,7 +1,8 @@
-import { memo, useCallback, useLayoutEffect, useRef, useState } from "react";
+import { memo, useLayoutEffect, useRef, useState } from "react";
 import { useAppState } from "../../app_context";
 import { GradientTitle } from "../../common/components/gradient_title";
 import { PictureButton } from "../../common/components/picture_button";
+import type { LevelProgress } from "../../state/app_state";
 import { useNavigator, useRoute } from "../../toolkit/frame_context";
 import { w } from "../../toolkit/scaling";
 import { useSelect } from "../../toolkit/use_select";
@@ -15,26 +16,27 @@ const headerButtonSize = `max(${w(45)}, 38px)`;
 const prefersReducedMotion = (): boolean => window.matchMedia?.("(prefers-reduced-motion: reduce)").matches ?? false;
 
 /**
- * The home screen: the 20 levels on a zig-zag path with their stars, locks and stairs. It rebuilds when a play
- * screen it opened closes, and keeps the furthest open level in view.
+ * The home screen: the 20 levels on a zig-zag path with their stars, locks and stairs. A new best score shows
+ * once the map is back on top, and the furthest open level is kept in view.
  */
 export function LevelScreen() {
   const navigator = useNavigator();
   const route = useRoute();
   const appState = useAppState();
-  const [version, setVersion] = useState(0);
-  const onPlayClosed = useCallback(() => setVersion((value) => value + 1), []);
   const isTop = useSelect(navigator, (state) => state.top === route);
+  const progress = useSelect(appState, (state) => state.progress);
+  // The hidden map keeps the path it drew; the new stars appear as the player comes back to it.
+  const [shown, setShown] = useState(progress);
+  if (isTop && shown !== progress) setShown(progress);
   const scrollRef = useRef<HTMLDivElement>(null);
   // Where the player left the path; a hidden page loses its scroll offset, so it is put back on return.
   const keptOffset = useRef<number | null>(null);
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a new version means the path was rebuilt
   useLayoutEffect(() => {
     const area = scrollRef.current;
     if (!isTop || !area || area.clientHeight === 0) return;
     const unit = area.clientWidth / designPathWidth;
-    const current = currentLevel((level) => appState.isLevelAvailable(level));
+    const current = currentLevel((level) => shown.isLevelAvailable(level));
     if (keptOffset.current === null) {
       area.scrollTop = scrollOffsetFor(current, area.clientHeight, unit);
     } else {
@@ -45,7 +47,7 @@ export function LevelScreen() {
       }
     }
     keptOffset.current = area.scrollTop;
-  }, [isTop, version, appState]);
+  }, [isTop, shown]);
 
   const onScroll = (): void => {
     const area = scrollRef.current;
@@ -73,21 +75,21 @@ export function LevelScreen() {
         />
       </header>
       <div className="lomidu-level-scroll" ref={scrollRef} onScroll={onScroll}>
-        <LevelPath version={version} onPlayClosed={onPlayClosed} />
+        <LevelPath progress={shown} />
       </div>
       <img className="lomidu-level-bottom-cloud" src="/assets/images/level_cloud.webp" alt="" draggable={false} />
     </main>
   );
 }
 
-/** The path itself; it draws again only for a new version, not when the map merely comes back to the top. */
-const LevelPath = memo(function LevelPath({ onPlayClosed }: { version: number; onPlayClosed: () => void }) {
+/** The path itself; it draws again only for new progress, not when the map merely comes back to the top. */
+const LevelPath = memo(function LevelPath({ progress }: { progress: LevelProgress }) {
   return (
     <nav className="lomidu-level-path" aria-label="Levels" style={{ height: w(pathHeight()) }}>
-      <StairCase />
-      <RevertStairCase />
+      <StairCase progress={progress} />
+      <RevertStairCase progress={progress} />
       {levels.map((level) => (
-        <LevelWidget key={level} level={level} onPlayClosed={onPlayClosed} />
+        <LevelWidget key={level} level={level} progress={progress} />
       ))}
     </nav>
   );

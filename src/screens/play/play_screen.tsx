@@ -32,9 +32,9 @@ function usePlayStates(routeArgument: unknown): PlayStates | null {
   const { soundEffects } = platform;
   const [states, setStates] = useState<PlayStates | null>(null);
   useEffect(() => {
-    const audio = new AudioState(appState.settingBox, soundEffects, soundLinks);
+    const audio = new AudioState(appState.settings, soundEffects, soundLinks);
     const play = new PlayState(appState.collection, levelOfArgument(routeArgument), {
-      settingsBox: appState.settingBox,
+      scores: appState,
       dialogs: playDialogs,
     });
     play.audioState = audio;

@@ -1,29 +1,28 @@
-import { useAnalytics, useAppState } from "../../../app_context";
+import { useAnalytics } from "../../../app_context";
+import type { LevelProgress } from "../../../state/app_state";
 import { useNavigator, useRoute } from "../../../toolkit/frame_context";
 import { w } from "../../../toolkit/scaling";
 import { badgeName, badgeSize, placeBadgeStars, rowTop, sideOf } from "../level_path_layout";
 
 export interface LevelWidgetProps {
   level: number;
-  /** Called once the play screen this badge opened has closed, however it closed. */
-  onPlayClosed: () => void;
+  progress: LevelProgress;
 }
 
 /** One level's badge: the level and its stars while open, a badge sunk in a cloud while locked. */
-export function LevelWidget({ level, onPlayClosed }: LevelWidgetProps) {
-  const appState = useAppState();
+export function LevelWidget({ level, progress }: LevelWidgetProps) {
   const analytics = useAnalytics();
   const navigator = useNavigator();
   const route = useRoute();
-  const open = appState.isLevelAvailable(level);
-  const stars = open ? appState.getLevelStar(level) : 0;
+  const open = progress.isLevelAvailable(level);
+  const stars = open ? progress.getLevelStar(level) : 0;
   const side = sideOf(level);
 
   const onTap = (): void => {
     // A second tap before the play screen covers the map must not open a second one.
     if (!open || navigator.top !== route) return;
     analytics.log("select_content", { content_type: "play level", content_id: level });
-    navigator.pushNamed("PlayScreen", level).then(onPlayClosed, (error: unknown) => console.error(error));
+    navigator.pushNamed("PlayScreen", level).catch((error: unknown) => console.error(error));
   };
 
   return (

@@ -1,4 +1,4 @@
-import { useAppState } from "../../../app_context";
+import type { LevelProgress } from "../../../state/app_state";
 import { w } from "../../../toolkit/scaling";
 import { placeStairs, revertStairCase, type StairColumn, type StairPlacement, stairCase } from "../level_path_layout";
 
@@ -21,12 +21,11 @@ function StairPicture({ column, placement }: { column: StairColumn; placement: S
   );
 }
 
-/** The stairs of one column whose levels are open; asked of the AppState each time the map builds. */
-function StairColumnView({ column }: { column: StairColumn }) {
-  const appState = useAppState();
+/** The stairs of one column whose levels are open, as the progress the map draws has them. */
+function StairColumnView({ column, progress }: { column: StairColumn; progress: LevelProgress }) {
   return (
     <>
-      {placeStairs(column, (level) => appState.isLevelAvailable(level)).map((placement) => (
+      {placeStairs(column, (level) => progress.isLevelAvailable(level)).map((placement) => (
         <StairPicture key={placement.level} column={column} placement={placement} />
       ))}
     </>
@@ -34,11 +33,11 @@ function StairColumnView({ column }: { column: StairColumn }) {
 }
 
 /** The stairs up to the even levels, from a left badge to the right one below it. */
-export function StairCase() {
-  return <StairColumnView column={stairCase} />;
+export function StairCase({ progress }: { progress: LevelProgress }) {
+  return <StairColumnView column={stairCase} progress={progress} />;
 }
 
 /** The stairs up to the odd levels from 3 on, from a right badge to the left one below it. */
-export function RevertStairCase() {
-  return <StairColumnView column={revertStairCase} />;
+export function RevertStairCase({ progress }: { progress: LevelProgress }) {
+  return <StairColumnView column={revertStairCase} progress={progress} />;
 }
