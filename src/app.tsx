@@ -1,9 +1,10 @@
 import { useEffect, useState } from "react";
 import { AppRootProvider } from "./app_context";
 import { createAppRoot } from "./app_root";
+import { showAlertToast } from "./common/alert";
 import { levelDialogs } from "./common/dialogs/level_dialogs";
 import type { OpenBoxes } from "./configs/basic_config";
-import { navigatorKey } from "./configs/basic_config";
+import { lostSavedValuesText, navigatorKey } from "./configs/basic_config";
 import type { Platform } from "./platform/platform";
 import { LevelScreen } from "./screens/level/level_screen";
 import { PlaceholderScreen } from "./screens/placeholder/placeholder_screen";
@@ -49,6 +50,9 @@ export function MyApp({ boxes, platform }: { boxes: OpenBoxes; platform: Platfor
   useEffect(() => {
     precachePictures(splashPictures).catch((error: unknown) => console.log(String(error)));
   }, []);
+  useEffect(() => {
+    if (boxes.lostSavedValues) showAlertToast(root.overlay, lostSavedValuesText);
+  }, [boxes, root]);
   return (
     <AppRootProvider root={root}>
       <AppFrame handle={root} navigatorKey={navigatorKey} routes={appRoutes} />

@@ -38,5 +38,5 @@ startUp(platform, {
 }).catch((error: unknown) => {
   const failure = asStartupFailure(error);
   console.log(`The game could not start: ${failure.message}`);
-  reactRoot().render(<StartupFailureScreen kind={failure.kind} />);
+  reactRoot().render(<StartupFailureScreen kind={failure.kind} box={failure.box} onStartOver={failure.startOver} />);
 });

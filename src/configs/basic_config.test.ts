@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from "vitest";
 import { AdapterRegistry, BoxStore, decodeFileImage } from "../box_store/index";
-import { FaultyFileSystem, MemoryFileSystem } from "../box_store/testing";
+import { FaultyFileSystem, framesOf, MemoryFileSystem, sealFrame } from "../box_store/testing";
 import { createTestPlatform } from "../platform/testing/test_platform";
 import { tr } from "../toolkit/translations";
 import { type OpenBoxes, startUp } from "./basic_config";
 import { collectionsBoxName, settingBoxName } from "./boxes";
-import type { StartupFailure } from "./startup_failure";
+import { failureMessage, type StartupFailure } from "./startup_failure";
 
 async function start(platform: ReturnType<typeof createTestPlatform>): Promise<OpenBoxes> {
   let started: OpenBoxes | null = null;
@@ -128,12 +128,79 @@ describe("startUp", () => {
     log.mockRestore();
   });
 
-  it("tells the player to free some space when the documents directory cannot be made", async () => {
+  it.each([
+    {
+      cause: new DOMException("quota", "QuotaExceededError"),
+      kind: "storage-full",
+      words: "storage of this device is full",
+    },
+    { cause: new DOMException("no", "SecurityError"), kind: "storage-refused", words: "does not let Lomidu keep" },
+    { cause: Object.assign(new Error("denied"), { code: "EACCES" }), kind: "storage-refused", words: "does not let" },
+    { cause: new DOMException("bad", "NotReadableError"), kind: "storage-unreadable", words: "could not read" },
+    { cause: undefined, kind: "storage-unreadable", words: "could not read" },
+  ])("words a refused documents directory as what it is: $kind", async ({ cause, kind, words }) => {
     const fileSystem = new FaultyFileSystem(new MemoryFileSystem());
-    fileSystem.fail("createDirectory", { times: 10 });
+    fileSystem.fail("createDirectory", { times: 10, cause });
     const platform = createTestPlatform({ fileSystem });
     const failure = await failureOf(start(platform));
-    expect(failure.kind).toBe("storage");
+    expect(failure.kind).toBe(kind);
+    expect(failure.startOver).toBeNull();
+    expect(failureMessage(failure.kind, failure.box).title).toContain(words);
     expect(platform.calls).not.toContain("runApp");
+  });
+
+  describe("with a damaged box", () => {
+    // A frame whose checksum holds but whose key kind (7) does not exist: no cut can mend it.
+    const unreadable = (() => {
+      const frame = framesOf([["k", 1]]);
+      frame[4] = 7;
+      return sealFrame(frame.subarray(4, frame.length - 4));
+    })();
+
+    it.each([settingBoxName, collectionsBoxName])(
+      "names what %s holds, changes nothing until the player starts over, and then starts",
+      async (box) => {
+        const memory = new MemoryFileSystem();
+        const path = `/documents/${box}.stash`;
+        memory.setBytes(path, unreadable);
+        const failure = await failureOf(start(createTestPlatform({ fileSystem: memory })));
+        expect(failure.kind).toBe("damaged");
+        expect(failure.box).toBe(box);
+        expect(failureMessage(failure.kind, failure.box).title).toContain(
+          box === settingBoxName ? "settings and progress" : "collections",
+        );
+        // Not choosing to start over: a second start finds the file as it was.
+        expect((await failureOf(start(createTestPlatform({ fileSystem: memory })))).kind).toBe("damaged");
+        expect(memory.bytesOf(path)).toEqual(unreadable);
+        await failure.startOver?.();
+        const aside = memory.paths().filter((candidate) => candidate.startsWith(`${path}.damaged-`));
+        expect(aside.map((candidate) => memory.bytesOf(candidate))).toEqual([unreadable]);
+        const boxes = await start(createTestPlatform({ fileSystem: memory }));
+        expect(boxes.store.isBoxOpen(box)).toBe(true);
+        expect(boxes.lostSavedValues).toBe(false);
+      },
+    );
+
+    it("tells once that saved values were lost when damage cut frames off, but not for an unfinished last write", async () => {
+      const memory = new MemoryFileSystem();
+      const path = `/documents/${settingBoxName}.stash`;
+      const two = framesOf([
+        ["language", "en"],
+        ["level_1", 420],
+      ]);
+      const damaged = two.slice();
+      damaged[8] ^= 1;
+      memory.setBytes(path, damaged);
+      const first = await start(createTestPlatform({ fileSystem: memory }));
+      expect(first.lostSavedValues).toBe(true);
+      await first.settingsBox.close();
+      await first.collectionsBox.close();
+      const again = await start(createTestPlatform({ fileSystem: memory }));
+      expect(again.lostSavedValues).toBe(false);
+      await again.settingsBox.close();
+      await again.collectionsBox.close();
+      memory.setBytes(path, two.subarray(0, two.length - 3));
+      expect((await start(createTestPlatform({ fileSystem: memory }))).lostSavedValues).toBe(false);
+    });
   });
 });

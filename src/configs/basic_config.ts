@@ -2,7 +2,7 @@
  * The start-up steps in their fixed order, and the program-wide navigator key. Start-up stores the device's
  * language under "language" in the settings box (app_setting.stash in the documents directory).
  */
-import { type Box, BoxStore, consoleNotices } from "../box_store/index";
+import { type Box, type BoxNotice, BoxStore, consoleNotices } from "../box_store/index";
 import type { Platform } from "../platform/platform";
 import { NavigatorKey } from "../toolkit/navigator_key";
 import { setActiveLanguage } from "../toolkit/translations";
@@ -20,24 +20,52 @@ export interface OpenBoxes {
   store: BoxStore;
   settingsBox: Box;
   collectionsBox: Box;
+  /** Whether opening cut off damage that cost saved values, which the player is told once. */
+  lostSavedValues: boolean;
 }
+
+/** The notice the player sees once when damage cost some saved values (the cut bytes are kept on the device). */
+export const lostSavedValuesText = "Some of your saved progress could not be read. Everything else is safe.";
 
 /** Opens the store in the documents directory, then the settings box, then the collections box. */
 export async function setupBoxStore(platform: Platform): Promise<OpenBoxes> {
   // Asked before the first file is written, so the browser does not evict progress under storage pressure; not
   // awaited, since a browser that asks the player first would hold the game until the question is answered.
   platform.storage.persist().catch((error: unknown) => console.log(`Persistent storage was not granted: ${error}`));
+  const damage: BoxNotice[] = [];
+  const store = new BoxStore(platform.documents.fileSystem, {
+    adapters: gameAdapterRegistry(),
+    notices: (notice) => {
+      consoleNotices(notice);
+      // A write that a crash left unfinished was never confirmed, so it cost the player nothing.
+      if (notice.kind === "recovered" && !notice.torn) damage.push(notice);
+    },
+  });
   try {
-    const store = new BoxStore(platform.documents.fileSystem, {
-      adapters: gameAdapterRegistry(),
-      notices: consoleNotices,
-    });
     store.init(platform.documents.path);
-    const settingsBox = await store.openBox(settingBoxName);
-    const collectionsBox = await store.openBox(collectionsBoxName);
-    return { store, settingsBox, collectionsBox };
   } catch (error) {
     throw boxOpeningFailure(error);
+  }
+  const settingsBox = await openExplained(store, settingBoxName);
+  let collectionsBox: Box;
+  try {
+    collectionsBox = await openExplained(store, collectionsBoxName);
+  } catch (error) {
+    // A start that fails holds no lock, so another tab, or this one reloaded, can open the boxes.
+    await settingsBox.close().catch(() => undefined);
+    throw error;
+  }
+  return { store, settingsBox, collectionsBox, lostSavedValues: damage.length > 0 };
+}
+
+/** Opens one box; a failure names the box and, for a damaged one, offers to start it over. */
+async function openExplained(store: BoxStore, name: string): Promise<Box> {
+  try {
+    return await store.openBox(name);
+  } catch (error) {
+    throw boxOpeningFailure(error, name, async () => {
+      await (await store.startOver(name)).close();
+    });
   }
 }
 

@@ -1,24 +1,50 @@
 /** What the player is told when the game cannot start: plain English, since the texts may be what failed. */
-import { isBoxError } from "../box_store/index";
+import { isBoxError, storageFaultOf } from "../box_store/index";
+import { collectionsBoxName } from "./boxes";
 
-export type StartupFailureKind = "already-open" | "storage" | "damaged" | "language" | "unexpected";
+export type StartupFailureKind =
+  "already-open" | "storage-full" | "storage-refused" | "storage-unreadable" | "damaged" | "language" | "unexpected";
+
+export interface StartupFailureOptions {
+  cause?: unknown;
+  /** The box whose opening failed. */
+  box?: string;
+  /**
+   * For a damaged box: keeps its file beside it under a new name and opens it empty, after which the game can
+   * start again. Never deletes anything.
+   */
+  startOver?: () => Promise<void>;
+}
 
 export class StartupFailure extends Error {
   readonly kind: StartupFailureKind;
+  readonly box: string | null;
+  readonly startOver: (() => Promise<void>) | null;
 
-  constructor(kind: StartupFailureKind, message: string, options?: { cause?: unknown }) {
-    super(message, options);
+  constructor(kind: StartupFailureKind, message: string, options: StartupFailureOptions = {}) {
+    super(message, { cause: options.cause });
     this.name = "StartupFailure";
     this.kind = kind;
+    this.box = options.box ?? null;
+    this.startOver = options.startOver ?? null;
   }
 }
 
-/** Names what went wrong while the boxes were opened. */
-export function boxOpeningFailure(error: unknown): StartupFailure {
-  if (isBoxError(error, "locked")) return new StartupFailure("already-open", error.message, { cause: error });
-  if (isBoxError(error, "corrupt-frame")) return new StartupFailure("damaged", error.message, { cause: error });
-  if (isBoxError(error, "io")) return new StartupFailure("storage", error.message, { cause: error });
-  return new StartupFailure("unexpected", String(error), { cause: error });
+/** Names what went wrong while the box `box` was opened; `startOver` is offered only for a damaged box. */
+export function boxOpeningFailure(error: unknown, box?: string, startOver?: () => Promise<void>): StartupFailure {
+  const message = error instanceof Error ? error.message : String(error);
+  const options = { cause: error, box };
+  if (isBoxError(error, "locked")) return new StartupFailure("already-open", message, options);
+  if (isBoxError(error, "corrupt-frame") || isBoxError(error, "too-large")) {
+    return new StartupFailure("damaged", message, { ...options, startOver });
+  }
+  if (isBoxError(error, "io") || isBoxError(error, "no-root")) {
+    const fault = storageFaultOf(error);
+    if (fault === "full") return new StartupFailure("storage-full", message, options);
+    if (fault === "refused") return new StartupFailure("storage-refused", message, options);
+    return new StartupFailure("storage-unreadable", message, options);
+  }
+  return new StartupFailure("unexpected", message, options);
 }
 
 export interface FailureMessage {
@@ -26,22 +52,37 @@ export interface FailureMessage {
   advice: string;
 }
 
-export function failureMessage(kind: StartupFailureKind): FailureMessage {
+/** What the saved file of a box holds, in the player's terms. */
+function savedWhat(box: string | null): string {
+  return box === collectionsBoxName ? "collections" : "settings and progress";
+}
+
+export function failureMessage(kind: StartupFailureKind, box: string | null = null): FailureMessage {
   switch (kind) {
     case "already-open":
       return {
         title: "Lomidu is already open in another tab or window.",
         advice: "Close the other one, then reload this page.",
       };
-    case "storage":
+    case "storage-full":
       return {
-        title: "Lomidu could not keep its saved games on this device.",
-        advice: "Free some space on the device, or allow this site to store data, then reload the page.",
+        title: "The storage of this device is full, so Lomidu cannot keep its saved games.",
+        advice: "Free some space on the device, then reload the page.",
+      };
+    case "storage-refused":
+      return {
+        title: "This browser does not let Lomidu keep its saved games.",
+        advice: "Allow this site to store data (a private window may not), then reload the page.",
+      };
+    case "storage-unreadable":
+      return {
+        title: "Lomidu could not read its saved games on this device.",
+        advice: "Reload the page to try again. If this keeps happening, restart the browser.",
       };
     case "damaged":
       return {
-        title: "A saved file of Lomidu is damaged and could not be read.",
-        advice: "Reload the page to try again.",
+        title: `The saved ${savedWhat(box)} of Lomidu are damaged and cannot be read.`,
+        advice: "You can start over with a fresh save. The damaged file stays on this device, so nothing is deleted.",
       };
     case "language":
       return {

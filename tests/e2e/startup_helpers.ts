@@ -50,3 +50,42 @@ export async function storedSettings(context: BrowserContext, key: string): Prom
     .filter((frame) => frame.key === key && !frame.deleted)
     .map((frame) => (frame.deleted ? null : frame.value));
 }
+
+/** Writes a file of the game's private file system from a page that does not run the game, before it starts. */
+export async function writeGameFile(context: BrowserContext, path: string[], bytes: Uint8Array): Promise<void> {
+  const page = await context.newPage();
+  try {
+    await page.goto("/assets/langs/en.json");
+    await page.evaluate(
+      async ({ parts, content }) => {
+        let directory = await navigator.storage.getDirectory();
+        for (const part of parts.slice(0, -1)) directory = await directory.getDirectoryHandle(part, { create: true });
+        const file = await directory.getFileHandle(parts[parts.length - 1], { create: true });
+        const writable = await file.createWritable();
+        await writable.write(new Uint8Array(content));
+        await writable.close();
+      },
+      { parts: path, content: [...bytes] },
+    );
+  } finally {
+    await page.close();
+  }
+}
+
+/** The names of the files in a folder of the game's private file system, sorted. */
+export async function listGameFiles(context: BrowserContext, path: string[]): Promise<string[]> {
+  const page = await context.newPage();
+  try {
+    await page.goto("/assets/langs/en.json");
+    return await page.evaluate(async (parts) => {
+      let directory = await navigator.storage.getDirectory();
+      for (const part of parts) directory = await directory.getDirectoryHandle(part, { create: true });
+      const names: string[] = [];
+      // The DOM library this project compiles against lacks the directory's async iterator.
+      for await (const name of (directory as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+      return names.sort();
+    }, path);
+  } finally {
+    await page.close();
+  }
+}

@@ -24,6 +24,8 @@ export interface FaultOptions {
   match?: (path: string) => boolean;
   /** For a write: how many of its bytes still reach the file before it fails or comes back short. */
   writtenBytes?: number;
+  /** The platform's own error behind the failure, such as a DOMException named "QuotaExceededError". */
+  cause?: unknown;
 }
 
 interface ArmedFault {
@@ -32,6 +34,7 @@ interface ArmedFault {
   remaining: number;
   match: (path: string) => boolean;
   writtenBytes?: number;
+  cause?: unknown;
 }
 
 /**
@@ -163,8 +166,10 @@ export class FaultyFileSystem implements BoxFileSystem {
   /** Runs one call: refused after a crash or by an armed fault, otherwise passed to the inner back end. */
   guard<T>(operation: FaultyOperation, paths: string[], work: () => Promise<T>): Promise<T> {
     if (this.crashed) return Promise.reject(crashedError());
-    if (paths.length > 0 && this.takeFault(operation, paths, false)) {
-      return Promise.reject(new BoxError("io", `Injected failure of ${operation} on ${paths.join(" -> ")}`));
+    const fault = paths.length > 0 ? this.takeFault(operation, paths, false) : undefined;
+    if (fault) {
+      const message = `Injected failure of ${operation} on ${paths.join(" -> ")}`;
+      return Promise.reject(new BoxError("io", message, { cause: fault.cause }));
     }
     return this.track(work());
   }
@@ -196,7 +201,7 @@ export class FaultyFileSystem implements BoxFileSystem {
       await this.crash(this.crashPolicy);
       throw crashedError();
     }
-    if (fault && !fault.short) throw new BoxError("io", `Injected failure of write on ${path}`);
+    if (fault && !fault.short) throw new BoxError("io", `Injected failure of write on ${path}`, { cause: fault.cause });
     return length;
   }
 

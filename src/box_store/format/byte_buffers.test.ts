@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { isBoxError } from "../box_error";
 import { ByteReader } from "./byte_reader";
 import { ByteWriter } from "./byte_writer";
+import { MAX_TEXT_BYTES, utf8Length } from "./utf8";
 
 describe("ByteWriter", () => {
   it("starts at 4096 bytes and grows to the smallest power of two of twice the bytes it must hold", () => {
@@ -87,5 +88,21 @@ describe("ByteReader texts", () => {
   it("refuses malformed UTF-8 in a short text", () => {
     const reader = new ByteReader(Uint8Array.from([0x6b, 0xc3, 0x28, 0x6b]));
     expect(() => reader.readUtf8(4)).toThrow(expect.objectContaining({ code: "corrupt-frame" }));
+  });
+
+  it("reports a text longer than a string can be as too large, not as malformed", () => {
+    // Zero bytes are valid UTF-8: only the length is wrong with this text.
+    const bytes = new Uint8Array(MAX_TEXT_BYTES + 1);
+    expect(() => new ByteReader(bytes).readUtf8(bytes.length)).toThrow(expect.objectContaining({ code: "too-large" }));
+  });
+
+  it.each([
+    ["ASCII", "plain"],
+    ["two-byte", "é ü"],
+    ["three-byte", "中文"],
+    ["surrogate pairs", "🃏🂡"],
+    ["lone surrogates", "\ud800 \udc00 \ud800"],
+  ])("counts the UTF-8 bytes of %s as the encoder makes them", (_name, text) => {
+    expect(utf8Length(text)).toBe(encoder.encode(text).length);
   });
 });

@@ -1,3 +1,5 @@
+import { BoxError } from "../box_error";
+
 const INITIAL_SIZE = 4096;
 
 /**
@@ -67,7 +69,14 @@ export class ByteWriter {
     const wanted = 2 * (this.position + size);
     let capacity = 1;
     while (capacity < wanted) capacity *= 2;
-    const grown = new Uint8Array(capacity);
+    let grown: Uint8Array;
+    try {
+      grown = new Uint8Array(capacity);
+    } catch (error) {
+      throw new BoxError("too-large", `A batch of ${this.position + size} bytes is more than this device can hold.`, {
+        cause: error,
+      });
+    }
     grown.set(this.buffer.subarray(0, this.position));
     this.buffer = grown;
     this.view = new DataView(grown.buffer);

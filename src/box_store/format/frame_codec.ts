@@ -1,3 +1,4 @@
+import { BoxError } from "../box_error";
 import type { AdapterRegistry } from "./adapter_registry";
 import type { BoxKey } from "./box_key";
 import { crc32 } from "./crc32";
@@ -9,6 +10,7 @@ import { ValueReader, ValueWriter } from "./value_codec";
 const LENGTH_SIZE = 4;
 const CHECKSUM_SIZE = 4;
 const MIN_FRAME_LENGTH = LENGTH_SIZE + CHECKSUM_SIZE;
+const MAX_FRAME_LENGTH = 0xffffffff;
 
 export type FrameInput = { key: BoxKey; deleted: false; value: unknown } | { key: BoxKey; deleted: true };
 
@@ -30,7 +32,7 @@ export interface DecodedFileImage<V = unknown> {
 }
 
 /**
- * Encodes the frames into one buffer. Throws a `BoxError` ("key-too-long", "no-adapter") for a frame that cannot
+ * Encodes the frames into one buffer. Throws a `BoxError` ("key-too-long", "no-adapter", "too-large") for a frame that cannot
  * be encoded, and then nothing of the batch is returned.
  */
 export function encodeBatch(frames: readonly FrameInput[], registry: AdapterRegistry): EncodedBatch {
@@ -42,6 +44,13 @@ export function encodeBatch(frames: readonly FrameInput[], registry: AdapterRegi
     writeKey(writer, frame.key);
     if (!frame.deleted) writer.writeValue(frame.value);
     const length = writer.length - start + CHECKSUM_SIZE;
+    // The length field is 32 bits wide: a longer frame would be written with a wrapped length and never read.
+    if (length > MAX_FRAME_LENGTH) {
+      throw new BoxError(
+        "too-large",
+        `A frame of ${length} bytes is longer than the ${MAX_FRAME_LENGTH} a file holds.`,
+      );
+    }
     writer.setUint32At(start, length);
     writer.writeUint32(crc32(writer.bytes, start, writer.length));
     lengths.push(length);

@@ -1,6 +1,12 @@
 import { BoxError } from "../box_error";
 
 const encoder = new TextEncoder();
+
+/**
+ * The longest UTF-8 text the store writes or reads back: the JavaScript engines' longest string, which their
+ * decoders also take as the most bytes they will decode at once (2^29 - 24).
+ */
+export const MAX_TEXT_BYTES = 0x1fffffe8;
 const decoder = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
 
 // Short ASCII texts (keys, small settings) are the common case; a plain loop beats the platform encoder and decoder
@@ -24,9 +30,43 @@ export function encodeUtf8(text: string): Uint8Array {
   return encoder.encode(text);
 }
 
+/** The number of bytes of the text's UTF-8 form, without making it. */
+export function utf8Length(text: string): number {
+  let bytes = text.length;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code < 0x80) continue;
+    if (code < 0x800) {
+      bytes += 1;
+      continue;
+    }
+    // Three bytes for one code unit; a surrogate pair is two code units and four bytes.
+    bytes += 2;
+    const next = text.charCodeAt(i + 1);
+    if (code >= 0xd800 && code <= 0xdbff && next >= 0xdc00 && next <= 0xdfff) i++;
+  }
+  return bytes;
+}
+
+/** Refuses a text whose UTF-8 form could not be read back, before any of it is encoded. */
+export function requireReadableLength(text: string): void {
+  // Each code unit is at most three bytes, so only a long text needs counting.
+  if (text.length * 3 <= MAX_TEXT_BYTES) return;
+  const bytes = utf8Length(text);
+  if (bytes > MAX_TEXT_BYTES) throw textTooLarge(bytes);
+}
+
+function textTooLarge(bytes: number): BoxError {
+  return new BoxError(
+    "too-large",
+    `A text of ${bytes} UTF-8 bytes is longer than the ${MAX_TEXT_BYTES} bytes a box can read back.`,
+  );
+}
+
 /** Decodes `bytes[start..end)`; malformed UTF-8 is a corrupt frame, never silently replaced. */
 export function decodeUtf8(bytes: Uint8Array, start: number, end: number): string {
   const length = end - start;
+  if (length > MAX_TEXT_BYTES) throw textTooLarge(length);
   if (length <= SHORT_TEXT) {
     const codes = charCodesByLength[length];
     let all = 0;
@@ -40,6 +80,8 @@ export function decodeUtf8(bytes: Uint8Array, start: number, end: number): strin
   try {
     return decoder.decode(bytes.subarray(start, end));
   } catch (error) {
+    // An engine whose decoder stops short of the limit above says so with its own error, which is no bad UTF-8.
+    if (isLengthLimit(error)) throw new BoxError("too-large", `A text of ${length} bytes is too long to read here.`);
     throw new BoxError("corrupt-frame", "A text in the frame is not valid UTF-8.", { cause: error });
   }
 }
@@ -49,4 +91,9 @@ const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[
 /** Whether the text survives UTF-8 unchanged (a lone surrogate would come back as U+FFFD). */
 export function isWellFormedText(text: string): boolean {
   return !LONE_SURROGATE.test(text);
+}
+
+function isLengthLimit(error: unknown): boolean {
+  if (error instanceof RangeError) return true;
+  return error instanceof Error && "code" in error && error.code === "ERR_STRING_TOO_LONG";
 }

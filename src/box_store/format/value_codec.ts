@@ -4,7 +4,7 @@ import { ByteReader } from "./byte_reader";
 import { ByteWriter } from "./byte_writer";
 import { readKey, writeKey } from "./key_codec";
 import { BoolList, Double, DoubleList, IntList, KeyList, TextList } from "./typed_values";
-import { encodeUtf8, isWellFormedText } from "./utf8";
+import { encodeUtf8, isWellFormedText, requireReadableLength } from "./utf8";
 
 /** Type bytes of the kinds the codec writes itself; 16..18 and 32 + n belong to adapters. */
 export const TypeByte = {
@@ -65,6 +65,7 @@ export class ValueWriter extends ByteWriter {
    * surrogate is refused: UTF-8 would turn it into U+FFFD, and the box would then hold another text than its file.
    */
   writeText(text: string): void {
+    requireReadableLength(text);
     const bytes = encodeUtf8(text);
     // As many bytes as code units means plain ASCII, which cannot hold a surrogate.
     if (bytes.length !== text.length && !isWellFormedText(text)) {

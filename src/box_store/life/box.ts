@@ -124,7 +124,8 @@ export class Box {
     // Encoding first means a key or value the file cannot hold is refused before the box shows it.
     const encoded = encodeBatch(frames, this.parts.registry);
     const batch = this.index.apply(frames);
-    if (!batch) return;
+    // A batch that changes nothing writes nothing, but its caller may rely on everything before it being written.
+    if (!batch) return this.queue.write(async () => {});
     await this.queue.write(() => this.appendBatch(batch, encoded));
     if (!this.closed && shouldCompact(this.index.deadFrames, this.index.entries.size)) await this.compact();
   }

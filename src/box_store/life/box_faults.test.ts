@@ -177,6 +177,26 @@ describe("a compaction that fails after its rename", () => {
   });
 });
 
+describe("a batch that changes nothing", () => {
+  it.each([
+    { name: "a second delete of a key", noOp: (box: Box) => box.delete("a") },
+    { name: "a delete of absent keys", noOp: (box: Box) => box.deleteAll(["never", "stored"]) },
+    { name: "an empty put-all", noOp: (box: Box) => box.putAll([]) },
+  ])("$name resolves only once every earlier write is in the file", async ({ noOp }) => {
+    const { memory, faulty, box } = await openFaulty();
+    await box.put("a", 1);
+    const big = Array.from({ length: 200 }, (_, i) => [`big_${i}`, "x".repeat(2000)] as const);
+    box.putAll(big);
+    box.delete("a");
+    await noOp(box);
+    // A killed process: whatever had reached the file stays, and nothing else will.
+    await faulty.crash();
+    const after = await reopened(memory);
+    expect(after).not.toHaveProperty("a");
+    expect(Object.keys(after)).toHaveLength(2 + big.length);
+  });
+});
+
 describe("a crash of the machine", () => {
   it("after a compaction keeps every live value, as the compacted file reached the disk before its rename", async () => {
     const { memory, faulty, box } = await openFaulty();

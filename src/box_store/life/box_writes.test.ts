@@ -3,6 +3,7 @@ import { type BoxErrorCode, isBoxError } from "../box_error";
 import type { BoxFile } from "../files/box_file_system";
 import { MemoryFileSystem } from "../files/memory_file_system";
 import { type BoxKey, double, TextList } from "../format";
+import { MAX_TEXT_BYTES } from "../format/utf8";
 import type { Box } from "./box";
 import { decodedPairs, framesOf, storeOn } from "./box_test_kit";
 import { compactionBufferSize } from "./frame_copier";
@@ -105,6 +106,20 @@ describe("writing a box", () => {
     ).rejects.toSatisfy((error) => isBoxError(error, code));
     expect(box.keys).toEqual(["kept"]);
     expect(fileOf(fs)).toEqual([["kept", 1]]);
+  });
+
+  it("refuses at put a text too long to be read back, leaving the box and its file as they were", async () => {
+    const { fs, box } = await openFresh();
+    await box.put("name", "kept");
+    // Three UTF-8 bytes per character: just over what a box can read back, though the string itself is fine.
+    const huge = "中".repeat(Math.floor(MAX_TEXT_BYTES / 3) + 1);
+    await expect(box.put("name", huge)).rejects.toSatisfy((error) => isBoxError(error, "too-large"));
+    await expect(box.putAll([["list", new TextList(["a", huge])]])).rejects.toSatisfy((error) =>
+      isBoxError(error, "too-large"),
+    );
+    expect(box.get("name")).toBe("kept");
+    expect(box.containsKey("list")).toBe(false);
+    expect(fileOf(fs)).toEqual([["name", "kept"]]);
   });
 
   it("finishes queued writes before closing, then refuses reads and writes", async () => {
