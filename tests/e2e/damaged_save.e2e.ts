@@ -1,7 +1,7 @@
 import { expect, test } from "@playwright/test";
 import { AdapterRegistry, decodeFileImage, encodeBatch } from "../../src/box_store/index";
 import { sealFrame } from "../../src/box_store/testing";
-import { bestScoreKey } from "../../src/configs/level_table";
+import { bestScoreKey } from "../../src/configs/boxes";
 import { expectLevelMap, levelBadge, openMap } from "./map_seeding";
 import { listGameFiles, readGameFile, writeGameFile } from "./startup_helpers";
 
