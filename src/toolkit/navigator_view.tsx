@@ -1,4 +1,4 @@
-import { type ReactNode, useLayoutEffect, useRef } from "react";
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { RouteContext } from "./frame_context";
 import type { Route } from "./navigator_route";
 import type { NavigatorState } from "./navigator_state";
@@ -41,7 +41,20 @@ interface RouteLayerProps {
   routes: RouteTable;
 }
 
+/** How long a page just pushed takes no pointer taps, so the second tap of a double tap stays off it. */
+const pushSettleMs = 300;
+
+function usePushSettling(): boolean {
+  const [settling, setSettling] = useState(true);
+  useEffect(() => {
+    const timeout = setTimeout(() => setSettling(false), pushSettleMs);
+    return () => clearTimeout(timeout);
+  }, []);
+  return settling;
+}
+
 function RouteLayer({ route, hidden, isTop, navigator, routes }: RouteLayerProps) {
+  const settling = usePushSettling();
   const content = route.popup ? (
     <PopupLayer route={route} isTop={isTop} navigator={navigator} />
   ) : (
@@ -49,7 +62,7 @@ function RouteLayer({ route, hidden, isTop, navigator, routes }: RouteLayerProps
   );
   return (
     <div
-      className={route.isPage ? "lomidu-page" : "lomidu-popup"}
+      className={route.isPage ? `lomidu-page${settling ? " is-being-pushed" : ""}` : "lomidu-popup"}
       data-route={route.name}
       hidden={hidden}
       inert={hidden || !isTop}

@@ -13,6 +13,8 @@ const volume = (page: Page) => page.getByRole("slider", { name: "Volume" });
 
 /** Taps the slider's track at `fraction` of its width, as a finger would. */
 async function tapVolumeAt(page: Page, fraction: number): Promise<void> {
+  // A screen just opened takes no taps for a moment: wait until the slider would get this one.
+  await volume(page).click({ trial: true });
   const box = await volume(page).boundingBox();
   if (!box) throw new Error("The volume slider is not on screen");
   await page.mouse.click(box.x + box.width * fraction, box.y + box.height / 2);
