@@ -6,6 +6,8 @@ import { levelDialogs } from "./common/dialogs/level_dialogs";
 import type { OpenBoxes } from "./configs/basic_config";
 import { lostSavedValuesText, navigatorKey } from "./configs/basic_config";
 import type { Platform } from "./platform/platform";
+import { collectionDetailRoute } from "./screens/collection/collection_detail_route";
+import { CollectionScreen } from "./screens/collection/collection_screen";
 import { LevelScreen } from "./screens/level/level_screen";
 import { PlaceholderScreen } from "./screens/placeholder/placeholder_screen";
 import { PlayScreen } from "./screens/play/play_screen";
@@ -24,8 +26,8 @@ export const appRoutes: RouteTable = {
   SplashScreen: () => <SplashScreen />,
   LevelScreen: () => <LevelScreen />,
   PlayScreen: (routeArgument) => <PlayScreen routeArgument={routeArgument} />,
-  CollectionScreen: placeholder("CollectionScreen"),
-  CollectionDetailScreen: placeholder("CollectionDetailScreen"),
+  CollectionScreen: () => <CollectionScreen />,
+  CollectionDetailScreen: collectionDetailRoute,
   DownloadCollectionScreen: placeholder("DownloadCollectionScreen"),
   SettingScreen: () => <SettingScreen />,
 };

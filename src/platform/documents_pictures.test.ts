@@ -34,9 +34,13 @@ describe("documents pictures", () => {
     expect([...new Uint8Array(await blobs[0].arrayBuffer())]).toEqual([0xff, 0xd8, 0xff, 0x01]);
     pictures.evict("downloads/animals/cat.jpg");
     expect(await pictures.urlFor("downloads/animals/cat.jpg")).toBe("blob:2");
+    expect(pictures.generation).toBe(0);
     pictures.clear();
     await settle();
     expect(revoked).toEqual(["blob:1", "blob:2"]);
+    // Pictures still on the screen learn from the new generation that their URLs are gone.
+    expect(pictures.generation).toBe(1);
+    expect(await pictures.urlFor("downloads/animals/cat.jpg")).toBe("blob:3");
   });
 
   it.each([

@@ -12,8 +12,13 @@ export interface DocumentsPicturesPort {
   urlFor(relativePath: string): Promise<string>;
   /** Lets the URL of one picture go (the picture was cropped again): the next request reads the file afresh. */
   evict(relativePath: string): void;
-  /** Lets every URL go. */
+  /**
+   * Lets every URL go, as after a picture was cropped again: pictures on the screen ask for theirs afresh when they
+   * see `generation` change.
+   */
   clear(): void;
+  /** How many times the URLs have all been let go; pictures drawn under an older number ask again. */
+  readonly generation: number;
 }
 
 export type DocumentsPictureErrorCode = "bad-path";
@@ -56,7 +61,11 @@ export function createDocumentsPictures(documents: DocumentsPort, urls?: Picture
   const { fileSystem } = documents;
   const fullPath = (relativePath: string): string =>
     [documents.path.replace(/[/\\]+$/, ""), ...pathParts(relativePath)].join(fileSystem.separator);
+  let generation = 0;
   return {
+    get generation() {
+      return generation;
+    },
     urlFor: async (relativePath) => {
       const path = fullPath(relativePath);
       return cache.urlFor(path, async () => {
@@ -65,6 +74,9 @@ export function createDocumentsPictures(documents: DocumentsPort, urls?: Picture
       });
     },
     evict: (relativePath) => cache.evict(fullPath(relativePath)),
-    clear: () => cache.clear(),
+    clear: () => {
+      cache.clear();
+      generation++;
+    },
   };
 }

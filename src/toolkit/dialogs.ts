@@ -10,6 +10,8 @@ export interface DialogOptions {
   barrierDismissible?: boolean;
   /** The popup route's name, for observers; "dialog" by default. */
   name?: string;
+  /** The dialog's name for screen readers. */
+  label?: string;
 }
 
 export const defaultBarrierColor = "rgba(0, 0, 0, 0.54)";
@@ -23,5 +25,6 @@ export function showDialog<T = unknown>(navigator: NavigatorState, options: Dial
     builder: options.builder,
     barrierColor: options.barrierColor ?? defaultBarrierColor,
     barrierDismissible: options.barrierDismissible ?? true,
+    label: options.label,
   });
 }

@@ -13,6 +13,8 @@ export interface PopupOptions {
   barrierDismissible: boolean;
   /** Draws the popup's content, centred over the barrier on a transparent background. */
   builder: () => ReactNode;
+  /** The popup's name for screen readers, such as "Create a new collection". */
+  label?: string;
 }
 
 let nextRouteId = 1;

@@ -95,7 +95,7 @@ function PopupLayer({ route, isTop, navigator }: { route: Route; isTop: boolean;
   return (
     <>
       <div className="lomidu-barrier" style={{ background: popup.barrierColor }} onClick={onBarrier} aria-hidden />
-      <div ref={box} className="lomidu-popup-content" role="dialog" aria-modal="true">
+      <div ref={box} className="lomidu-popup-content" role="dialog" aria-modal="true" aria-label={popup.label}>
         <div className="lomidu-popup-body">{popup.builder()}</div>
       </div>
     </>

@@ -16,6 +16,8 @@ export interface GameDialogOptions {
   name: string;
   builder: () => ReactNode;
   barrierDismissible: boolean;
+  /** The dialog's name for screen readers. */
+  label?: string;
   /** Closes the dialog with no answer when it aborts: the question no longer stands. */
   dismissed?: AbortSignal;
 }

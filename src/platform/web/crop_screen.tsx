@@ -1,7 +1,7 @@
 /** The square cropper: drag and pinch or wheel on a touch screen or with a mouse, a zoom slider and arrow keys. */
 import { type KeyboardEvent, type RefObject, useEffect, useRef, useState } from "react";
 import Cropper, { type Area, type Point } from "react-easy-crop";
-import { type CropperPort, PictureError } from "../picture_ports";
+import { PictureError } from "../picture_ports";
 import { cutSquare } from "./picture_codec";
 import type { LayerCallbacks, PlatformLayer } from "./platform_layer";
 
@@ -56,6 +56,9 @@ export function CropScreen({ picture, quality, finish, fail }: CropScreenProps) 
 
   return (
     <div className="crop-screen" role="dialog" aria-modal="true" aria-label="Crop picture" onKeyDown={onKeyDown}>
+      <p className="platform-title" aria-hidden="true">
+        Crop picture
+      </p>
       <div className="crop-stage">
         {url && (
           <Cropper
@@ -110,10 +113,7 @@ export function CropScreen({ picture, quality, finish, fail }: CropScreenProps) 
   );
 }
 
-/** The cropper port on a full-window crop screen. */
-export function createWebCropper(layer: PlatformLayer): CropperPort {
-  return {
-    cropSquare: (picture, request) =>
-      layer.show<Blob | null>((callbacks) => <CropScreen picture={picture} quality={request.quality} {...callbacks} />),
-  };
+/** Shows the crop screen until the player leaves it (null) or cuts the square (a JPEG at `quality`). */
+export function showCropScreen(layer: PlatformLayer, picture: Blob, quality: number): Promise<Blob | null> {
+  return layer.show<Blob | null>((callbacks) => <CropScreen picture={picture} quality={quality} {...callbacks} />);
 }

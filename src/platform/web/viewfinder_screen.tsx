@@ -1,7 +1,6 @@
 /** The camera on a desktop browser, which has no camera input of its own: a live view with a shutter. */
 import { type KeyboardEvent, useEffect, useRef, useState } from "react";
-import { type CameraPort, type PickedPicture, PictureError } from "../picture_ports";
-import { chooseFiles } from "./choose_files";
+import type { PickedPicture } from "../picture_ports";
 import type { LayerCallbacks, PlatformLayer } from "./platform_layer";
 
 const photoQuality = 0.92;
@@ -12,23 +11,6 @@ export function photoName(at: Date): string {
   const date = `${at.getFullYear()}${two(at.getMonth() + 1)}${two(at.getDate())}`;
   const time = `${two(at.getHours())}${two(at.getMinutes())}${two(at.getSeconds())}`;
   return `IMG_${date}_${time}.jpg`;
-}
-
-function cameraError(error: unknown): PictureError {
-  const name = error instanceof Error || error instanceof DOMException ? error.name : "";
-  const refused = name === "NotAllowedError" || name === "SecurityError";
-  return new PictureError(refused ? "camera-refused" : "no-camera", `The camera could not be opened: ${name}`, {
-    cause: error,
-  });
-}
-
-async function openRearCamera(): Promise<MediaStream> {
-  if (!navigator.mediaDevices?.getUserMedia) throw new PictureError("no-camera", "This browser has no camera access");
-  try {
-    return await navigator.mediaDevices.getUserMedia({ audio: false, video: { facingMode: { ideal: "environment" } } });
-  } catch (error) {
-    throw cameraError(error);
-  }
 }
 
 async function snapshot(video: HTMLVideoElement): Promise<Blob> {
@@ -96,27 +78,7 @@ export function ViewfinderScreen({ stream, finish, fail }: ViewfinderProps) {
   );
 }
 
-/** Whether this is a touch device, whose browser opens the camera from a file input of its own. */
-function hasCameraInput(): boolean {
-  return window.matchMedia?.("(pointer: coarse)").matches ?? false;
-}
-
-/** The camera port: the phone's camera input, or a viewfinder of our own where the browser has none. */
-export function createWebCamera(layer: PlatformLayer): CameraPort {
-  return {
-    takePhoto: async () => {
-      if (hasCameraInput()) {
-        const [photo] = await chooseFiles({ multiple: false, capture: "environment" });
-        return photo ? { name: photo.name, read: async () => photo } : null;
-      }
-      const stream = await openRearCamera();
-      try {
-        return await layer.show<PickedPicture | null>((callbacks) => (
-          <ViewfinderScreen stream={stream} {...callbacks} />
-        ));
-      } finally {
-        for (const track of stream.getTracks()) track.stop();
-      }
-    },
-  };
+/** Shows the live view of `stream` until the player takes a photo or leaves (null). */
+export function showViewfinder(layer: PlatformLayer, stream: MediaStream): Promise<PickedPicture | null> {
+  return layer.show<PickedPicture | null>((callbacks) => <ViewfinderScreen stream={stream} {...callbacks} />);
 }

@@ -6,11 +6,9 @@ import { WebAudioEffectPlayer } from "../audio/web_audio_effect_player";
 import { createWebConnectivity } from "../connectivity/web_connectivity";
 import { createDocumentsPictures } from "../documents_pictures";
 import type { Platform } from "../platform";
-import { createWebCropper } from "./crop_screen";
-import { PlatformLayer } from "./platform_layer";
-import { createWebCamera } from "./viewfinder_screen";
 import { webImagePicker } from "./web_image_picker";
 import { webLocale } from "./web_locale";
+import { webCamera, webCropper } from "./web_picture_screens";
 import { webOrientation, webSystemBars } from "./web_screen";
 import { webAssets, webStoragePersistence } from "./web_storage";
 
@@ -36,7 +34,6 @@ function webSoundEffects(): WebAudioEffectPlayer {
 
 export function createWebPlatform(): Platform {
   const documents = { path: webDocumentsPath, fileSystem: new OpfsFileSystem() };
-  const pictureScreens = new PlatformLayer();
   return {
     locale: webLocale,
     orientation: webOrientation,
@@ -48,8 +45,8 @@ export function createWebPlatform(): Platform {
     pictures: createDocumentsPictures(documents),
     analytics: consoleAnalytics,
     picker: webImagePicker,
-    camera: createWebCamera(pictureScreens),
-    cropper: createWebCropper(pictureScreens),
+    camera: webCamera,
+    cropper: webCropper,
     connectivity: createWebConnectivity(),
     ads: createWebAds(import.meta.env.VITE_ADS),
   };

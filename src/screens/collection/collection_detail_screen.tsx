@@ -1,0 +1,202 @@
+/**
+ * Every picture of one collection in a grid. Own and downloaded collections take pictures from the library or the
+ * camera, and selected pictures can be cropped again or deleted; the default collection's pictures are only shown.
+ */
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useAnalytics, useAppRoot, useAppState, usePlatform } from "../../app_context";
+import { showAlertToast } from "../../common/alert";
+import { GradientTitle } from "../../common/components/gradient_title";
+import { PictureButton } from "../../common/components/picture_button";
+import { ConfirmContent, showConfirmDialog } from "../../common/dialogs/confirm_dialog";
+import type { CollectionModel } from "../../models/collection_model";
+import { ImageService, UnreadablePicturesError } from "../../services/image_service";
+import { relativeToDocuments } from "../../services/picture_names";
+import { useNavigator, useOverlay } from "../../toolkit/frame_context";
+import { t, w } from "../../toolkit/scaling";
+import { tr } from "../../toolkit/translations";
+import { CollectionImageWidget } from "./components/collection_image_widget";
+import { CollectionScenery } from "./components/collection_scenery";
+import { defaultCollectionId } from "./components/collection_widget";
+import { CustomDropDownWidget } from "./components/custom_drop_down_widget";
+import { removePictures, replacePicture, toggled } from "./picture_selection";
+import "./collection.css";
+
+export function CollectionDetailScreen({ collection }: { collection: CollectionModel }) {
+  const appState = useAppState();
+  const navigator = useNavigator();
+  const overlay = useOverlay();
+  const analytics = useAnalytics();
+  const platform = usePlatform();
+  const { loading } = useAppRoot();
+  const images = useMemo(
+    () =>
+      new ImageService({
+        picker: platform.picker,
+        camera: platform.camera,
+        cropper: platform.cropper,
+        fileSystem: platform.documents.fileSystem,
+      }),
+    [platform],
+  );
+  const [isSelecting, setSelecting] = useState(false);
+  const [selection, setSelection] = useState<string[]>([]);
+  const [, redraw] = useState(0);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const isDefault = collection.id === defaultCollectionId;
+  const pictures = collection.imageUrlList;
+
+  const leaveSelection = (): void => {
+    setSelection([]);
+    setSelecting(false);
+  };
+  const addPictures = (paths: readonly string[]): void => {
+    if (!mounted.current || paths.length === 0) return;
+    pictures.push(...paths);
+    appState.updateCollection(collection);
+    redraw((value) => value + 1);
+  };
+  /** A picture the browser cannot decode is named in a toast; other failures end silently. */
+  const onFailed = (error: unknown): void => {
+    if (error instanceof UnreadablePicturesError) {
+      addPictures(error.copied);
+      showAlertToast(overlay, tr("pictureUnreadable"));
+    } else {
+      console.log(`Adding pictures failed: ${error}`);
+    }
+  };
+
+  const onLibraryCallBack = (): void => {
+    analytics.log("click", { click_id: "add image from lib" });
+    loading.show();
+    images
+      .pickImage(collection.id, appState.path)
+      .finally(() => loading.hide())
+      .then(addPictures, onFailed);
+  };
+  const onCameraCallBack = (): void => {
+    analytics.log("click", { click_id: "add image from camera" });
+    loading.show();
+    images
+      .capture(collection.id, appState.path)
+      .finally(() => loading.hide())
+      .then((path) => addPictures(path ? [path] : []), onFailed);
+  };
+
+  const onEditImage = (): void => {
+    analytics.log("click", { click_id: "edit image" });
+    const [first] = selection;
+    if (first === undefined) return;
+    const path = appState.path;
+    images.editImage(`${path}/${first}`).then((made) => {
+      if (!made || !replacePicture(pictures, first, relativeToDocuments(made, path))) return;
+      platform.pictures.clear();
+      appState.updateCollection(collection);
+      leaveSelection();
+    }, onFailed);
+  };
+
+  const onDeleteImages = async (): Promise<void> => {
+    if (selection.length === 0) return;
+    analytics.log("click", { click_id: "delete images" });
+    const answer = await showConfirmDialog(
+      navigator,
+      "Delete",
+      <ConfirmContent title="DELETE" message="Are you sure to delete this picture?" />,
+    );
+    if (answer !== true) return;
+    try {
+      await images.deleteImage(selection, appState.path);
+    } catch (error) {
+      console.log(`Deleting pictures failed: ${error}`);
+      return;
+    }
+    for (const path of selection) platform.pictures.evict(path);
+    removePictures(pictures, selection);
+    appState.updateCollection(collection);
+    leaveSelection();
+  };
+
+  const onImageLongPress = useCallback((path: string) => {
+    setSelection((held) => [...held, path]);
+    setSelecting(true);
+  }, []);
+  const onImagePress = useCallback((path: string) => setSelection((held) => toggled(held, path)), []);
+
+  return (
+    <main className="collection-screen collection-detail-screen">
+      <CollectionScenery />
+      <header className="collection-header">
+        <PictureButton
+          picture="/assets/images/buttons/back.webp"
+          label="Back"
+          size={t(56)}
+          onTap={() => void navigator.maybePop()}
+        />
+        <GradientTitle text={collection.name} size={34} style={{ flex: 1, minWidth: 0 }} />
+        {isDefault ? null : isSelecting ? (
+          <button
+            type="button"
+            className="collection-delete-button"
+            style={{ width: w(85), height: w(27) }}
+            onClick={() => void onDeleteImages()}
+          >
+            Delete
+          </button>
+        ) : (
+          <CustomDropDownWidget
+            picture="/assets/images/buttons/add.webp"
+            label="Add pictures"
+            size={t(45)}
+            onLibrary={onLibraryCallBack}
+            onCamera={onCameraCallBack}
+          />
+        )}
+      </header>
+      {isSelecting && (
+        <div className="collection-selection-bar">
+          <span className="collection-selection-count" role="status">
+            Selected: {selection.length}/{pictures.length}
+          </span>
+          {selection.length <= 1 && (
+            <button type="button" className="collection-bar-button" onClick={onEditImage}>
+              Edit
+            </button>
+          )}
+          <button type="button" className="collection-bar-button is-quiet" onClick={leaveSelection}>
+            Cancel
+          </button>
+        </div>
+      )}
+      {pictures.length === 0 ? (
+        <p className="collection-empty">{tr("collectionEmpty")}</p>
+      ) : (
+        <div className="collection-list-area">
+          <div className="collection-grid">
+            {pictures.map((path, index) => (
+              <CollectionImageWidget
+                // Two cells may show the same path: the place tells them apart.
+                // biome-ignore lint/suspicious/noArrayIndexKey: see above
+                key={`${index}:${path}`}
+                index={index}
+                path={path}
+                isAsset={collection.isAssetUrl}
+                isSelected={selection.includes(path)}
+                isSelecting={isSelecting}
+                onStartSelection={onImageLongPress}
+                onToggle={onImagePress}
+              />
+            ))}
+          </div>
+          <div className="collection-cloud-space" aria-hidden="true" />
+        </div>
+      )}
+    </main>
+  );
+}
