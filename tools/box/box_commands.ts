@@ -1,4 +1,10 @@
-import { type AdapterRegistry, decodeFileImage, decodeFileImageTagged, isBoxError } from "../../src/box_store/index";
+import {
+  type AdapterRegistry,
+  decodeFileImage,
+  decodeFileImageTagged,
+  isBoxError,
+  scanSoundFrames,
+} from "../../src/box_store/index";
 import { gameAdapterRegistry } from "../../src/configs/box_adapters";
 
 export interface ToolResult {
@@ -7,22 +13,76 @@ export interface ToolResult {
   exitCode: number;
 }
 
-/** Runs `dump FILE` or `verify FILE` with the game's adapters; exit status 2 for bad usage or an unreadable file. */
-const USAGE = "usage: npm run --silent box -- dump FILE | verify FILE\n";
+/** The tool's only ways to the disk: it reads its FILE and writes only a new OUT. */
+export interface ToolFiles {
+  read(path: string): Uint8Array;
+  /** Writes a file that must not exist yet; fails otherwise. */
+  writeNew(path: string, bytes: Uint8Array): void;
+}
 
-export function runBoxTool(args: readonly string[], readFile: (path: string) => Uint8Array): ToolResult {
+const USAGE = "usage: npm run --silent box -- dump FILE | verify FILE | salvage FILE OUT\n";
+
+/**
+ * Runs `dump FILE`, `verify FILE` or `salvage FILE OUT` with the game's adapters; exit status 2 for bad usage, a
+ * file that cannot be read or an OUT that cannot be written. No command ever changes FILE.
+ */
+export function runBoxTool(args: readonly string[], files: ToolFiles): ToolResult {
   const [command, path, ...rest] = args;
-  if ((command !== "dump" && command !== "verify") || path === undefined || rest.length > 0) {
+  const arity = command === "salvage" ? 1 : 0;
+  if (!["dump", "verify", "salvage"].includes(command) || path === undefined || rest.length !== arity) {
     return { stdout: "", stderr: USAGE, exitCode: 2 };
   }
   let bytes: Uint8Array;
   try {
-    bytes = readFile(path);
+    bytes = files.read(path);
   } catch (error) {
-    return { stdout: "", stderr: `Cannot read ${path}: ${(error as Error).message}\n`, exitCode: 2 };
+    return { stdout: "", stderr: `Cannot read ${path}: ${messageOf(error)}\n`, exitCode: 2 };
   }
   const registry = gameAdapterRegistry();
-  return command === "dump" ? dumpBoxFile(bytes, registry) : verifyBoxFile(bytes, registry);
+  if (command === "dump") return dumpBoxFile(bytes, registry);
+  if (command === "verify") return verifyBoxFile(bytes, registry);
+  const out = rest[0];
+  const salvaged = salvageBoxFile(bytes, registry);
+  try {
+    files.writeNew(out, salvaged.bytes);
+  } catch (error) {
+    return { stdout: "", stderr: `Cannot write ${out} (it must be a new file): ${messageOf(error)}\n`, exitCode: 2 };
+  }
+  return { stdout: `${salvaged.report} They are in ${out}.\n`, stderr: "", exitCode: 0 };
+}
+
+/**
+ * A new box of the file's good frames: the prefix before any damage, then every later frame that is whole,
+ * passes its checksum and reads, byte for byte and in file order. Past damage every next byte is tried as a
+ * frame's start.
+ */
+export function salvageBoxFile(bytes: Uint8Array, registry: AdapterRegistry): { bytes: Uint8Array; report: string } {
+  const spans = scanSoundFrames(bytes, 0, registry);
+  let prefix = 0;
+  while (prefix < spans.length && spans[prefix].offset === (prefix === 0 ? 0 : end(spans[prefix - 1]))) prefix++;
+  const kept = spans.reduce((sum, span) => sum + span.length, 0);
+  const out = new Uint8Array(kept);
+  let at = 0;
+  for (const span of spans) {
+    out.set(bytes.subarray(span.offset, end(span)), at);
+    at += span.length;
+  }
+  const later = spans.length - prefix;
+  const lost = bytes.length - kept;
+  const report =
+    `Kept ${plural(spans.length, "frame")}: ${prefix} before any damage and ${later} found after it; ` +
+    `${plural(lost, "byte")} could not be read.`;
+  return { bytes: out, report };
+}
+
+const end = (span: { offset: number; length: number }) => span.offset + span.length;
+
+function plural(count: number, noun: string): string {
+  return `${count} ${noun}${count === 1 ? "" : "s"}`;
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }
 
 /** Every frame of the file as one JSON document; fails only for a checksum-valid frame that cannot be decoded. */

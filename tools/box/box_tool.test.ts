@@ -7,6 +7,7 @@ import {
   AdapterRegistry,
   BoolList,
   DoubleList,
+  decodeFileImage,
   double,
   encodeBatch,
   type FrameInput,
@@ -43,7 +44,13 @@ const settings: FrameInput[] = [
 const settingsFile = encodeBatch(settings, new AdapterRegistry()).bytes;
 const badKindFrame = sealFrame([5, 1, 0x6b, 3, 1]);
 
+const frameStarts = encodeBatch(settings, new AdapterRegistry()).lengths.map((_, i, lengths) =>
+  lengths.slice(0, i).reduce((sum, length) => sum + length, 0),
+);
+const written = new Map<string, Uint8Array>();
+
 function run(...args: string[]) {
+  written.clear();
   const files: Record<string, Uint8Array> = {
     "sound.stash": settingsFile,
     "empty.stash": new Uint8Array(),
@@ -51,11 +58,18 @@ function run(...args: string[]) {
     "stray.stash": Uint8Array.from([...settingsFile, 1, 2]),
     "flipped.stash": Uint8Array.from(settingsFile, (byte, i) => (i === 5 ? byte ^ 4 : byte)),
     "bad-kind.stash": Uint8Array.from([...settingsFile, ...badKindFrame]),
+    "middle.stash": Uint8Array.from(settingsFile, (byte, i) => (i === frameStarts[2] + 7 ? byte ^ 1 : byte)),
   };
-  return runBoxTool(args, (path) => {
-    const bytes = files[path];
-    if (bytes === undefined) throw new Error("no such file");
-    return bytes;
+  return runBoxTool(args, {
+    read: (path) => {
+      const bytes = files[path];
+      if (bytes === undefined) throw new Error("no such file");
+      return bytes;
+    },
+    writeNew: (path, bytes) => {
+      if (path in files || written.has(path)) throw new Error("file exists");
+      written.set(path, bytes.slice());
+    },
   });
 }
 
@@ -144,6 +158,52 @@ describe("box verify", () => {
   });
 });
 
+describe("box salvage", () => {
+  const keys = (bytes: Uint8Array | undefined) =>
+    decodeFileImage(bytes ?? new Uint8Array(), new AdapterRegistry()).frames.map((frame) => frame.key);
+
+  it.each([
+    ["sound.stash", [0, 1, 2, 3, 4, 5], "Kept 6 frames: 6 before any damage and 0 found after it; 0 bytes"],
+    ["flipped.stash", [1, 2, 3, 4, 5], "Kept 5 frames: 0 before any damage and 5 found after it; 23 bytes"],
+    ["middle.stash", [0, 1, 3, 4, 5], "Kept 5 frames: 2 before any damage and 3 found after it; 25 bytes"],
+    ["cut.stash", [0, 1, 2, 3, 4], "Kept 5 frames: 5 before any damage and 0 found after it; 12 bytes"],
+    ["bad-kind.stash", [0, 1, 2, 3, 4, 5], "Kept 6 frames: 6 before any damage and 0 found after it; 13 bytes"],
+  ])("copies the sound frames of %s, in order and byte for byte, into a new box", (file, frames, report) => {
+    const result = run("salvage", file, "out.stash");
+    expect(result).toMatchObject({ exitCode: 0, stderr: "", stdout: expect.stringContaining(report) });
+    expect(result.stdout).toContain("They are in out.stash.");
+    expect(keys(written.get("out.stash"))).toEqual(frames.map((i) => settings[i].key));
+    const expected = frames.map((i) => {
+      const start = frameStarts[i];
+      return settingsFile.subarray(start, start + encodeBatch([settings[i]], new AdapterRegistry()).bytes.length);
+    });
+    expect(written.get("out.stash")).toEqual(Uint8Array.from(expected.flatMap((bytes) => [...bytes])));
+  });
+
+  it.each([["sound.stash"], ["flipped.stash"]])("never writes over an existing file (%s as OUT)", (out) => {
+    expect(run("salvage", "flipped.stash", out)).toMatchObject({
+      exitCode: 2,
+      stderr: expect.stringContaining(`Cannot write ${out}`),
+    });
+    expect(written.size).toBe(0);
+  });
+
+  it("runs from npm, writing a box the store opens, and leaves FILE unchanged", () => {
+    const directory = mkdtempSync(join(tmpdir(), "box-tool-"));
+    const path = join(directory, "app_setting.stash");
+    const bytes = Uint8Array.from(settingsFile, (byte, i) => (i === 5 ? byte ^ 4 : byte));
+    writeFileSync(path, bytes);
+    const out = join(directory, "salvaged.stash");
+    const result = spawnSync("npm", ["run", "--silent", "box", "--", "salvage", path, out], { encoding: "utf8" });
+    expect(result.status).toBe(0);
+    expect(result.stdout).toContain("Kept 5 frames");
+    expect(new Uint8Array(readFileSync(path))).toEqual(bytes);
+    expect(keys(new Uint8Array(readFileSync(out)))).toEqual(settings.slice(1).map((frame) => frame.key));
+    const again = spawnSync("npm", ["run", "--silent", "box", "--", "salvage", path, out], { encoding: "utf8" });
+    expect(again.status).toBe(2);
+  });
+});
+
 describe("both commands", () => {
   it.each(["dump", "verify"])(
     "%s fails with the store's error on a checksum-valid frame it cannot decode",
@@ -156,7 +216,14 @@ describe("both commands", () => {
     },
   );
 
-  it.each([[[]], [["dump"]], [["show", "sound.stash"]], [["verify", "a", "b"]]])("%j prints the usage", (args) => {
+  it.each([
+    [[]],
+    [["dump"]],
+    [["show", "sound.stash"]],
+    [["verify", "a", "b"]],
+    [["salvage", "sound.stash"]],
+    [["salvage", "a", "b", "c"]],
+  ])("%j prints the usage", (args) => {
     expect(run(...args)).toMatchObject({ exitCode: 2, stderr: expect.stringContaining("usage:") });
   });
 
