@@ -7,8 +7,8 @@ import { errorMessage, finishStartUp } from "./splash_steps";
 import "./splash_screen.css";
 
 /**
- * The first screen of every run: the logo and a bar that fills over two seconds while the collection lists
- * load and the next screens' pictures decode; then the level map takes the whole stack.
+ * The first screen of every run: the logo and a bar that fills over two seconds, and no faster than the collection
+ * lists load and the map's pictures decode; then the level map takes the whole stack.
  */
 export function SplashScreen() {
   const navigator = useNavigator();
@@ -16,6 +16,7 @@ export function SplashScreen() {
   // Asking for it makes the connectivity state object, and the ad state wired to it, for the whole run.
   const internetState = useInternetState();
   const [filled, setFilled] = useState(false);
+  const [loaded, setLoaded] = useState(0);
   const [failed, setFailed] = useState(false);
 
   useEffect(() => {
@@ -38,6 +39,9 @@ export function SplashScreen() {
       initPath: () => appState.initPath(),
       subscribeNetWorkChange: () => internetState.subscribeNetWorkChange(),
       precache: precachePictures,
+      onProgress: (done) => {
+        if (live) setLoaded(done);
+      },
     }).then(
       () => {
         if (live) void navigator.pushNamedAndRemoveUntil("LevelScreen", () => false);
@@ -70,9 +74,12 @@ export function SplashScreen() {
           aria-label="Starting the game"
           aria-valuemin={0}
           aria-valuemax={100}
-          aria-valuenow={filled ? 100 : 0}
+          aria-valuenow={Math.round(100 * loaded)}
         >
-          <div className="lomidu-splash-bar-fill" data-filled={filled} />
+          {/* The fill runs over two seconds but never past what has loaded, so it never sits full while waiting. */}
+          <div className="lomidu-splash-bar-loaded" style={{ width: `${100 * loaded}%` }}>
+            <div className="lomidu-splash-bar-fill" data-filled={filled} />
+          </div>
         </div>
       )}
     </main>

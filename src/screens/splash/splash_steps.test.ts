@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { finishStartUp, firstScreenPictures, type SplashWork } from "./splash_steps";
+import { finishStartUp, firstScreenPictures, laterPictures, mapPictures, type SplashWork } from "./splash_steps";
 
 function deferred(): { promise: Promise<void>; resolve: () => void; reject: (error: Error) => void } {
   let resolve = (): void => {};
@@ -62,19 +62,48 @@ describe("the splash's start-up work", () => {
 
   it("decodes the first screens' pictures, and goes on when one cannot be decoded", async () => {
     const log = vi.spyOn(console, "log").mockImplementation(() => {});
-    const asked: (readonly string[])[] = [];
+    const asked: string[] = [];
     const run = finishStartUp(
       work({
         precache: (urls) => {
-          asked.push(urls);
-          return Promise.reject(new Error("Cannot decode the picture /assets/images/level.webp"));
+          asked.push(...urls);
+          return urls.includes("/assets/images/level.webp")
+            ? Promise.reject(new Error("Cannot decode the picture /assets/images/level.webp"))
+            : Promise.resolve();
         },
       }),
     );
     expect(await stateAfter(run, 2000)).toBe("done");
-    expect(asked).toEqual([firstScreenPictures]);
+    expect([...asked].sort()).toEqual([...firstScreenPictures].sort());
     expect(firstScreenPictures).toHaveLength(10);
     expect(log).toHaveBeenCalledWith(expect.stringContaining("level.webp"));
     log.mockRestore();
+  });
+
+  it("opens the map without waiting for the pictures of screens after it", async () => {
+    const run = finishStartUp(
+      work({
+        precache: (urls) =>
+          urls.some((url) => laterPictures.includes(url)) ? new Promise(() => {}) : Promise.resolve(),
+      }),
+    );
+    expect(await stateAfter(run, 2000)).toBe("done");
+  });
+
+  it("reports the share of the map's work done, full only once the last piece is in", async () => {
+    const slowPicture = deferred();
+    const shares: number[] = [];
+    const run = finishStartUp(
+      work({
+        precache: (urls) => (urls.includes(mapPictures[0]) ? slowPicture.promise : Promise.resolve()),
+        onProgress: (share) => shares.push(share),
+      }),
+    );
+    expect(await stateAfter(run, 3000)).toBe("pending");
+    const pieces = mapPictures.length + 2;
+    expect(shares).toEqual(Array.from({ length: pieces - 1 }, (_, index) => (index + 1) / pieces));
+    slowPicture.resolve();
+    expect(await stateAfter(run, 0)).toBe("done");
+    expect(shares.at(-1)).toBe(1);
   });
 });

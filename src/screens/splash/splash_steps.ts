@@ -3,19 +3,23 @@
 /** The splash stays at least this long, as long as its bar takes to fill. */
 export const splashMinimumMs = 2000;
 
-/** Pictures of the level map and the settings screen, decoded while the splash shows. */
-export const firstScreenPictures: readonly string[] = [
-  "/assets/images/bg_dawn.webp",
+/** The level map's pictures, all in its first view: the map is opened once they are decoded. */
+export const mapPictures: readonly string[] = [
   "/assets/images/level_bg.webp",
   "/assets/images/level.webp",
   "/assets/images/star_fill.webp",
   "/assets/images/star_outline.webp",
-  "/assets/images/play_cloud.webp",
   "/assets/images/level_unavailable.webp",
   "/assets/images/level_cloud_left.webp",
   "/assets/images/level_cloud_right.webp",
   "/assets/images/level_cloud.webp",
 ];
+
+/** Pictures of the play and settings screens: decoded while the splash shows, but the map never waits for them. */
+export const laterPictures: readonly string[] = ["/assets/images/bg_dawn.webp", "/assets/images/play_cloud.webp"];
+
+/** Every picture the splash decodes ahead of use. */
+export const firstScreenPictures: readonly string[] = [...mapPictures, ...laterPictures];
 
 export interface SplashWork {
   /** Resolves after `ms` milliseconds. */
@@ -26,6 +30,8 @@ export interface SplashWork {
   subscribeNetWorkChange(): Promise<void>;
   /** Decodes pictures ahead of use. */
   precache(urls: readonly string[]): Promise<void>;
+  /** Told the share of the map's work that is done, from 0 to 1, each time a piece of it completes. */
+  onProgress?(done: number): void;
 }
 
 /**
@@ -33,10 +39,22 @@ export interface SplashWork {
  * is only drawn later than hoped, so it is reported and does not hold the game back; a failed initPath fails.
  */
 export async function finishStartUp(work: SplashWork): Promise<void> {
-  const pictures = work
-    .precache(firstScreenPictures)
-    .catch((error: unknown) => console.log(`Pictures were not decoded ahead of use: ${errorMessage(error)}`));
-  await Promise.all([work.wait(splashMinimumMs), work.subscribeNetWorkChange(), work.initPath(), pictures]);
+  const report = (error: unknown): void =>
+    console.log(`Pictures were not decoded ahead of use: ${errorMessage(error)}`);
+  work.precache(laterPictures).catch(report);
+  const pieces = [
+    work.subscribeNetWorkChange(),
+    work.initPath(),
+    ...mapPictures.map((url) => work.precache([url]).catch(report)),
+  ];
+  let done = 0;
+  for (const piece of pieces) {
+    piece.then(
+      () => work.onProgress?.(++done / pieces.length),
+      () => {},
+    );
+  }
+  await Promise.all([work.wait(splashMinimumMs), ...pieces]);
 }
 
 /** An error's message for the console, whatever was thrown. */
