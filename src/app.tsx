@@ -1,5 +1,5 @@
 import { useEffect, useState } from "react";
-import { AppRootProvider } from "./app_context";
+import { AppRootProvider, type AppRoutes } from "./app_context";
 import { createAppRoot } from "./app_root";
 import { showAlertToast } from "./common/alert";
 import { levelDialogs } from "./common/dialogs/level_dialogs";
@@ -22,17 +22,17 @@ const placeholder = (name: string) => (routeArgument: unknown) => (
 );
 
 /** One line per route: a screen replaces its placeholder here, taking its argument from the route. */
-export const appRoutes: RouteTable = {
+export const appRoutes: RouteTable<AppRoutes> = {
   SplashScreen: () => <SplashScreen />,
   LevelScreen: () => <LevelScreen />,
-  PlayScreen: (routeArgument) => <PlayScreen routeArgument={routeArgument} />,
+  PlayScreen: (level) => <PlayScreen level={level} />,
   CollectionScreen: () => <CollectionScreen />,
   CollectionDetailScreen: collectionDetailRoute,
   DownloadCollectionScreen: placeholder("DownloadCollectionScreen"),
   SettingScreen: () => <SettingScreen />,
 };
 
-export const initialRoute = "SplashScreen";
+export const initialRoute: keyof AppRoutes = "SplashScreen";
 
 /** The splash screen's pictures, decoded before it first draws them. */
 const splashPictures = ["/assets/images/lomidu.webp", "/assets/images/playButton.webp", "/assets/images/splashBG.webp"];

@@ -1,5 +1,6 @@
 /** The game's root as the screens reach it: the state objects, the platform's ports and the level links. */
 import { createContext, type ReactNode, useContext } from "react";
+import type { CollectionModel } from "./models/collection_model";
 import type { AnalyticsPort, Platform } from "./platform/platform";
 import type { RootStates } from "./root_states";
 import type { AdmobState } from "./state/admob_state";
@@ -8,9 +9,23 @@ import type { SoundSwitchLinks } from "./state/audio_state";
 import type { InternetState } from "./state/internet_state";
 import type { PlayDialogs } from "./state/play_dialogs";
 import type { FrameHandle } from "./toolkit/navigator_key";
+import type { NavigatorState } from "./toolkit/navigator_state";
+
+/** Every route of the game with the argument its screen takes, so a push with a wrong argument does not compile. */
+export type AppRoutes = {
+  SplashScreen: undefined;
+  LevelScreen: undefined;
+  /** The level to play, 1 to 20. */
+  PlayScreen: number;
+  CollectionScreen: undefined;
+  CollectionDetailScreen: CollectionModel;
+  DownloadCollectionScreen: undefined;
+  SettingScreen: undefined;
+};
 
 /** The mounted frame as the game sees it: the toolkit's frame, the game's state objects and their collaborators. */
 export interface AppRoot extends FrameHandle {
+  readonly navigator: NavigatorState<AppRoutes>;
   readonly states: RootStates;
   /** The platform's ports; its analytics sit behind the one guard that keeps logging from stopping an action. */
   readonly platform: Platform;
@@ -33,6 +48,8 @@ export function useAppRoot(): AppRoot {
   return root;
 }
 
+/** The root navigator, its pushes checked against the game's routes. */
+export const useAppNavigator = (): NavigatorState<AppRoutes> => useAppRoot().navigator;
 export const useAppState = (): AppState => useAppRoot().states.appState;
 export const useAdmobState = (): AdmobState => useAppRoot().states.admobState;
 export const useInternetState = (): InternetState => useAppRoot().states.internetState;

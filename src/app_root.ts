@@ -3,7 +3,7 @@
  * objects, built once per run; screens reach them through the hooks of app_context.
  */
 
-import type { AppRoot } from "./app_context";
+import type { AppRoot, AppRoutes } from "./app_context";
 import type { BoxStore } from "./box_store/index";
 import { config } from "./configs/remote_config";
 import { CustomRouteObserver } from "./models/navigation_observer_model";
@@ -54,7 +54,7 @@ export function assembleAppRoot(
   const platform: Platform = { ...options.platform, analytics };
   const states = new RootStates(factories(analytics));
   return {
-    navigator: new NavigatorState({
+    navigator: new NavigatorState<AppRoutes>({
       routeNames: options.routeNames,
       initialRoute: options.initialRoute,
       observers: [new CustomRouteObserver(analytics)],

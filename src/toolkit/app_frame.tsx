@@ -2,6 +2,7 @@ import { type CSSProperties, type PointerEvent, type ReactNode, useEffect, useSt
 import { BrowserBackAction, listenForEscape } from "./browser_back";
 import { FrameContext } from "./frame_context";
 import type { FrameHandle, NavigatorKey } from "./navigator_key";
+import type { RouteMap } from "./navigator_state";
 import { NavigatorView, type RouteTable } from "./navigator_view";
 import { LoadingOverlayView, OverlayView } from "./overlay_view";
 import { computeFrameScale, type FrameScale } from "./scaling";
@@ -38,10 +39,10 @@ function catchTap(event: PointerEvent<HTMLDivElement>): void {
   focused.blur();
 }
 
-export interface AppFrameProps<Handle extends FrameHandle> {
+export interface AppFrameProps<Handle extends FrameHandle, Routes extends RouteMap> {
   handle: Handle;
   navigatorKey: NavigatorKey<Handle>;
-  routes: RouteTable;
+  routes: RouteTable<Routes>;
   /** Pinned to the bottom edge above every screen; the screens keep the whole frame beneath it. */
   banner?: ReactNode;
 }
@@ -50,7 +51,12 @@ export interface AppFrameProps<Handle extends FrameHandle> {
  * The outside of the game: the centred portrait frame with its scaling units, the navigator, the banner strip,
  * the overlay entries and the loading overlay, from the bottom up; the browser's back action and Escape.
  */
-export function AppFrame<Handle extends FrameHandle>({ handle, navigatorKey, routes, banner }: AppFrameProps<Handle>) {
+export function AppFrame<Handle extends FrameHandle, Routes extends RouteMap>({
+  handle,
+  navigatorKey,
+  routes,
+  banner,
+}: AppFrameProps<Handle, Routes>) {
   const scale = useFrameScale();
   useEffect(() => navigatorKey.attach(handle), [navigatorKey, handle]);
   useEffect(() => {

@@ -29,7 +29,13 @@ export class NavigatorError extends Error {
   }
 }
 
-export class NavigatorState extends ChangeNotifier {
+/** Route names, each mapped to the type of the argument its page takes (`undefined` for none). */
+export type RouteMap = Record<string, unknown>;
+
+/** The argument a push of a route takes: optional where the route's type admits undefined. */
+export type ArgumentOf<A> = undefined extends A ? [routeArguments?: A] : [routeArguments: A];
+
+export class NavigatorState<Routes extends RouteMap = RouteMap> extends ChangeNotifier {
   private readonly _routeNames: ReadonlySet<string>;
   private readonly _observers: NavigatorObserver[] = [];
   private _routes: readonly Route[] = [];
@@ -72,7 +78,10 @@ export class NavigatorState extends ChangeNotifier {
    * Pushes a page of the route table; the promise settles with the value it is popped with. Throws for a name
    * outside the table.
    */
-  pushNamed<T = unknown>(name: string, routeArguments?: unknown): Promise<T | undefined> {
+  pushNamed<T = unknown, N extends keyof Routes & string = keyof Routes & string>(
+    name: N,
+    ...[routeArguments]: ArgumentOf<Routes[N]>
+  ): Promise<T | undefined> {
     this._checkName(name);
     return this._push<T>(new Route(name, routeArguments, null));
   }
@@ -86,10 +95,10 @@ export class NavigatorState extends ChangeNotifier {
    * Pushes a page, then removes the routes beneath it from the top down until `keep` holds for one (never holds:
    * the new page is left alone). Removed routes settle with undefined.
    */
-  pushNamedAndRemoveUntil<T = unknown>(
-    name: string,
+  pushNamedAndRemoveUntil<T = unknown, N extends keyof Routes & string = keyof Routes & string>(
+    name: N,
     keep: (route: Route) => boolean,
-    routeArguments?: unknown,
+    ...[routeArguments]: ArgumentOf<Routes[N]>
   ): Promise<T | undefined> {
     this._checkName(name);
     const route = new Route(name, routeArguments, null);
@@ -99,7 +108,10 @@ export class NavigatorState extends ChangeNotifier {
   }
 
   /** Puts a page of the table in the top route's place; the old route settles with `result`. */
-  pushReplacementNamed<T = unknown>(name: string, routeArguments?: unknown, result?: unknown): Promise<T | undefined> {
+  pushReplacementNamed<T = unknown, N extends keyof Routes & string = keyof Routes & string>(
+    name: N,
+    ...[routeArguments, result]: [...ArgumentOf<Routes[N]>, result?: unknown]
+  ): Promise<T | undefined> {
     this._checkName(name);
     const oldRoute = this.top;
     const route = new Route(name, routeArguments, null);

@@ -1,17 +1,27 @@
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { RouteContext } from "./frame_context";
 import type { Route } from "./navigator_route";
-import type { NavigatorState } from "./navigator_state";
+import type { NavigatorState, RouteMap } from "./navigator_state";
 import { useSelect } from "./use_select";
 
-/** The route table: one builder per route name, given the route's argument. */
-export type RouteTable = Readonly<Record<string, (routeArguments: unknown) => ReactNode>>;
+/** The route table: one builder per route name, given the route's argument of the type the route map names. */
+export type RouteTable<Routes extends RouteMap = RouteMap> = {
+  readonly [Name in keyof Routes]: (routeArguments: Routes[Name]) => ReactNode;
+};
+
+type RouteBuilder = (routeArguments: unknown) => ReactNode;
 
 /**
  * Draws the stack: every route stays mounted so its state survives, but only the topmost page and the popups
  * above it are shown; covered layers are hidden and inert.
  */
-export function NavigatorView({ navigator, routes }: { navigator: NavigatorState; routes: RouteTable }) {
+export function NavigatorView<Routes extends RouteMap>({
+  navigator,
+  routes,
+}: {
+  navigator: NavigatorState;
+  routes: RouteTable<Routes>;
+}) {
   const stack = useSelect(navigator, (state) => state.routes);
   let topPage = 0;
   stack.forEach((route, index) => {
@@ -26,7 +36,8 @@ export function NavigatorView({ navigator, routes }: { navigator: NavigatorState
           hidden={index < topPage}
           isTop={index === stack.length - 1}
           navigator={navigator}
-          routes={routes}
+          // Every push checked its argument against the route map, so each builder gets the type it names.
+          routes={routes as Readonly<Record<string, RouteBuilder>>}
         />
       ))}
     </div>
@@ -38,7 +49,7 @@ interface RouteLayerProps {
   hidden: boolean;
   isTop: boolean;
   navigator: NavigatorState;
-  routes: RouteTable;
+  routes: Readonly<Record<string, RouteBuilder>>;
 }
 
 /** How long a page just pushed takes no pointer taps, so the second tap of a double tap stays off it. */

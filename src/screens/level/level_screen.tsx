@@ -1,9 +1,9 @@
 import { memo, useLayoutEffect, useRef, useState } from "react";
-import { useAppState } from "../../app_context";
+import { useAppNavigator, useAppState } from "../../app_context";
 import { GradientTitle } from "../../common/components/gradient_title";
 import { PictureButton } from "../../common/components/picture_button";
 import type { LevelProgress } from "../../state/app_state";
-import { useNavigator, useRoute } from "../../toolkit/frame_context";
+import { useRoute } from "../../toolkit/frame_context";
 import { w } from "../../toolkit/scaling";
 import { useSelect } from "../../toolkit/use_select";
 import { LevelWidget } from "./components/level_widget";
@@ -20,7 +20,7 @@ const prefersReducedMotion = (): boolean => window.matchMedia?.("(prefers-reduce
  * once the map is back on top, and the furthest open level is kept in view.
  */
 export function LevelScreen() {
-  const navigator = useNavigator();
+  const navigator = useAppNavigator();
   const route = useRoute();
   const appState = useAppState();
   const isTop = useSelect(navigator, (state) => state.top === route);
@@ -53,7 +53,7 @@ export function LevelScreen() {
     const area = scrollRef.current;
     if (area && area.clientHeight > 0) keptOffset.current = area.scrollTop;
   };
-  const open = (name: string): void => {
+  const open = (name: "SettingScreen" | "CollectionScreen"): void => {
     if (navigator.top === route) void navigator.pushNamed(name);
   };
 

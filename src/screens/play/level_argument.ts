@@ -1,11 +1,7 @@
-/** The level a "PlayScreen" route opens, read from its argument's text form. */
+/** The level a "PlayScreen" route plays. */
 import { LEVEL_COUNT } from "../../configs/level_table";
 
-/** A decimal level number from 1 to 20; no argument, one that is not a number, or one out of range plays level 1. */
-export function levelOfArgument(routeArgument: unknown): number {
-  if (routeArgument === undefined || routeArgument === null) return 1;
-  const text = String(routeArgument).trim();
-  if (!/^[+-]?\d+$/.test(text)) return 1;
-  const level = Number.parseInt(text, 10);
-  return level >= 1 && level <= LEVEL_COUNT ? level : 1;
+/** A whole number from 1 to 20 is played as it is; any other number plays level 1 rather than failing the screen. */
+export function playableLevel(level: number): number {
+  return Number.isInteger(level) && level >= 1 && level <= LEVEL_COUNT ? level : 1;
 }

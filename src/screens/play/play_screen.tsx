@@ -8,7 +8,7 @@ import { useBackHandler, useNavigator, useOverlay, useRoute } from "../../toolki
 import { useSelect } from "../../toolkit/use_select";
 import { ScoreOverlay, TimeBonus } from "./components/score_overlay";
 import { ScoreProcess } from "./components/score_process";
-import { levelOfArgument } from "./level_argument";
+import { playableLevel } from "./level_argument";
 import { announcePlay } from "./play_announcements";
 import { PlayAnnouncer, PlayAnnouncerView } from "./play_announcer";
 import { PlayHeader, PlayTopBar } from "./play_bars";
@@ -25,7 +25,7 @@ interface PlayStates {
 }
 
 /** Made when the screen mounts and disposed when it unmounts, so a remount never keeps a dead or a second clock. */
-function usePlayStates(routeArgument: unknown): PlayStates | null {
+function usePlayStates(level: number): PlayStates | null {
   const appState = useAppState();
   const overlay = useOverlay();
   const { platform, playDialogs, soundLinks } = useAppRoot();
@@ -33,7 +33,7 @@ function usePlayStates(routeArgument: unknown): PlayStates | null {
   const [states, setStates] = useState<PlayStates | null>(null);
   useEffect(() => {
     const audio = new AudioState(appState.settings, soundEffects, soundLinks);
-    const play = new PlayState(appState.collection, levelOfArgument(routeArgument), {
+    const play = new PlayState(appState.collection, playableLevel(level), {
       scores: appState,
       dialogs: playDialogs,
     });
@@ -49,12 +49,12 @@ function usePlayStates(routeArgument: unknown): PlayStates | null {
       audio.dispose();
       announcer.dispose();
     };
-  }, [appState, overlay, soundEffects, playDialogs, soundLinks, routeArgument]);
+  }, [appState, overlay, soundEffects, playDialogs, soundLinks, level]);
   return states;
 }
 
-export function PlayScreen({ routeArgument }: { routeArgument?: unknown }) {
-  const states = usePlayStates(routeArgument);
+export function PlayScreen({ level }: { level: number }) {
+  const states = usePlayStates(level);
   const navigator = useNavigator();
   const route = useRoute();
   const analytics = useAnalytics();

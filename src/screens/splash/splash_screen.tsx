@@ -1,6 +1,5 @@
 import { useEffect, useState } from "react";
-import { useAppState, useInternetState } from "../../app_context";
-import { useNavigator } from "../../toolkit/frame_context";
+import { useAppNavigator, useAppState, useInternetState } from "../../app_context";
 import { precachePictures } from "../../toolkit/pictures";
 import { h } from "../../toolkit/scaling";
 import { errorMessage, finishStartUp } from "./splash_steps";
@@ -11,7 +10,7 @@ import "./splash_screen.css";
  * lists load and the map's pictures decode; then the level map takes the whole stack.
  */
 export function SplashScreen() {
-  const navigator = useNavigator();
+  const navigator = useAppNavigator();
   const appState = useAppState();
   // Asking for it makes the connectivity state object, and the ad state wired to it, for the whole run.
   const internetState = useInternetState();

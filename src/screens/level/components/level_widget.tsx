@@ -1,6 +1,6 @@
-import { useAnalytics } from "../../../app_context";
+import { useAnalytics, useAppNavigator } from "../../../app_context";
 import type { LevelProgress } from "../../../state/app_state";
-import { useNavigator, useRoute } from "../../../toolkit/frame_context";
+import { useRoute } from "../../../toolkit/frame_context";
 import { w } from "../../../toolkit/scaling";
 import { badgeName, badgeSize, placeBadgeStars, rowTop, sideOf } from "../level_path_layout";
 
@@ -12,7 +12,7 @@ export interface LevelWidgetProps {
 /** One level's badge: the level and its stars while open, a badge sunk in a cloud while locked. */
 export function LevelWidget({ level, progress }: LevelWidgetProps) {
   const analytics = useAnalytics();
-  const navigator = useNavigator();
+  const navigator = useAppNavigator();
   const route = useRoute();
   const open = progress.isLevelAvailable(level);
   const stars = open ? progress.getLevelStar(level) : 0;
