@@ -35,3 +35,24 @@ export function shuffleInPlace<T>(list: T[], random: RandomSource = cryptoRandom
     list[j] = held;
   }
 }
+
+/** The longest text value an analytics parameter may carry, in UTF-16 code units. */
+export const maxParamLength = 100;
+
+/**
+ * The same map with every value longer than 100 UTF-16 code units cut to its first 100. A cut that would split
+ * a surrogate pair keeps 99, so no value ends in half a character.
+ */
+export function formatParam(map: Readonly<Record<string, string>>): Record<string, string> {
+  const formatted: Record<string, string> = {};
+  for (const [key, value] of Object.entries(map)) {
+    if (value.length <= maxParamLength) {
+      formatted[key] = value;
+      continue;
+    }
+    const last = value.charCodeAt(maxParamLength - 1);
+    const splitsPair = last >= 0xd800 && last <= 0xdbff;
+    formatted[key] = value.slice(0, splitsPair ? maxParamLength - 1 : maxParamLength);
+  }
+  return formatted;
+}

@@ -3,12 +3,15 @@
  * language under "language" in the settings box (app_setting.stash in the documents directory).
  */
 import { type Box, type BoxNotice, BoxStore, consoleNotices } from "../box_store/index";
+import { DefaultFirebaseOptions } from "../firebase/firebase_options";
 import type { Platform } from "../platform/platform";
 import { NavigatorKey } from "../toolkit/navigator_key";
 import { setActiveLanguage } from "../toolkit/translations";
 import { chooseLanguage, loadLanguageTexts } from "./app_language";
 import { gameAdapterRegistry } from "./box_adapters";
 import { collectionsBoxName, SettingsBox, settingBoxName } from "./boxes";
+import { config, replaceConfig } from "./remote_config";
+import { startRemoteServices, timerDelay } from "./remote_services_start";
 import { boxOpeningFailure, StartupFailure } from "./startup_failure";
 
 /** The root navigator, its overlays and the three state objects, for code that outlives its screen. */
@@ -94,9 +97,6 @@ export async function setupAppLanguage(platform: Platform, settingsBox: Box): Pr
   return loaded.code;
 }
 
-/** Remote configuration, crash reports and analytics start here; for now there is nothing to start. */
-export async function initFirebaseApp(): Promise<void> {}
-
 export interface StartupToolkit {
   /** Makes the toolkit ready for platform calls before the first frame exists. */
   ready(): Promise<void>;
@@ -111,6 +111,11 @@ export async function startUp(platform: Platform, toolkit: StartupToolkit): Prom
   await platform.systemBars.setLightStyle();
   const boxes = await setupBoxStore(platform);
   await setupAppLanguage(platform, boxes.settingsBox);
-  await initFirebaseApp();
+  await startRemoteServices(platform.remoteServices, () => DefaultFirebaseOptions.currentPlatform, {
+    print: (line) => console.log(line),
+    delay: timerDelay,
+    config,
+    replaceConfig,
+  });
   toolkit.runApp(boxes);
 }

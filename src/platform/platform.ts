@@ -9,6 +9,7 @@ import type { SoundEffectPlayer } from "./audio/sound_effect_player";
 import type { ConnectivityPort } from "./connectivity/connectivity_port";
 import type { DocumentsPicturesPort } from "./documents_pictures";
 import type { CameraPort, CropperPort, ImagePickerPort } from "./picture_ports";
+import type { RemoteServicesPort } from "./remote/remote_services";
 
 export type { AdsPort } from "./ads/ads_port";
 export type { SoundEffectPlayer } from "./audio/sound_effect_player";
@@ -76,4 +77,6 @@ export interface Platform {
   readonly connectivity: ConnectivityPort;
   /** Full-screen and banner ads. */
   readonly ads: AdsPort;
+  /** Remote configuration and the analytics back end, started once at start-up. */
+  readonly remoteServices: RemoteServicesPort;
 }

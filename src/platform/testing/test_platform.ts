@@ -10,6 +10,7 @@ import { RecordingEffectPlayer } from "../audio/recording_effect_player";
 import { FakeConnectivity } from "../connectivity/fake_connectivity";
 import { createDocumentsPictures } from "../documents_pictures";
 import type { AnalyticsPort, CameraPort, CropperPort, ImagePickerPort, Platform } from "../platform";
+import { FakeRemoteServices } from "../remote/fake_remote_services";
 
 export interface TestPlatformOptions {
   deviceLocale?: string;
@@ -31,6 +32,7 @@ export interface TestPlatform extends Platform {
   readonly soundEffects: RecordingEffectPlayer;
   readonly connectivity: FakeConnectivity;
   readonly ads: FakeAds;
+  readonly remoteServices: FakeRemoteServices;
   /** The picture URLs let go of so far. */
   readonly revokedPictureUrls: string[];
 }
@@ -88,5 +90,6 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     cropper: options.cropper ?? { cropSquare: async () => null },
     connectivity: new FakeConnectivity(),
     ads: new FakeAds(),
+    remoteServices: new FakeRemoteServices(),
   };
 }

@@ -1,11 +1,13 @@
 import { OpfsFileSystem } from "../../box_store/index";
 import { createWebAds } from "../ads/sample_ads";
-import { consoleAnalytics } from "../analytics/console_analytics";
 import { soundEffectAssets } from "../audio/sound_effect_player";
 import { WebAudioEffectPlayer } from "../audio/web_audio_effect_player";
 import { createWebConnectivity } from "../connectivity/web_connectivity";
 import { createDocumentsPictures } from "../documents_pictures";
 import type { Platform } from "../platform";
+import { consoleAnalyticsBackend } from "../remote/console_remote_services";
+import { RemoteAnalytics } from "../remote/remote_analytics";
+import { createWebRemoteServices } from "../remote/web_remote_services";
 import { webImagePicker } from "./web_image_picker";
 import { webLocale } from "./web_locale";
 import { webCamera, webCropper } from "./web_picture_screens";
@@ -34,6 +36,8 @@ function webSoundEffects(): WebAudioEffectPlayer {
 
 export function createWebPlatform(): Platform {
   const documents = { path: webDocumentsPath, fileSystem: new OpfsFileSystem() };
+  // Events print on the console until the remote services hand over a back end of their own.
+  const analytics = new RemoteAnalytics(consoleAnalyticsBackend);
   return {
     locale: webLocale,
     orientation: webOrientation,
@@ -43,7 +47,8 @@ export function createWebPlatform(): Platform {
     assets: webAssets,
     soundEffects: webSoundEffects(),
     pictures: createDocumentsPictures(documents),
-    analytics: consoleAnalytics,
+    analytics,
+    remoteServices: createWebRemoteServices(analytics),
     picker: webImagePicker,
     camera: webCamera,
     cropper: webCropper,

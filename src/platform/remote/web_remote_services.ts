@@ -1,0 +1,24 @@
+/**
+ * The remote services of the web build. The Firebase SDK is fetched only here, after the first paint and as a
+ * chunk of its own, so a build without options never loads it and the bytes before the splash do not grow.
+ */
+import { consoleAnalyticsBackend } from "./console_remote_services";
+import type { RemoteAnalytics } from "./remote_analytics";
+import type { RemoteServicesPort, StartedRemoteServices } from "./remote_services";
+
+function afterFirstPaint(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
+/** Once the services are up, the game's analytics send to them; without analytics they stay on the console. */
+export function createWebRemoteServices(analytics: RemoteAnalytics): RemoteServicesPort {
+  return {
+    async initializeApp(options): Promise<StartedRemoteServices> {
+      await afterFirstPaint();
+      const { startFirebase } = await import("./firebase_remote_services");
+      const started = await startFirebase(options);
+      analytics.use(started.analytics ?? consoleAnalyticsBackend);
+      return started;
+    },
+  };
+}
