@@ -211,10 +211,14 @@ describe("PlayState best score on a win", () => {
     const { play, dialogs, settingsBox } = playFixture({ level: 2 });
     await play.waitUserAction();
     const partner = await toLastTap(play);
+    const seen: [number, number][] = [];
+    play.addListener(() => seen.push([play.score, play.bestScore]));
     void play.onFlipCard(partner);
     await vi.advanceTimersByTimeAsync(tapMs + 300);
     expect(dialogs.results).toHaveLength(0);
     expect((settingsBox as MapBox).values.get("level2 best")).toBe(play.score);
     expect(play.score).toBeGreaterThan(450);
+    // The notification that shows the bonus shows the new best with it.
+    expect(seen.at(-1)).toEqual([play.score, play.score]);
   });
 });

@@ -365,8 +365,10 @@ export class PlayState extends ChangeNotifier {
   /** Stops the clock and adds its bonus; the final score is stored at once, as a crash may follow. */
   private _addTimeBonus(): void {
     this._cancelTimer();
-    this.score = this.score + bonusPointsPerSecond * this.time;
-    this.bestScore = this.score;
+    this._score = Math.max(0, this._score + bonusPointsPerSecond * this.time);
+    // Raised before the notification, so the header that shows the new score shows the new best with it.
+    this.bestScore = this._score;
+    this.notifyListeners();
   }
 
   private _nextLevel(): void {
