@@ -6,7 +6,7 @@ import { levelDialogs } from "./common/dialogs/level_dialogs";
 import { config } from "./configs/remote_config";
 import { RecordingAnalytics } from "./platform/analytics/recording_analytics";
 import type { AnalyticsPort } from "./platform/platform";
-import { createTestPlatform, type TestPlatform } from "./platform/testing/test_platform";
+import { createTestPlatform, type TestPlatform, type TestPlatformOptions } from "./platform/testing/test_platform";
 import { AdmobState } from "./state/admob_state";
 import type { AppState } from "./state/app_state";
 import { InternetState } from "./state/internet_state";
@@ -15,6 +15,8 @@ import { NavigatorKey } from "./toolkit/navigator_key";
 import type { RouteTable } from "./toolkit/navigator_view";
 
 export interface TestRootOptions {
+  /** The test platform's other ports: the picture ports, the files... */
+  platform?: Omit<TestPlatformOptions, "analytics">;
   routeNames: string[];
   initialRoute: string;
   appState: () => AppState;
@@ -33,7 +35,7 @@ export interface TestRoot {
 
 export function testAppRoot(options: TestRootOptions): TestRoot {
   const recording = new RecordingAnalytics();
-  const platform = createTestPlatform({ analytics: options.analytics ?? recording });
+  const platform = createTestPlatform({ ...options.platform, analytics: options.analytics ?? recording });
   const navigatorKey = new NavigatorKey();
   const root = assembleAppRoot(
     { platform, navigatorKey, routeNames: options.routeNames, initialRoute: options.initialRoute, levelDialogs },

@@ -36,7 +36,7 @@ export function CustomDropDownWidget({ picture, label, size, onLibrary, onCamera
   const onDropDownPress = (): void => {
     const element = anchor.current;
     const frame = element?.closest(".lomidu-frame");
-    if (!element || !frame || element.offsetWidth === 0) return;
+    if (!element?.isConnected || !frame) return;
     const button = element.getBoundingClientRect();
     const frameBox = frame.getBoundingClientRect();
     const box: ButtonBox = {
