@@ -9,7 +9,8 @@ import { nunitoTtfFiles } from "./nunito_files";
 import { pictures } from "./picture_list";
 import { renderCards } from "./render_cards";
 import { renderFonts } from "./render_fonts";
-import { renderImages } from "./render_images";
+import { renderIcons } from "./render_icons";
+import { renderImages, renderPicture } from "./render_images";
 import { renderSounds } from "./render_sounds";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
@@ -22,8 +23,11 @@ function kilobytes(bytes: number): string {
 // Old renders are removed first, so a picture dropped from the sources does not linger.
 for (const dir of ["images", "sounds", "fonts"]) rmSync(join(assets, dir), { recursive: true, force: true });
 
-const imageBytes = await renderImages(pictures, join(assets, "images"), await nunitoTtfFiles());
+const fontFiles = await nunitoTtfFiles();
+const imageBytes = await renderImages(pictures, join(assets, "images"), fontFiles);
 console.log(`pictures: ${pictures.length} files, ${kilobytes(imageBytes)}`);
+const iconBytes = renderIcons(join(root, "public/icons"), (icon) => renderPicture(icon, fontFiles));
+console.log(`icons: ${kilobytes(iconBytes)}`);
 const cardBytes = renderCards(join(assets, "images/default_cards"));
 console.log(`default cards: 33 files, ${kilobytes(cardBytes)}`);
 const sampleBytes = renderSampleCollections(join(root, "tools/collection_server/collections"));

@@ -5,7 +5,8 @@ import { type Picture, svgDocument, verticalGradient } from "../svg_document";
 const width = 960;
 const height = 480;
 
-function card(x: number, y: number, angle: number, face: boolean): string {
+/** One playing card, 120 by 156 before `x`, `y` and the turn: its back with a star, or its face with an apple. */
+export function logoCard(x: number, y: number, angle: number, face: boolean): string {
   const fill = face ? palette.cream : palette.orange;
   const mark = face
     ? `<circle cx="60" cy="78" r="30" fill="${palette.red}"/><ellipse cx="50" cy="66" rx="10" ry="6" fill="${palette.white}" opacity="0.7"/><path d="M60 50Q66 36 78 34" stroke="${palette.brownDeep}" stroke-width="7" fill="none" stroke-linecap="round"/>`
@@ -31,8 +32,8 @@ export const lomidu: Picture = {
       `<text x="${width / 2}" y="${355 + dy}" text-anchor="middle" font-family="Nunito" font-weight="900" font-size="236" ` +
       `letter-spacing="4" fill="${fill}" stroke="${stroke}" stroke-width="${strokeWidth}" stroke-linejoin="round" paint-order="stroke">Lomidu</text>`;
     const body =
-      card(70, 40, -16, false) +
-      card(770, 30, 14, true) +
+      logoCard(70, 40, -16, false) +
+      logoCard(770, 30, 14, true) +
       text(palette.violetDark, palette.violetDark, 44, 16) +
       text("url(#letters)", palette.violetDark, 30, 0) +
       text("none", palette.white, 6, -4).replace('fill="none"', 'fill="none" opacity="0.35"');
