@@ -1,8 +1,10 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
+import { contentSecurityPolicyPlugin } from "./tools/build/content_security_policy.mjs";
+import { offlinePlugin } from "./tools/build/offline_plugin.mjs";
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), contentSecurityPolicyPlugin(), offlinePlugin("src/platform/web/service_worker/service_worker.ts")],
   build: {
     // The game's own pictures live under /assets; bundles go elsewhere so the two never mix.
     assetsDir: "bundle",

@@ -4,6 +4,7 @@
  * (HTTP, remote configuration) join this object as fields of their own.
  */
 import type { BoxFileSystem } from "../box_store/index";
+import type { ChangeNotifier } from "../toolkit/change_notifier";
 import type { AdsPort } from "./ads/ads_port";
 import type { SoundEffectPlayer } from "./audio/sound_effect_player";
 import type { ConnectivityPort } from "./connectivity/connectivity_port";
@@ -56,6 +57,16 @@ export interface AnalyticsPort {
   screenView(name: string): void;
 }
 
+/** New versions of the game; it notifies when one is ready to take over. */
+export interface AppUpdatesPort extends ChangeNotifier {
+  /** True while a new version waits for the player to take it. */
+  readonly isUpdateReady: boolean;
+  /** Looks for a new version now and then; never rejects. */
+  checkForUpdate(): void;
+  /** Lets the waiting version take over and starts the game again on it. */
+  applyUpdate(): void;
+}
+
 export interface Platform {
   readonly locale: LocalePort;
   readonly orientation: OrientationPort;
@@ -79,4 +90,5 @@ export interface Platform {
   readonly ads: AdsPort;
   /** Remote configuration and the analytics back end, started once at start-up. */
   readonly remoteServices: RemoteServicesPort;
+  readonly updates: AppUpdatesPort;
 }

@@ -4,12 +4,13 @@
  */
 import type { BoxFileSystem } from "../../box_store/index";
 import { MemoryFileSystem } from "../../box_store/testing";
+import { ChangeNotifier } from "../../toolkit/change_notifier";
 import { FakeAds } from "../ads/fake_ads";
 import { RecordingAnalytics } from "../analytics/recording_analytics";
 import { RecordingEffectPlayer } from "../audio/recording_effect_player";
 import { FakeConnectivity } from "../connectivity/fake_connectivity";
 import { createDocumentsPictures } from "../documents_pictures";
-import type { AnalyticsPort, CameraPort, CropperPort, ImagePickerPort, Platform } from "../platform";
+import type { AnalyticsPort, AppUpdatesPort, CameraPort, CropperPort, ImagePickerPort, Platform } from "../platform";
 import { FakeRemoteServices } from "../remote/fake_remote_services";
 
 export interface TestPlatformOptions {
@@ -35,6 +36,17 @@ export interface TestPlatform extends Platform {
   readonly remoteServices: FakeRemoteServices;
   /** The picture URLs let go of so far. */
   readonly revokedPictureUrls: string[];
+  readonly updates: TestAppUpdates;
+}
+
+/** New versions as a test sets them: `isUpdateReady` is a plain field. */
+export class TestAppUpdates extends ChangeNotifier implements AppUpdatesPort {
+  isUpdateReady = false;
+  applied = 0;
+  checkForUpdate(): void {}
+  applyUpdate(): void {
+    this.applied++;
+  }
 }
 
 export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatform {
@@ -91,5 +103,6 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     connectivity: new FakeConnectivity(),
     ads: new FakeAds(),
     remoteServices: new FakeRemoteServices(),
+    updates: new TestAppUpdates(),
   };
 }

@@ -8,6 +8,7 @@ import type { Platform } from "../platform";
 import { consoleAnalyticsBackend } from "../remote/console_remote_services";
 import { RemoteAnalytics } from "../remote/remote_analytics";
 import { createWebRemoteServices } from "../remote/web_remote_services";
+import { WebAppUpdates } from "./web_app_updates";
 import { webImagePicker } from "./web_image_picker";
 import { webLocale } from "./web_locale";
 import { webCamera, webCropper } from "./web_picture_screens";
@@ -34,6 +35,19 @@ function webSoundEffects(): WebAudioEffectPlayer {
   return player;
 }
 
+/** Only a built game has a service worker; the development server serves every file fresh. */
+function webAppUpdates(): WebAppUpdates {
+  const container = import.meta.env.PROD && "serviceWorker" in navigator ? navigator.serviceWorker : undefined;
+  const updates = new WebAppUpdates(container, () => window.location.reload());
+  // After the page has loaded, so storing the offline copy never holds back the splash.
+  const start = (): void => {
+    updates.start().catch((error: unknown) => console.log(`The game cannot be kept for offline play: ${error}`));
+  };
+  if (document.readyState === "complete") start();
+  else window.addEventListener("load", start, { once: true });
+  return updates;
+}
+
 export function createWebPlatform(): Platform {
   const documents = { path: webDocumentsPath, fileSystem: new OpfsFileSystem() };
   // Events print on the console until the remote services hand over a back end of their own.
@@ -54,5 +68,6 @@ export function createWebPlatform(): Platform {
     cropper: webCropper,
     connectivity: createWebConnectivity(),
     ads: createWebAds(import.meta.env.VITE_ADS),
+    updates: webAppUpdates(),
   };
 }

@@ -8,6 +8,7 @@ import { w } from "../../toolkit/scaling";
 import { useSelect } from "../../toolkit/use_select";
 import { LevelWidget } from "./components/level_widget";
 import { RevertStairCase, StairCase } from "./components/star_case";
+import { UpdateOffer } from "./components/update_offer";
 import { currentLevel, designPathWidth, isRowInView, levels, pathHeight, scrollOffsetFor } from "./level_path_layout";
 import "./level_screen.css";
 
@@ -74,6 +75,7 @@ export function LevelScreen() {
           onTap={() => open("CollectionScreen")}
         />
       </header>
+      <UpdateOffer />
       <div className="lomidu-level-scroll" ref={scrollRef} onScroll={onScroll}>
         <LevelPath progress={shown} />
       </div>

@@ -1,0 +1,146 @@
+import { describe, expect, it } from "vitest";
+import { Precache, type PrecacheEntry, precacheName } from "./precache";
+
+const origin = "https://lomidu.test";
+
+/** Cache storage in memory, keyed by the full URL as the browser's is once Vary is ignored. */
+class MemoryCaches {
+  readonly stores = new Map<string, Map<string, Response>>();
+  async open(name: string) {
+    const store = this.stores.get(name) ?? new Map<string, Response>();
+    this.stores.set(name, store);
+    const urlOf = (request: RequestInfo | URL) => (request instanceof Request ? request.url : String(request));
+    return {
+      match: async (request: RequestInfo | URL) => store.get(urlOf(request))?.clone(),
+      put: async (request: RequestInfo | URL, response: Response) => {
+        store.set(urlOf(request), response);
+      },
+      keys: async () => [...store.keys()].map((url) => new Request(url)),
+      delete: async (request: RequestInfo | URL) => store.delete(urlOf(request)),
+    } as unknown as Cache;
+  }
+  storedUrls(): string[] {
+    return [...(this.stores.get(precacheName)?.keys() ?? [])].sort();
+  }
+}
+
+/** A server of fixed files that records what it was asked for. */
+function server(files: Record<string, string>, options: { redirected?: string[] } = {}) {
+  const asked: string[] = [];
+  const fetcher = async (request: Request): Promise<Response> => {
+    const path = new URL(request.url).pathname;
+    asked.push(path);
+    if (!(path in files)) return new Response("missing", { status: 404 });
+    const response = new Response(files[path], { headers: { Vary: "Origin" } });
+    if (options.redirected?.includes(path)) Object.defineProperty(response, "redirected", { value: true });
+    return response;
+  };
+  return { asked, fetcher };
+}
+
+/** A page load; a Request built by a script may not say so itself. */
+function navigate(path: string): Request {
+  const request = new Request(`${origin}${path}`);
+  Object.defineProperty(request, "mode", { value: "navigate" });
+  return request;
+}
+
+const v1: PrecacheEntry[] = [
+  { url: "/index.html", revision: "a1" },
+  { url: "/bundle/index-1.js", revision: "b1" },
+  { url: "/assets/images/level.png", revision: "c1" },
+];
+
+describe("Precache", () => {
+  it("stores every file, then fetches only what a new version changed and drops the old files once it takes over", async () => {
+    const caches = new MemoryCaches();
+    const first = server({
+      "/index.html": "shell 1",
+      "/bundle/index-1.js": "code 1",
+      "/assets/images/level.png": "png",
+    });
+    await new Precache(v1, origin, caches, first.fetcher).install();
+    expect(first.asked.sort()).toEqual(["/assets/images/level.png", "/bundle/index-1.js", "/index.html"]);
+
+    const v2: PrecacheEntry[] = [
+      { url: "/index.html", revision: "a2" },
+      { url: "/bundle/index-2.js", revision: "b2" },
+      { url: "/assets/images/level.png", revision: "c1" },
+    ];
+    const second = server({ "/index.html": "shell 2", "/bundle/index-2.js": "code 2" });
+    const next = new Precache(v2, origin, caches, second.fetcher);
+    await next.install();
+    expect(second.asked.sort()).toEqual(["/bundle/index-2.js", "/index.html"]);
+    // The running version still finds its own files until the new one takes over.
+    expect(caches.storedUrls()).toHaveLength(5);
+
+    await next.activate();
+    expect(caches.storedUrls()).toEqual([
+      `${origin}/assets/images/level.png?__revision=c1`,
+      `${origin}/bundle/index-2.js?__revision=b2`,
+      `${origin}/index.html?__revision=a2`,
+    ]);
+  });
+
+  it("stores nothing of a version whose files cannot all be had", async () => {
+    const caches = new MemoryCaches();
+    const broken = server({ "/index.html": "shell", "/bundle/index-1.js": "code" });
+    await expect(new Precache(v1, origin, caches, broken.fetcher).install()).rejects.toThrow(
+      "/assets/images/level.png could not be stored for offline play: 404",
+    );
+    expect(caches.storedUrls()).toEqual([]);
+  });
+
+  it("stores a redirected shell as a plain answer, which a navigation accepts", async () => {
+    const caches = new MemoryCaches();
+    const files = server(
+      { "/index.html": "shell", "/bundle/index-1.js": "code", "/assets/images/level.png": "png" },
+      { redirected: ["/index.html"] },
+    );
+    const precache = new Precache(v1, origin, caches, files.fetcher);
+    await precache.install();
+    const answer = await precache.respond(navigate("/"));
+    expect(answer.redirected).toBe(false);
+    expect(await answer.text()).toBe("shell");
+  });
+
+  describe("answering requests", () => {
+    const setUp = async () => {
+      const caches = new MemoryCaches();
+      const files = server({ "/index.html": "shell", "/bundle/index-1.js": "code", "/assets/images/level.png": "png" });
+      const precache = new Precache(v1, origin, caches, files.fetcher);
+      await precache.install();
+      files.asked.length = 0;
+      return { precache, caches, files };
+    };
+
+    it.each([
+      ["a navigation to the start", navigate("/"), "shell"],
+      ["a navigation inside the game", navigate("/play?level=3"), "shell"],
+      ["a stored file", new Request(`${origin}/bundle/index-1.js`), "code"],
+      ["a stored file asked with a query", new Request(`${origin}/assets/images/level.png?v=2`), "png"],
+    ])("answers %s from the cache, without the network", async (_, request, body) => {
+      const { precache, files } = await setUp();
+      expect(precache.handles(request)).toBe(true);
+      expect(await (await precache.respond(request)).text()).toBe(body);
+      expect(files.asked).toEqual([]);
+    });
+
+    it.each([
+      ["a file outside the build", new Request(`${origin}/rest/lomidu/collections.php`)],
+      ["another origin", new Request("https://collections.example.org/assets/images/level.png")],
+      ["a write", new Request(`${origin}/index.html`, { method: "POST", body: "x" })],
+    ])("leaves %s to the network", async (_, request) => {
+      const { precache } = await setUp();
+      expect(precache.handles(request)).toBe(false);
+    });
+
+    it("asks the network for a stored file the browser has since evicted", async () => {
+      const { precache, caches, files } = await setUp();
+      caches.stores.get(precacheName)?.clear();
+      const answer = await precache.respond(new Request(`${origin}/bundle/index-1.js`));
+      expect(await answer.text()).toBe("code");
+      expect(files.asked).toEqual(["/bundle/index-1.js"]);
+    });
+  });
+});

@@ -1,0 +1,113 @@
+/**
+ * The game's offline copy: every file of the build in one cache of the browser, each stored under a key that
+ * carries the file's revision, so a new version fetches only the files that changed.
+ */
+
+export interface PrecacheEntry {
+  /** The file's path from the site root, such as "/assets/images/level.png". */
+  readonly url: string;
+  /** A digest of the file's bytes. */
+  readonly revision: string;
+}
+
+/** The message a page sends when the player chooses to take the waiting version. */
+export const takeOverMessage = "lomidu-take-over";
+
+export const precacheName = "lomidu-precache";
+
+/** The page every navigation gets: the game routes inside it. */
+export const shellUrl = "/index.html";
+
+const revisionParameter = "__revision";
+
+// The server may answer with `Vary: Origin`; a stored file must still serve every request of the game's pages.
+const matchOptions: CacheQueryOptions = { ignoreVary: true };
+
+const parallelFetches = 6;
+
+/** The parts of the browser's cache storage the precache uses. */
+export type PrecacheStorage = Pick<CacheStorage, "open">;
+
+export type Fetcher = (request: Request) => Promise<Response>;
+
+export class Precache {
+  private readonly _keys = new Map<string, string>();
+
+  constructor(
+    private readonly _entries: ReadonlyArray<PrecacheEntry>,
+    private readonly _origin: string,
+    private readonly _storage: PrecacheStorage,
+    private readonly _fetch: Fetcher,
+  ) {
+    for (const entry of _entries) this._keys.set(entry.url, this._keyOf(entry));
+  }
+
+  /**
+   * Stores every file the cache lacks at its revision. Any file that cannot be had fails the whole install, so
+   * the browser keeps the version it has and tries again later: a half-stored version never takes over.
+   */
+  async install(): Promise<void> {
+    const cache = await this._storage.open(precacheName);
+    const missing: PrecacheEntry[] = [];
+    for (const entry of this._entries) {
+      if (!(await cache.match(this._keyOf(entry), matchOptions))) missing.push(entry);
+    }
+    const fetched = await inBatches(missing, parallelFetches, (entry) => this._download(entry));
+    for (const [key, response] of fetched) await cache.put(key, response);
+  }
+
+  /** Drops the files of older versions; runs once this version has taken over. */
+  async activate(): Promise<void> {
+    const cache = await this._storage.open(precacheName);
+    const current = new Set(this._keys.values());
+    for (const request of await cache.keys()) {
+      if (!current.has(request.url)) await cache.delete(request);
+    }
+  }
+
+  /** Whether this request is the precache's to answer; any other goes to the network untouched. */
+  handles(request: Request): boolean {
+    if (request.method !== "GET") return false;
+    const url = new URL(request.url);
+    if (url.origin !== this._origin) return false;
+    return request.mode === "navigate" || this._keys.has(url.pathname);
+  }
+
+  /** The stored file for a request it handles; the network when the file is missing from the cache. */
+  async respond(request: Request): Promise<Response> {
+    const path = new URL(request.url).pathname;
+    const key = this._keys.get(path) ?? (request.mode === "navigate" ? this._keys.get(shellUrl) : undefined);
+    if (key) {
+      const cache = await this._storage.open(precacheName);
+      const stored = await cache.match(key, matchOptions);
+      if (stored) return stored;
+    }
+    return this._fetch(request);
+  }
+
+  private _keyOf(entry: PrecacheEntry): string {
+    const url = new URL(entry.url, this._origin);
+    url.searchParams.set(revisionParameter, entry.revision);
+    return url.href;
+  }
+
+  private async _download(entry: PrecacheEntry): Promise<[string, Response]> {
+    const response = await this._fetch(
+      new Request(new URL(entry.url, this._origin).href, { cache: "reload", credentials: "same-origin" }),
+    );
+    if (!response.ok) throw new Error(`${entry.url} could not be stored for offline play: ${response.status}`);
+    // A redirected response cannot answer a navigation, so the shell is stored as a fresh one.
+    const stored = response.redirected
+      ? new Response(await response.blob(), { status: response.status, headers: response.headers })
+      : response;
+    return [this._keyOf(entry), stored];
+  }
+}
+
+async function inBatches<T, R>(items: ReadonlyArray<T>, size: number, work: (item: T) => Promise<R>): Promise<R[]> {
+  const results: R[] = [];
+  for (let start = 0; start < items.length; start += size) {
+    results.push(...(await Promise.all(items.slice(start, start + size).map(work))));
+  }
+  return results;
+}
