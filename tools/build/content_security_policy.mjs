@@ -1,0 +1,110 @@
+// The built page's Content-Security-Policy: the game's own files, its file worker and service worker, pictures
+// made from files (blob:), the collection server when the build names one, and Firebase when the build has its
+// options. Everything else is refused, so a script slipped into a page or a picture address cannot reach out.
+import { createHash } from "node:crypto";
+
+const firebaseOrigins = [
+  "https://firebase.googleapis.com",
+  "https://firebaseinstallations.googleapis.com",
+  "https://firebaseremoteconfig.googleapis.com",
+];
+
+// Firebase Analytics loads Google's tag script, which reports to these hosts.
+const analyticsScripts = ["https://www.googletagmanager.com"];
+const analyticsConnections = [
+  "https://www.googletagmanager.com",
+  "https://*.google-analytics.com",
+  "https://*.analytics.google.com",
+];
+const analyticsPictures = ["https://www.googletagmanager.com", "https://*.google-analytics.com"];
+
+/** The collection server's origin from the build variable; an address that is not a plain http(s) origin fails. */
+export function collectionServerOrigin(value) {
+  if (!value) return null;
+  let url;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error(`VITE_COLLECTION_SERVER is not an address: ${value}`);
+  }
+  if (url.protocol !== "https:" && url.protocol !== "http:") {
+    throw new Error(`VITE_COLLECTION_SERVER must be an http or https address: ${value}`);
+  }
+  return url.origin;
+}
+
+function hasFirebase(env) {
+  return Object.entries(env).some(([name, value]) => name.startsWith("VITE_FIREBASE_") && Boolean(value));
+}
+
+function sha256(text) {
+  return `'sha256-${createHash("sha256").update(text, "utf8").digest("base64")}'`;
+}
+
+/** Digests of the page's inline scripts, style elements and style attributes, which the policy must name. */
+export function inlineDigests(html) {
+  if (/\son[a-z]+\s*=/i.test(html.replace(/<script[\s\S]*?<\/script>/gi, ""))) {
+    throw new Error("index.html has an inline event handler, which the page's security policy refuses");
+  }
+  const contents = (pattern) => [...html.matchAll(pattern)].map((match) => match[1]);
+  return {
+    scripts: contents(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/gi).filter((text) => text.trim() !== ""),
+    styles: contents(/<style[^>]*>([\s\S]*?)<\/style>/gi),
+    styleAttributes: contents(/\sstyle="([^"]*)"/gi),
+  };
+}
+
+/** The policy for a build with these variables and a page with these inline parts. */
+export function contentSecurityPolicy(env, inline = { scripts: [], styles: [], styleAttributes: [] }) {
+  const server = collectionServerOrigin(env.VITE_COLLECTION_SERVER);
+  const firebase = hasFirebase(env);
+  const analytics = firebase && Boolean(env.VITE_FIREBASE_MEASUREMENT_ID);
+  const styleAttributes =
+    inline.styleAttributes.length > 0 ? ["'unsafe-hashes'", ...inline.styleAttributes.map(sha256)] : [];
+  const directives = {
+    "default-src": ["'none'"],
+    "script-src": ["'self'", ...inline.scripts.map(sha256), ...(analytics ? analyticsScripts : [])],
+    "style-src": ["'self'", ...inline.styles.map(sha256), ...styleAttributes],
+    "img-src": ["'self'", "blob:", ...(server ? [server] : []), ...(analytics ? analyticsPictures : [])],
+    "font-src": ["'self'"],
+    "connect-src": [
+      "'self'",
+      ...(server ? [server] : []),
+      ...(firebase ? firebaseOrigins : []),
+      ...(analytics ? analyticsConnections : []),
+    ],
+    "worker-src": ["'self'"],
+    "manifest-src": ["'self'"],
+    "base-uri": ["'self'"],
+    "form-action": ["'none'"],
+  };
+  return Object.entries(directives)
+    .map(([name, sources]) => `${name} ${[...new Set(sources)].join(" ")}`)
+    .join("; ");
+}
+
+/** Puts the policy into the built page, right after its character set, before anything it governs. */
+export function withPolicy(html, policy) {
+  const meta = `<meta http-equiv="Content-Security-Policy" content="${policy}" />`;
+  const charset = html.match(/<meta charset=[^>]*>/i);
+  if (!charset || charset.index === undefined)
+    throw new Error("index.html has no <meta charset> to put the policy after");
+  const at = charset.index + charset[0].length;
+  return `${html.slice(0, at)}\n    ${meta}${html.slice(at)}`;
+}
+
+/** @returns {import("vite").Plugin} */
+export function contentSecurityPolicyPlugin() {
+  let env = {};
+  return {
+    name: "lomidu-content-security-policy",
+    apply: "build",
+    configResolved(config) {
+      env = config.env;
+    },
+    transformIndexHtml: {
+      order: "post",
+      handler: (html) => withPolicy(html, contentSecurityPolicy(env, inlineDigests(html))),
+    },
+  };
+}

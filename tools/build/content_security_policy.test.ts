@@ -1,0 +1,95 @@
+import { createHash } from "node:crypto";
+import { describe, expect, it } from "vitest";
+import { contentSecurityPolicy, inlineDigests, withPolicy } from "./content_security_policy.mjs";
+
+function directives(policy: string): Record<string, string[]> {
+  return Object.fromEntries(
+    policy.split("; ").map((directive) => {
+      const [name, ...sources] = directive.split(" ");
+      return [name, sources];
+    }),
+  );
+}
+
+describe("the built page's security policy", () => {
+  it("allows only the game's own files, blob: pictures and its workers when the build names nothing else", () => {
+    expect(directives(contentSecurityPolicy({}))).toEqual({
+      "default-src": ["'none'"],
+      "script-src": ["'self'"],
+      "style-src": ["'self'"],
+      "img-src": ["'self'", "blob:"],
+      "font-src": ["'self'"],
+      "connect-src": ["'self'"],
+      "worker-src": ["'self'"],
+      "manifest-src": ["'self'"],
+      "base-uri": ["'self'"],
+      "form-action": ["'none'"],
+    });
+  });
+
+  const analyticsHosts = ["https://www.googletagmanager.com", "https://*.google-analytics.com"];
+  const firebaseHosts = [
+    "https://firebase.googleapis.com",
+    "https://firebaseinstallations.googleapis.com",
+    "https://firebaseremoteconfig.googleapis.com",
+  ];
+  it.each([
+    [
+      "a collection server, by its origin alone",
+      { VITE_COLLECTION_SERVER: "https://collections.example.org/some/path" },
+      { "img-src": ["https://collections.example.org"], "connect-src": ["https://collections.example.org"] },
+    ],
+    ["Firebase without analytics", { VITE_FIREBASE_API_KEY: "key" }, { "connect-src": firebaseHosts }],
+    [
+      "Firebase with analytics",
+      { VITE_FIREBASE_API_KEY: "key", VITE_FIREBASE_MEASUREMENT_ID: "G-1" },
+      {
+        "script-src": ["https://www.googletagmanager.com"],
+        "img-src": analyticsHosts,
+        "connect-src": [...firebaseHosts, ...analyticsHosts, "https://*.analytics.google.com"],
+      },
+    ],
+  ])("adds %s where it is used and nowhere else", (_, env, added: Record<string, string[]>) => {
+    const base = directives(contentSecurityPolicy({}));
+    const policy = directives(contentSecurityPolicy(env));
+    for (const [directive, sources] of Object.entries(policy)) {
+      expect(new Set(sources)).toEqual(new Set([...base[directive], ...(added[directive] ?? [])]));
+    }
+  });
+
+  it("treats empty Firebase variables as no Firebase", () => {
+    expect(contentSecurityPolicy({ VITE_FIREBASE_API_KEY: "", VITE_FIREBASE_MEASUREMENT_ID: "" })).toBe(
+      contentSecurityPolicy({}),
+    );
+  });
+
+  it.each([
+    ["not an address", "collections"],
+    ["a script address", "javascript:alert(1)"],
+  ])("refuses to build with a collection server that is %s", (_, value) => {
+    expect(() => contentSecurityPolicy({ VITE_COLLECTION_SERVER: value })).toThrow(/VITE_COLLECTION_SERVER/);
+  });
+
+  it("names each inline script and style of the page by its digest", () => {
+    const html =
+      '<head><meta charset="UTF-8" /><style>body{color:red}</style><script>window.x=1</script>' +
+      '<script type="module" src="/bundle/index.js"></script></head><body><div style="color:blue"></div></body>';
+    const policy = directives(contentSecurityPolicy({}, inlineDigests(html)));
+    const digest = (text: string) => `'sha256-${createHash("sha256").update(text).digest("base64")}'`;
+    expect(policy["script-src"]).toEqual(["'self'", digest("window.x=1")]);
+    expect(policy["style-src"]).toEqual(["'self'", digest("body{color:red}"), "'unsafe-hashes'", digest("color:blue")]);
+  });
+
+  it("refuses a page with an inline event handler, which the policy would silently break", () => {
+    expect(() => inlineDigests('<body><button onclick="go()">Go</button></body>')).toThrow(/inline event handler/);
+  });
+
+  it("puts the policy right after the character set, before anything it governs", () => {
+    const html = withPolicy(
+      '<head>\n    <meta charset="UTF-8" />\n    <style>a{}</style></head>',
+      "default-src 'none'",
+    );
+    expect(html.indexOf("Content-Security-Policy")).toBeGreaterThan(html.indexOf("charset"));
+    expect(html.indexOf("Content-Security-Policy")).toBeLessThan(html.indexOf("<style>"));
+  });
+});
