@@ -1,6 +1,8 @@
 /** The square cropper: drag and pinch or wheel on a touch screen or with a mouse, a zoom slider and arrow keys. */
 import { type KeyboardEvent, type RefObject, useEffect, useRef, useState } from "react";
 import Cropper, { type Area, type Point } from "react-easy-crop";
+// Bundled with the page's styles: the page's security policy refuses the style element the cropper would add.
+import "react-easy-crop/react-easy-crop.css";
 import { PictureError } from "../picture_ports";
 import { cutSquare } from "./picture_codec";
 import type { LayerCallbacks, PlatformLayer } from "./platform_layer";
@@ -70,6 +72,7 @@ export function CropScreen({ picture, quality, finish, fail }: CropScreenProps) 
             aspect={1}
             cropShape="rect"
             showGrid
+            disableAutomaticStylesInjection
             onCropChange={setCrop}
             onZoomChange={setZoom}
             onCropComplete={(_percentages, pixels) => {
