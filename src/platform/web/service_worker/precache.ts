@@ -4,7 +4,7 @@
  */
 
 export interface PrecacheEntry {
-  /** The file's path from the site root, such as "/assets/images/level.png". */
+  /** The file's path from the site root, such as "/assets/langs/en.json". */
   readonly url: string;
   /** A digest of the file's bytes. */
   readonly revision: string;
