@@ -2,6 +2,7 @@ import { useEffect, useState } from "react";
 import { AppRootProvider, type AppRoutes } from "./app_context";
 import { createAppRoot } from "./app_root";
 import { showAlertToast } from "./common/alert";
+import { AdBanner } from "./common/components/ad_banner";
 import { levelDialogs } from "./common/dialogs/level_dialogs";
 import type { OpenBoxes } from "./configs/basic_config";
 import { lostSavedValuesText, navigatorKey } from "./configs/basic_config";
@@ -49,6 +50,7 @@ export function MyApp({ boxes, platform }: { boxes: OpenBoxes; platform: Platfor
       levelDialogs,
     }),
   );
+  const [bannerHeight, setBannerHeight] = useState(0);
   useEffect(() => {
     precachePictures(splashPictures).catch((error: unknown) => console.log(String(error)));
   }, []);
@@ -57,7 +59,13 @@ export function MyApp({ boxes, platform }: { boxes: OpenBoxes; platform: Platfor
   }, [boxes, root]);
   return (
     <AppRootProvider root={root}>
-      <AppFrame handle={root} navigatorKey={navigatorKey} routes={appRoutes} />
+      <AppFrame
+        handle={root}
+        navigatorKey={navigatorKey}
+        routes={appRoutes}
+        banner={<AdBanner onHeight={setBannerHeight} />}
+        bannerHeight={bannerHeight}
+      />
     </AppRootProvider>
   );
 }

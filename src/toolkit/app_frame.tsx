@@ -43,8 +43,10 @@ export interface AppFrameProps<Handle extends FrameHandle, Routes extends RouteM
   handle: Handle;
   navigatorKey: NavigatorKey<Handle>;
   routes: RouteTable<Routes>;
-  /** Pinned to the bottom edge above every screen; the screens keep the whole frame beneath it. */
+  /** Pinned to the bottom edge above every screen and dialog. */
   banner?: ReactNode;
+  /** The banner's height once it shows: the screens are then laid out in the space above it. */
+  bannerHeight?: number;
 }
 
 /**
@@ -56,6 +58,7 @@ export function AppFrame<Handle extends FrameHandle, Routes extends RouteMap>({
   navigatorKey,
   routes,
   banner,
+  bannerHeight = 0,
 }: AppFrameProps<Handle, Routes>) {
   const scale = useFrameScale();
   useEffect(() => navigatorKey.attach(handle), [navigatorKey, handle]);
@@ -72,6 +75,7 @@ export function AppFrame<Handle extends FrameHandle, Routes extends RouteMap>({
     height: `${scale.frameHeight}px`,
     "--w": String(scale.w),
     "--h": String(scale.h),
+    "--banner-height": `${bannerHeight}px`,
     "--t": String(scale.t),
   } as CSSProperties;
   return (
