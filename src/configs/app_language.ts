@@ -3,7 +3,6 @@ import { parseLanguageFile } from "../toolkit/translations";
 
 export const supportedLanguages: readonly string[] = ["en"];
 export const fallbackLanguage = "en";
-export const languageKey = "language";
 
 export interface LanguageChoice {
   /** The language whose file is loaded. */
