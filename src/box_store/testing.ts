@@ -7,5 +7,6 @@ export { FaultyFileSystem } from "./files/faulty_file_system";
 export { MemoryFileSystem } from "./files/memory_file_system";
 export { tableCrc32 } from "./format/crc32";
 export { concatBytes, framesOf, keyK, sealFrame } from "./format/frame_test_support";
+export { MemoryBatchJournal } from "./life/batch_journal";
 export { NoticeRecorder } from "./life/box_notice";
 export { type StoreCase, storeCases } from "./life/store_conformance";

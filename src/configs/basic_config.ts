@@ -38,6 +38,7 @@ export async function setupBoxStore(platform: Platform): Promise<OpenBoxes> {
   const damage: BoxNotice[] = [];
   const store = new BoxStore(platform.documents.fileSystem, {
     adapters: gameAdapterRegistry(),
+    journal: platform.documents.journal,
     notices: (notice) => {
       consoleNotices(notice);
       // A write that a crash left unfinished was never confirmed, so it cost the player nothing.

@@ -3,7 +3,7 @@
  * screens take the ports from it, so tests and native shells swap them without touching game code. Later ports
  * (HTTP, remote configuration) join this object as fields of their own.
  */
-import type { BoxFileSystem } from "../box_store/index";
+import type { BatchJournal, BoxFileSystem } from "../box_store/index";
 import type { ChangeNotifier } from "../toolkit/change_notifier";
 import type { AdsPort } from "./ads/ads_port";
 import type { SoundEffectPlayer } from "./audio/sound_effect_player";
@@ -43,6 +43,8 @@ export interface DocumentsPort {
   readonly path: string;
   /** The file system that holds the documents directory. */
   readonly fileSystem: BoxFileSystem;
+  /** Where box writes not yet confirmed outlive a closing page; absent where writes cannot be lost that way. */
+  readonly journal?: BatchJournal;
 }
 
 export interface AssetsPort {

@@ -31,6 +31,33 @@ test.describe("the box store on OPFS", () => {
     });
   }
 
+  test("writes again, at the next opening, a put whose page closed before it reached the file", async ({ context }) => {
+    for (const journal of [true, false]) {
+      const root = freshRoot();
+      const first = await openHarness(context);
+      expect(
+        await first.evaluate(({ r, j }) => window.boxHarness.open(r, "app_setting", j), { r: root, j: journal }),
+      ).toBe("open");
+      await first.evaluate(() => window.boxHarness.putAll("app_setting", [["language", "en"]]));
+      await first.evaluate(() => window.boxHarness.putWithWritesStalled("app_setting", "isPlaySound", false));
+      await first.close();
+      const next = await openHarness(context);
+      expect(
+        await next.evaluate(({ r, j }) => window.boxHarness.open(r, "app_setting", j), { r: root, j: journal }),
+      ).toBe("open");
+      // Without the journal the put is lost: that is the fault the journal mends.
+      const expected = journal ? { language: "en", isPlaySound: false } : { language: "en" };
+      expect(await next.evaluate(() => window.boxHarness.contents("app_setting"))).toEqual(expected);
+      expect(await next.evaluate((r) => window.boxHarness.frameCount(`${r}/app_setting.stash`), root)).toBe(
+        Object.keys(expected).length,
+      );
+      expect(await next.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith("lomidu.")))).toEqual(
+        [],
+      );
+      await next.close();
+    }
+  });
+
   test("keeps puts for the next page, and refuses a second tab while a page holds the box", async ({ context }) => {
     const root = freshRoot();
     const first = await openHarness(context);

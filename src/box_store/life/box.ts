@@ -2,6 +2,7 @@
 import { BoxError, isBoxError } from "../box_error";
 import type { BoxFile, BoxFileLock, BoxFileSystem } from "../files/box_file_system";
 import { type AdapterRegistry, type BoxKey, encodeBatch, type FrameInput } from "../format";
+import type { BatchJournal } from "./batch_journal";
 import { type BoxIndex, type PendingBatch, shouldCompact } from "./box_index";
 import type { BoxPaths } from "./box_paths";
 import { copyFrames } from "./frame_copier";
@@ -13,6 +14,7 @@ export interface OpenedBox {
   readonly paths: BoxPaths;
   readonly fileSystem: BoxFileSystem;
   readonly registry: AdapterRegistry;
+  readonly journal: BatchJournal;
   /** One handle serves reads and writes: OPFS allows a single sync access handle per file. */
   readonly dataFile: BoxFile;
   readonly lock: BoxFileLock;
@@ -126,7 +128,13 @@ export class Box {
     const batch = this.index.apply(frames);
     // A batch that changes nothing writes nothing, but its caller may rely on everything before it being written.
     if (!batch) return this.queue.write(async () => {});
-    await this.queue.write(() => this.appendBatch(batch, encoded));
+    const forget = this.parts.journal.keep(this.parts.paths.data, encoded.bytes);
+    try {
+      await this.queue.write(() => this.appendBatch(batch, encoded));
+    } finally {
+      // Written or undone, the batch is settled: the journal must not bring it back.
+      forget?.();
+    }
     if (!this.closed && shouldCompact(this.index.deadFrames, this.index.entries.size)) await this.compact();
   }
 

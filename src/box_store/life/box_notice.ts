@@ -26,6 +26,15 @@ export type BoxNotice =
        */
       torn: boolean;
       text: "Recovering corrupted box.";
+    }
+  | {
+      /** Batches whose write was not confirmed before the page closed were written again. */
+      kind: "replayed";
+      box: string;
+      batches: number;
+      /** Kept batches that did not decode whole, and the ones after them, which were dropped. */
+      dropped: number;
+      text: "Writing again what was not saved.";
     };
 
 export type BoxNoticeSink = (notice: BoxNotice) => void;

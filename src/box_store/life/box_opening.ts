@@ -1,6 +1,7 @@
 import type { BoxFile, BoxFileLock, BoxFileSystem } from "../files/box_file_system";
-import { type AdapterRegistry, decodeFileImage } from "../format";
+import { type AdapterRegistry, type DecodedFrame, decodeFileImage } from "../format";
 import { isTornTail, scanSoundFrames } from "../format/frame_scan";
+import type { BatchJournal } from "./batch_journal";
 import { asBoxError, Box } from "./box";
 import { BoxIndex } from "./box_index";
 import type { BoxNoticeSink } from "./box_notice";
@@ -13,6 +14,7 @@ export interface OpeningRequest {
   readonly fileSystem: BoxFileSystem;
   readonly registry: AdapterRegistry;
   readonly notices: BoxNoticeSink;
+  readonly journal: BatchJournal;
   /** Moves the data file aside under a new name before opening, so the box opens empty (starting over). */
   readonly setAside?: boolean;
   readonly onClose: (box: Box, released: Promise<void>) => void;
@@ -63,11 +65,73 @@ export async function openBoxFiles(request: OpeningRequest): Promise<Box> {
         text: "Recovering corrupted box.",
       });
     }
+    writeOffset = await replayJournal(request, paths, dataFile, index, writeOffset);
     return new Box({ ...request, paths, dataFile, lock, index, writeOffset });
   } catch (error) {
     await giveBack(lock, dataFile);
     throw asBoxError(error, `Could not open the box "${name}"`);
   }
+}
+
+/**
+ * Writes again the batches that the journal still holds for this box, oldest first, at the end of the data file,
+ * and takes them into the index, so the box is first read with them. A batch that does not decode whole ends the
+ * replay: it and the batches after it are dropped. Returns the new write offset.
+ */
+async function replayJournal(
+  request: OpeningRequest,
+  paths: BoxPaths,
+  dataFile: BoxFile,
+  index: BoxIndex,
+  writeOffset: number,
+): Promise<number> {
+  const entries = request.journal.pending(paths.data);
+  if (entries.length === 0) return writeOffset;
+  const replayed: Uint8Array[] = [];
+  const frames: DecodedFrame[] = [];
+  let offset = writeOffset;
+  for (const entry of entries) {
+    const decoded = decodeQuietly(entry.frames, request.registry);
+    if (decoded === null) break;
+    for (const frame of decoded) frames.push({ ...frame, offset: offset + frame.offset });
+    replayed.push(entry.frames);
+    offset += entry.frames.length;
+  }
+  const bytes = concat(replayed);
+  if (bytes.length > 0) {
+    const written = await dataFile.write(bytes, writeOffset);
+    if (written !== bytes.length) throw new Error(`only ${written} of ${bytes.length} bytes reached ${paths.data}`);
+    index.load(frames);
+  }
+  for (const entry of entries) entry.forget();
+  request.notices({
+    kind: "replayed",
+    box: request.name,
+    batches: replayed.length,
+    dropped: entries.length - replayed.length,
+    text: "Writing again what was not saved.",
+  });
+  return writeOffset + bytes.length;
+}
+
+/** The frames of one kept batch, or null when it is not a whole run of sound frames. */
+function decodeQuietly(bytes: Uint8Array, registry: AdapterRegistry): DecodedFrame[] | null {
+  try {
+    const decoded = decodeFileImage(bytes, registry);
+    return decoded.stopOffset === null ? decoded.frames : null;
+  } catch {
+    return null;
+  }
+}
+
+function concat(parts: Uint8Array[]): Uint8Array {
+  const out = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
+  let at = 0;
+  for (const part of parts) {
+    out.set(part, at);
+    at += part.length;
+  }
+  return out;
 }
 
 /**

@@ -1,6 +1,7 @@
 import { BoxError } from "../box_error";
 import type { BoxFileSystem } from "../files/box_file_system";
 import { AdapterRegistry, type TypeAdapter } from "../format";
+import { type BatchJournal, noJournal } from "./batch_journal";
 import type { Box } from "./box";
 import { checkedBoxName } from "./box_name";
 import type { BoxNoticeSink } from "./box_notice";
@@ -12,6 +13,8 @@ export interface BoxStoreOptions {
   adapters?: AdapterRegistry;
   /** Where the store reports what it did to a box at opening (a recovery, a restored file); dropped unless given. */
   notices?: BoxNoticeSink;
+  /** Keeps unconfirmed batches where a closing page cannot lose them, to be written again at the next opening. */
+  journal?: BatchJournal;
 }
 
 /** The named boxes of one root directory. Box names are case-insensitive. */
@@ -19,6 +22,7 @@ export class BoxStore {
   readonly fileSystem: BoxFileSystem;
   readonly adapters: AdapterRegistry;
   private readonly notices: BoxNoticeSink;
+  private readonly journal: BatchJournal;
   private root: string | null = null;
   private readonly open = new Map<string, Box>();
   private readonly opening = new Map<string, Promise<Box>>();
@@ -28,6 +32,7 @@ export class BoxStore {
     this.fileSystem = fileSystem;
     this.adapters = options.adapters ?? new AdapterRegistry();
     this.notices = options.notices ?? (() => {});
+    this.journal = options.journal ?? noJournal;
   }
 
   /** Sets the directory that holds every box's files. */
@@ -112,6 +117,7 @@ export class BoxStore {
         fileSystem: this.fileSystem,
         registry: this.adapters,
         notices: this.notices,
+        journal: this.journal,
         setAside,
         onClose: (closed, released) => this.forget(key, closed, released),
       });

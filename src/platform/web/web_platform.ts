@@ -1,4 +1,4 @@
-import { OpfsFileSystem } from "../../box_store/index";
+import { OpfsFileSystem, pageJournal } from "../../box_store/index";
 import { createWebAds } from "../ads/sample_ads";
 import { soundEffectAssets } from "../audio/sound_effect_player";
 import { WebAudioEffectPlayer } from "../audio/web_audio_effect_player";
@@ -49,7 +49,12 @@ function webAppUpdates(): WebAppUpdates {
 }
 
 export function createWebPlatform(): Platform {
-  const documents = { path: webDocumentsPath, fileSystem: new OpfsFileSystem() };
+  const documents = {
+    path: webDocumentsPath,
+    fileSystem: new OpfsFileSystem(),
+    // The worker's writes die with a closing page; the journal brings them back at the next start.
+    journal: pageJournal() ?? undefined,
+  };
   // Events print on the console until the remote services hand over a back end of their own.
   const analytics = new RemoteAnalytics(consoleAnalyticsBackend);
   return {

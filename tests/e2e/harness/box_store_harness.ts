@@ -2,14 +2,40 @@
 import {
   AdapterRegistry,
   type Box,
+  type BoxFile,
+  type BoxFileLock,
+  type BoxFileSystem,
   BoxStore,
   decodeFileImage,
   isBoxError,
   OpfsFileSystem,
+  pageJournal,
 } from "../../../src/box_store/index";
 import { storeCases } from "../../../src/box_store/testing";
 
 const fileSystem = new OpfsFileSystem();
+let writesStalled = false;
+
+/** OPFS whose writes, once stalled, never reach the worker: a page that closes before its writes land. */
+const stallingFileSystem: BoxFileSystem = {
+  separator: fileSystem.separator,
+  createDirectory: (path) => fileSystem.createDirectory(path),
+  exists: (path) => fileSystem.exists(path),
+  deleteFile: (path) => fileSystem.deleteFile(path),
+  rename: (from, to) => fileSystem.rename(from, to),
+  lockFile: (path): Promise<BoxFileLock> => fileSystem.lockFile(path),
+  async openFile(path, options): Promise<BoxFile> {
+    const file = await fileSystem.openFile(path, options);
+    return {
+      size: () => file.size(),
+      read: (position, length) => file.read(position, length),
+      write: (bytes, position) => (writesStalled ? new Promise<number>(() => {}) : file.write(bytes, position)),
+      truncate: (size) => file.truncate(size),
+      flush: () => file.flush(),
+      close: () => file.close(),
+    };
+  },
+};
 const boxes = new Map<string, Box>();
 
 function outcome(error: unknown): string {
@@ -36,8 +62,8 @@ const harness = {
     }
   },
 
-  async open(root: string, name: string): Promise<string> {
-    const store = new BoxStore(fileSystem);
+  async open(root: string, name: string, journal = false): Promise<string> {
+    const store = new BoxStore(stallingFileSystem, { journal: journal ? (pageJournal() ?? undefined) : undefined });
     store.init(root);
     try {
       boxes.set(name, await store.openBox(name));
@@ -55,6 +81,12 @@ const harness = {
   async rewrite(name: string, key: string, times: number): Promise<void> {
     const box = boxNamed(name);
     for (let i = 0; i < times; i++) await box.put(key, i);
+  },
+
+  /** Puts, and lets no write reach the file from then on, as if the page closed while the put was on its way. */
+  putWithWritesStalled(name: string, key: string, value: string | number | boolean): void {
+    writesStalled = true;
+    boxNamed(name).put(key, value);
   },
 
   contents(name: string): Record<string, unknown> {

@@ -1,0 +1,180 @@
+import { describe, expect, it } from "vitest";
+import { FaultyFileSystem } from "../files/faulty_file_system";
+import { LocalStorageJournal, type SyncStorage } from "../files/local_storage_journal";
+import { MemoryFileSystem } from "../files/memory_file_system";
+import { MemoryBatchJournal } from "./batch_journal";
+import { BoxStore } from "./box_store";
+import { decodedPairs, framesOf, recordNoticesInEachTest } from "./box_test_kit";
+
+const data = "/docs/app_setting.stash";
+const recorded = recordNoticesInEachTest();
+
+function storeWith(fileSystem: FaultyFileSystem | MemoryFileSystem, journal: MemoryBatchJournal): BoxStore {
+  const store = new BoxStore(fileSystem, { journal, notices: (notice) => recorded.notices.push(notice) });
+  store.init("/docs");
+  return store;
+}
+
+async function contents(fs: MemoryFileSystem, journal: MemoryBatchJournal) {
+  const box = await storeWith(fs, journal).openBox("app_setting");
+  const values = Object.fromEntries(box.keys.map((key) => [key, box.get(key)]));
+  await box.close();
+  return values;
+}
+
+/** A page with the box open that wrote `before` and then closes while `during` is still on its way. */
+async function pageClosingDuring(during: (box: Awaited<ReturnType<BoxStore["openBox"]>>) => void) {
+  const memory = new MemoryFileSystem();
+  const journal = new MemoryBatchJournal();
+  const faulty = new FaultyFileSystem(memory);
+  const box = await storeWith(faulty, journal).openBox("app_setting");
+  await box.put("language", "en");
+  during(box);
+  const left = journal.survivingPage();
+  // A page that closes is a killed process: what it handed the file system stays, nothing else arrives.
+  await faulty.crash();
+  return { memory, journal: left };
+}
+
+describe("the journal of unconfirmed batches", () => {
+  it("writes again at the next opening the batches a closing page did not get into the file", async () => {
+    const { memory, journal } = await pageClosingDuring((box) => {
+      box.put("isPlaySound", false).catch(() => {});
+      box
+        .putAll([
+          ["volume", "half"],
+          ["level1 best", 420],
+        ])
+        .catch(() => {});
+    });
+    expect(decodedPairs(memory.bytesOf(data) ?? new Uint8Array())).toEqual([["language", "en"]]);
+    expect(await contents(memory, journal)).toEqual({
+      language: "en",
+      isPlaySound: false,
+      volume: "half",
+      "level1 best": 420,
+    });
+    expect(journal.size(data)).toBe(0);
+    expect(recorded.notices).toEqual([expect.objectContaining({ kind: "replayed", batches: 2, dropped: 0 })]);
+    // Written into the file, they stand on their own: a later opening needs no journal.
+    expect(await contents(memory, new MemoryBatchJournal())).toMatchObject({ isPlaySound: false, volume: "half" });
+  });
+
+  it("keeps the order of batches that change one key, so the newest value wins", async () => {
+    const { memory, journal } = await pageClosingDuring((box) => {
+      for (let i = 0; i < 5; i++) box.put("isPlaySound", i % 2 === 0).catch(() => {});
+      box.delete("language").catch(() => {});
+    });
+    expect(await contents(memory, journal)).toEqual({ isPlaySound: true });
+  });
+
+  it("forgets a batch once it is written, and one whose write failed and was undone", async () => {
+    const memory = new MemoryFileSystem();
+    const faulty = new FaultyFileSystem(memory);
+    const journal = new MemoryBatchJournal();
+    const box = await storeWith(faulty, journal).openBox("app_setting");
+    const written = box.put("a", 1);
+    expect(journal.size(data)).toBe(1);
+    await written;
+    expect(journal.size(data)).toBe(0);
+    faulty.fail("write");
+    await expect(box.put("b", 2)).rejects.toMatchObject({ code: "io" });
+    expect(journal.size(data)).toBe(0);
+    await box.close();
+    expect(await contents(memory, journal.survivingPage())).toEqual({ a: 1 });
+  });
+
+  it("writing a batch again that had reached the file changes no value", async () => {
+    const memory = new MemoryFileSystem();
+    const journal = new MemoryBatchJournal();
+    const box = await storeWith(memory, journal).openBox("app_setting");
+    const put = box.put("a", 1);
+    const putAll = box.putAll([
+      ["a", 2],
+      ["b", 3],
+    ]);
+    // The page closed after the writes landed but before they were confirmed.
+    const left = journal.survivingPage();
+    await Promise.all([put, putAll]);
+    await box.close();
+    const again = await storeWith(memory, left).openBox("app_setting");
+    expect(Object.fromEntries(again.keys.map((key) => [key, again.get(key)]))).toEqual({ a: 2, b: 3 });
+    // The three frames in the file and the first replayed one are all replaced by a later frame.
+    expect(again.deadFrameCount).toBe(4);
+  });
+
+  it("drops a kept batch that does not decode whole, and every one after it", async () => {
+    const memory = new MemoryFileSystem();
+    const journal = new MemoryBatchJournal();
+    journal.keep(data, framesOf([["a", 1]]));
+    journal.keep(data, framesOf([["b", 2]]).subarray(0, 7));
+    journal.keep(data, framesOf([["c", 3]]));
+    expect(await contents(memory, journal)).toEqual({ a: 1 });
+    expect(recorded.notices).toEqual([expect.objectContaining({ kind: "replayed", batches: 1, dropped: 2 })]);
+    expect(journal.size(data)).toBe(0);
+  });
+
+  it("leaves the kept batches for later when the box cannot be opened", async () => {
+    const memory = new MemoryFileSystem();
+    const journal = new MemoryBatchJournal();
+    const holder = await storeWith(memory, new MemoryBatchJournal()).openBox("app_setting");
+    journal.keep(data, framesOf([["a", 1]]));
+    await expect(storeWith(memory, journal).openBox("app_setting")).rejects.toMatchObject({ code: "locked" });
+    expect(journal.size(data)).toBe(1);
+    await holder.close();
+    expect(await contents(memory, journal)).toEqual({ a: 1 });
+  });
+});
+
+class MapStorage implements SyncStorage {
+  readonly items = new Map<string, string>();
+  full = false;
+  get length() {
+    return this.items.size;
+  }
+  key(index: number) {
+    return [...this.items.keys()][index] ?? null;
+  }
+  getItem(key: string) {
+    return this.items.get(key) ?? null;
+  }
+  setItem(key: string, value: string) {
+    if (this.full) throw new DOMException("full", "QuotaExceededError");
+    this.items.set(key, value);
+  }
+  removeItem(key: string) {
+    this.items.delete(key);
+  }
+}
+
+describe("the journal in localStorage", () => {
+  it("gives back what it kept for one file, oldest first, also to the next page, and forgets on request", () => {
+    const storage = new MapStorage();
+    storage.setItem("someone else's", "x");
+    const journal = new LocalStorageJournal(storage);
+    const batches = Array.from({ length: 12 }, (_, i) => framesOf([[`k${i}`, i]]));
+    const forgets = batches.map((batch) => journal.keep(data, batch));
+    journal.keep("/docs/app_collections.stash", framesOf([["other", 1]]));
+    const nextPage = new LocalStorageJournal(storage);
+    expect(nextPage.pending(data).map((entry) => entry.frames)).toEqual(batches);
+    forgets[3]?.();
+    nextPage.pending(data)[0].forget();
+    expect(nextPage.pending(data)).toHaveLength(10);
+    // A page after that numbers its batches after every one still kept.
+    nextPage.keep(data, framesOf([["last", 1]]));
+    expect(nextPage.pending(data).at(-1)?.frames).toEqual(framesOf([["last", 1]]));
+    expect(storage.getItem("someone else's")).toBe("x");
+  });
+
+  it("keeps nothing when storage is full or the batch is large, and drops text it did not write", () => {
+    const storage = new MapStorage();
+    const journal = new LocalStorageJournal(storage);
+    expect(journal.keep(data, new Uint8Array(256 * 1024 + 1))).toBeNull();
+    storage.full = true;
+    expect(journal.keep(data, framesOf([["a", 1]]))).toBeNull();
+    storage.full = false;
+    storage.setItem(`lomidu.unsaved:${data}#4`, "not base64!");
+    expect(journal.pending(data)).toEqual([]);
+    expect(storage.length).toBe(0);
+  });
+});
