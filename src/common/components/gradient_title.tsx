@@ -12,7 +12,7 @@ export interface GradientTitleProps {
 /** A screen's title in large bold lettering filled with the game's warm gradient. */
 export function GradientTitle({ text, size = 44, style }: GradientTitleProps) {
   return (
-    <h1 className="lomidu-gradient-title" style={{ fontSize: t(size), ...style }}>
+    <h1 className="lomidu-gradient-title" data-text={text} style={{ fontSize: t(size), ...style }}>
       {text}
     </h1>
   );

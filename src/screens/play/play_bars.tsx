@@ -3,6 +3,7 @@ import type { AudioState } from "../../state/audio_state";
 import type { PlayState } from "../../state/play_state";
 import { t } from "../../toolkit/scaling";
 import { useSelect } from "../../toolkit/use_select";
+import "../../common/components/components.css";
 
 const buttons = "/assets/images/buttons";
 
@@ -26,7 +27,9 @@ export function PlayTopBar({ play, audio, onBack, onReplay }: TopBarProps) {
         style={{ width: t(56), height: t(56), backgroundImage: `url(${buttons}/back.webp)` }}
         onClick={onBack}
       />
-      <h1 className="play-level-label">Level {level}</h1>
+      <h1 className="play-level-label lomidu-gradient-title" data-text={`Level ${level}`}>
+        Level {level}
+      </h1>
       <button
         type="button"
         className="picture-button"
