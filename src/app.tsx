@@ -7,7 +7,7 @@ import { levelDialogs } from "./common/dialogs/level_dialogs";
 import type { OpenBoxes } from "./configs/basic_config";
 import { lostSavedValuesText, navigatorKey } from "./configs/basic_config";
 import type { Platform } from "./platform/platform";
-import { collectionDetailRoute } from "./screens/collection/collection_detail_route";
+import { CollectionDetailScreen } from "./screens/collection/collection_detail_screen";
 import { CollectionScreen } from "./screens/collection/collection_screen";
 import { LevelScreen } from "./screens/level/level_screen";
 import { PlaceholderScreen } from "./screens/placeholder/placeholder_screen";
@@ -28,7 +28,7 @@ export const appRoutes: RouteTable<AppRoutes> = {
   LevelScreen: () => <LevelScreen />,
   PlayScreen: (level) => <PlayScreen level={level} />,
   CollectionScreen: () => <CollectionScreen />,
-  CollectionDetailScreen: collectionDetailRoute,
+  CollectionDetailScreen: (collection) => <CollectionDetailScreen collection={collection} />,
   DownloadCollectionScreen: placeholder("DownloadCollectionScreen"),
   SettingScreen: () => <SettingScreen />,
 };

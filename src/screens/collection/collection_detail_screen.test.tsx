@@ -11,12 +11,12 @@ import type { TestPlatformOptions } from "../../platform/testing/test_platform";
 import { startGame } from "../../state/app_state_fixture";
 import type { RouteTable } from "../../toolkit/navigator_view";
 import { setActiveLanguage } from "../../toolkit/translations";
-import { collectionDetailRoute } from "./collection_detail_route";
+import { CollectionDetailScreen } from "./collection_detail_screen";
 import { englishTexts } from "./collection_test_kit";
 
 const routes: RouteTable = {
   CollectionScreen: () => <p>Collections</p>,
-  CollectionDetailScreen: collectionDetailRoute,
+  CollectionDetailScreen: (collection) => <CollectionDetailScreen collection={collection as CollectionModel} />,
 };
 
 const picked = (name: string, content: string | Error = name): PickedPicture => ({

@@ -3,7 +3,7 @@
  * camera, and selected pictures can be cropped again or deleted; the default collection's pictures are only shown.
  */
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
-import { useAnalytics, useAppRoot, useAppState, usePlatform } from "../../app_context";
+import { useAnalytics, useAppNavigator, useAppRoot, useAppState, usePlatform } from "../../app_context";
 import { showAlertToast } from "../../common/alert";
 import { GradientTitle } from "../../common/components/gradient_title";
 import { PictureButton } from "../../common/components/picture_button";
@@ -11,7 +11,7 @@ import { ConfirmContent, showConfirmDialog } from "../../common/dialogs/confirm_
 import type { CollectionModel } from "../../models/collection_model";
 import { ImageService, UnreadablePicturesError } from "../../services/image_service";
 import { relativeToDocuments } from "../../services/picture_names";
-import { useNavigator, useOverlay } from "../../toolkit/frame_context";
+import { useOverlay } from "../../toolkit/frame_context";
 import { t, w } from "../../toolkit/scaling";
 import { tr } from "../../toolkit/translations";
 import { CollectionImageWidget } from "./components/collection_image_widget";
@@ -23,7 +23,7 @@ import "./collection.css";
 
 export function CollectionDetailScreen({ collection }: { collection: CollectionModel }) {
   const appState = useAppState();
-  const navigator = useNavigator();
+  const navigator = useAppNavigator();
   const overlay = useOverlay();
   const analytics = useAnalytics();
   const platform = usePlatform();

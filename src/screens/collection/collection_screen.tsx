@@ -3,14 +3,14 @@
  * its options open the collection or delete it; the header downloads collections or makes a new own one.
  */
 import { useEffect, useId, useLayoutEffect, useRef, useState } from "react";
-import { useAnalytics, useAppState } from "../../app_context";
+import { useAnalytics, useAppNavigator, useAppState } from "../../app_context";
 import { showAlertToast } from "../../common/alert";
 import { GradientTitle } from "../../common/components/gradient_title";
 import { PictureButton } from "../../common/components/picture_button";
 import { ConfirmContent, showConfirmDialog } from "../../common/dialogs/confirm_dialog";
 import { showTextfieldDialog } from "../../common/dialogs/textfield_dialog";
 import type { CollectionModel } from "../../models/collection_model";
-import { useNavigator, useOverlay, useRoute } from "../../toolkit/frame_context";
+import { useOverlay, useRoute } from "../../toolkit/frame_context";
 import { t } from "../../toolkit/scaling";
 import { tr } from "../../toolkit/translations";
 import { useNotifier, useSelect } from "../../toolkit/use_select";
@@ -39,7 +39,7 @@ function useMounted(): { readonly current: boolean } {
 
 export function CollectionScreen() {
   const appState = useAppState();
-  const navigator = useNavigator();
+  const navigator = useAppNavigator();
   const overlay = useOverlay();
   const analytics = useAnalytics();
   const route = useRoute();
