@@ -1,11 +1,43 @@
-import type { ImagePickerPort } from "../picture_ports";
+import type { ImagePickerPort, PickedPicture, PictureLimits } from "../picture_ports";
 import { chooseFiles } from "./choose_files";
 import { scaleToFit } from "./picture_codec";
 
-/** The library is the browser's file chooser; each picture is decoded and scaled only when it is read. */
+/** How many pictures past the one being read are already being decoded: each holds one full-size bitmap. */
+const readAhead = 1;
+
+/**
+ * The pictures of one pick, each decoded and scaled only when it is read or is next in line, so the next decode
+ * overlaps the copying of the one before it while a full-size bitmap is never held for more than a few at once.
+ */
+export function lazilyScaled(
+  files: readonly File[],
+  limits: PictureLimits,
+  scale: (file: File, limits: PictureLimits) => Promise<Blob> = scaleToFit,
+): PickedPicture[] {
+  const started = new Map<number, Promise<Blob>>();
+  const start = (index: number): Promise<Blob> | undefined => {
+    if (index >= files.length) return undefined;
+    let job = started.get(index);
+    if (!job) {
+      job = scale(files[index], limits);
+      // A picture read ahead may fail before anyone asks for it; its reader still gets the failure.
+      job.catch(() => {});
+      started.set(index, job);
+    }
+    return job;
+  };
+  return files.map((file, index) => ({
+    name: file.name,
+    read: () => {
+      const job = start(index) as Promise<Blob>;
+      for (let ahead = 1; ahead <= readAhead; ahead++) start(index + ahead);
+      started.delete(index);
+      return job;
+    },
+  }));
+}
+
+/** The library is the browser's file chooser. */
 export const webImagePicker: ImagePickerPort = {
-  pickMultiImage: async (limits) => {
-    const files = await chooseFiles({ multiple: true });
-    return files.map((file) => ({ name: file.name, read: () => scaleToFit(file, limits) }));
-  },
+  pickMultiImage: async (limits) => lazilyScaled(await chooseFiles({ multiple: true }), limits),
 };
