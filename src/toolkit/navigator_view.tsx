@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { useDialogFocus } from "./dialog_focus";
 import { RouteContext } from "./frame_context";
 import type { Route } from "./navigator_route";
 import type { NavigatorState, RouteMap } from "./navigator_state";
@@ -87,6 +88,7 @@ function RouteLayer({ route, hidden, isTop, navigator, routes }: RouteLayerProps
 function PopupLayer({ route, isTop, navigator }: { route: Route; isTop: boolean; navigator: NavigatorState }) {
   const popup = route.popup;
   const box = useRef<HTMLDivElement>(null);
+  useDialogFocus(box, isTop);
   // A dialog is named by its first heading, whatever the dialog draws, so a screen reader says what it asks.
   useLayoutEffect(() => {
     const title = box.current?.querySelector("h1, h2, h3");
@@ -106,7 +108,14 @@ function PopupLayer({ route, isTop, navigator }: { route: Route; isTop: boolean;
   return (
     <>
       <div className="lomidu-barrier" style={{ background: popup.barrierColor }} onClick={onBarrier} aria-hidden />
-      <div ref={box} className="lomidu-popup-content" role="dialog" aria-modal="true" aria-label={popup.label}>
+      <div
+        ref={box}
+        className="lomidu-popup-content"
+        role="dialog"
+        aria-modal="true"
+        aria-label={popup.label}
+        tabIndex={-1}
+      >
         <div className="lomidu-popup-body">{popup.builder()}</div>
       </div>
     </>

@@ -1,5 +1,6 @@
 /** Pieces the level dialogs share: the corner clouds and the picture buttons with a text on them. */
 import type { CSSProperties, ReactNode } from "react";
+import { preferredFocusAttribute } from "../../toolkit/dialog_focus";
 
 const images = "/assets/images";
 
@@ -23,13 +24,16 @@ export interface TextButtonProps {
   onClick: () => void;
   className?: string;
   style?: CSSProperties;
+  /** The button the dialog focuses when it opens: the one the player most likely wants. */
+  preferred?: boolean;
 }
 
 /** A button drawn as its text on a button picture; named by its text. */
-export function TextButton({ children, picture, onClick, className, style }: TextButtonProps) {
+export function TextButton({ children, picture, onClick, className, style, preferred }: TextButtonProps) {
   return (
     <button
       type="button"
+      {...(preferred ? { [preferredFocusAttribute]: "" } : {})}
       className={`dialog-text-button is-${picture} ${className ?? ""}`}
       style={{ backgroundImage: `url(${images}/buttons/${picture}.webp)`, ...style }}
       onClick={onClick}

@@ -90,6 +90,7 @@ function ResultDialog(props: ResultDialogProps) {
     toLevels(null);
     return false;
   });
+  const offersNext = won && level < LEVEL_COUNT;
   const [announcement, setAnnouncement] = useState("");
   // Filled in after the first draw: a live region reads out only text that changes once it is on the page.
   useEffect(() => {
@@ -112,17 +113,22 @@ function ResultDialog(props: ResultDialogProps) {
             <TextButton picture="orange_light_button" onClick={() => toLevels("back level")}>
               Levels
             </TextButton>
-            <TextButton picture="orange_light_button" onClick={() => choose("replay", closeThen(props.replayAction))}>
+            <TextButton
+              picture="orange_light_button"
+              preferred={!offersNext}
+              onClick={() => choose("replay", closeThen(props.replayAction))}
+            >
               Play again
             </TextButton>
           </div>
         </div>
         <DialogClouds layer="front" />
       </div>
-      {won && level < LEVEL_COUNT ? (
+      {offersNext ? (
         <TextButton
           picture="orange_light_button"
           className="result-next"
+          preferred
           onClick={() => choose("next level", closeThen(props.nextLevelAction))}
         >
           NEXT LEVEL

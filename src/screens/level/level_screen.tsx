@@ -6,6 +6,7 @@ import type { LevelProgress } from "../../state/app_state";
 import { useRoute } from "../../toolkit/frame_context";
 import { w } from "../../toolkit/scaling";
 import { useSelect } from "../../toolkit/use_select";
+import { useBadgeFocusAfterPlay } from "./components/badge_focus";
 import { LevelWidget } from "./components/level_widget";
 import { RevertStairCase, StairCase } from "./components/star_case";
 import { UpdateOffer } from "./components/update_offer";
@@ -30,6 +31,7 @@ export function LevelScreen() {
   const [shown, setShown] = useState(progress);
   if (isTop && shown !== progress) setShown(progress);
   const scrollRef = useRef<HTMLDivElement>(null);
+  useBadgeFocusAfterPlay(navigator, isTop, scrollRef);
   // Where the player left the path; a hidden page loses its scroll offset, so it is put back on return.
   const keptOffset = useRef<number | null>(null);
 

@@ -13,6 +13,7 @@ import { announcePlay } from "./play_announcements";
 import { PlayAnnouncer, PlayAnnouncerView } from "./play_announcer";
 import { PlayHeader, PlayTopBar } from "./play_bars";
 import { PlayWidget } from "./play_widget";
+import { notePlayedLevel } from "./played_level";
 import "../../common/dialogs/dialogs.css";
 import "./play_screen.css";
 
@@ -108,6 +109,13 @@ export function PlayScreen({ level }: { level: number }) {
       },
     );
   };
+
+  useEffect(() => {
+    if (!states) return;
+    const { play } = states;
+    notePlayedLevel(route, play.level);
+    return play.addListener(() => notePlayedLevel(route, play.level));
+  }, [states, route]);
 
   // The back action never closes the screen by itself: it asks first.
   useBackHandler(() => {

@@ -1,19 +1,14 @@
 /** The card grid: equal columns side by side and equal rows, the cards laid out row by row. */
 import { type KeyboardEvent, useCallback, useEffect, useRef } from "react";
 import type { PlayState } from "../../state/play_state";
+import { useNavigator } from "../../toolkit/frame_context";
 import { precachePictures } from "../../toolkit/pictures";
 import { w } from "../../toolkit/scaling";
 import { useSelect } from "../../toolkit/use_select";
 import { assetPictureUrl } from "./components/card_picture";
 import { stopCardTurnEvents } from "./components/card_turn";
 import { cardBackPicture, PlayCard } from "./components/play_card";
-
-const arrowSteps: Readonly<Record<string, [number, number]>> = {
-  ArrowLeft: [-1, 0],
-  ArrowRight: [1, 0],
-  ArrowUp: [0, -1],
-  ArrowDown: [0, 1],
-};
+import { isGridArrow, nearestCard } from "./grid_navigation";
 
 export interface PlayWidgetProps {
   play: PlayState;
@@ -76,23 +71,15 @@ export function PlayWidget({ play }: PlayWidgetProps) {
     [play, cardButton],
   );
 
+  useFocusAfterStart(play, cardButton);
+
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>): void => {
-    const step = arrowSteps[event.key];
     const from = Number((event.target as HTMLElement).dataset?.cardIndex);
-    if (!step || !Number.isInteger(from)) return;
+    if (!isGridArrow(event.key) || !Number.isInteger(from)) return;
     event.preventDefault();
-    let column = from % colCount;
-    let row = Math.trunc(from / colCount);
-    for (;;) {
-      column += step[0];
-      row += step[1];
-      if (column < 0 || column >= colCount || row < 0 || row >= rowCount) return;
-      const next = cardButton(row * colCount + column);
-      if (next) {
-        next.focus();
-        return;
-      }
-    }
+    const cards = play.playList;
+    const next = nearestCard(from, event.key, colCount, cards.length, (index) => cards[index].isVisible);
+    if (next !== null) cardButton(next)?.focus();
   };
 
   const margin = 25 / colCount;
@@ -116,4 +103,32 @@ export function PlayWidget({ play }: PlayWidgetProps) {
       ))}
     </section>
   );
+}
+
+/** The start dialog's route name, whose closing starts the level. */
+const startDialogName = "LevelInfoDialog";
+
+/** When the start dialog closes, the keyboard lands on the first card still in play, ready for the level. */
+function useFocusAfterStart(play: PlayState, cardButton: (index: number) => HTMLButtonElement | null): void {
+  const navigator = useNavigator();
+  useEffect(() => {
+    let starting = navigator.routes.some((route) => route.name === startDialogName);
+    let frame = 0;
+    const stop = navigator.addListener(() => {
+      const open = navigator.routes.some((route) => route.name === startDialogName);
+      if (starting && !open) {
+        // After the dialog has gone and the grid is no longer inert.
+        cancelAnimationFrame(frame);
+        frame = requestAnimationFrame(() => {
+          const first = play.playList.findIndex((card) => card.isVisible);
+          if (first >= 0) cardButton(first)?.focus();
+        });
+      }
+      starting = open;
+    });
+    return () => {
+      stop();
+      cancelAnimationFrame(frame);
+    };
+  }, [navigator, play, cardButton]);
 }

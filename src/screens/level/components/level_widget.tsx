@@ -33,6 +33,8 @@ export function LevelWidget({ level, progress }: LevelWidgetProps) {
       data-open={open}
       aria-label={badgeName(level, open, stars)}
       aria-disabled={open ? undefined : true}
+      // A locked level is read out as locked when reached, but Tab passes it by.
+      tabIndex={open ? undefined : -1}
       onClick={onTap}
       style={{ top: w(rowTop(level)), width: w(badgeSize), height: w(badgeSize), [side]: 0 }}
     >
