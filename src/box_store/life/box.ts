@@ -82,7 +82,11 @@ export class Box {
     return this.writeBatch([{ key, deleted: false, value }]);
   }
 
-  /** Writes all entries as one batch, one frame each in their order. */
+  /**
+   * Writes all entries as one batch, one frame each in their order. The file has no mark for a batch, so a crash
+   * during its write can leave the first frames of it without the rest: callers order the entries so that any
+   * prefix is harmless (a record before the list that names it).
+   */
   putAll(entries: BoxEntries): Promise<void> {
     return this.writeBatch(Array.from(entries, ([key, value]): FrameInput => ({ key, deleted: false, value })));
   }

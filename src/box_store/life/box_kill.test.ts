@@ -11,6 +11,8 @@ import { recordNoticesInEachTest, storeOn } from "./box_test_kit";
 import {
   compactionBigKeys,
   compactionBigValue,
+  streamBatch,
+  streamBatchState,
   streamIndex,
   streamKey,
   streamKeyCount,
@@ -90,6 +92,27 @@ describe("a writer killed with SIGKILL", () => {
       expect(new Map(box.keys.map((key) => [key, box.get(key)]))).toEqual(expected);
       expect(expected.size).toBe(Math.min(streamKeyCount, newest + 1));
       expect(files).toEqual(["app_setting.lock", "app_setting.stash"]);
+      await box.close();
+    });
+  });
+
+  it(`in a stream of batches of several frames (at ${killPoints.length} points) loses no acknowledged batch`, async () => {
+    await inBatches(killPoints, 6, async (killAfter) => {
+      const { root, lines } = await killWriter(["batches"], (line) => line === `ack ${killAfter}`);
+      const acknowledged = Math.max(
+        ...lines.filter((line) => line.startsWith("ack ")).map((line) => Number(line.slice(4))),
+      );
+      const { box } = await openAfterKill(root);
+      const found = new Map(box.keys.map((key) => [String(key), box.get(key)]));
+      // Every acknowledged batch is in; the batch after the last one may be there in part (a prefix of its
+      // frames), and the writer may have got a little further than the lines read before the kill.
+      const candidates: Map<string, string>[] = [];
+      for (let end = acknowledged + 1; end <= acknowledged + 40; end++) {
+        const batch = streamBatch(end);
+        const size = batch.kind === "put" ? batch.entries.length : batch.keys.length;
+        for (let frames = 0; frames < size; frames++) candidates.push(streamBatchState(end, frames));
+      }
+      expect(candidates).toContainEqual(found);
       await box.close();
     });
   });

@@ -1,11 +1,13 @@
 // A writer process for the kill tests, killed by its parent at some point of its work on the box "app_setting".
-// "puts ROOT" puts without end and prints "put N" after each put has completed. "compact ROOT STEP" builds a large
+// "puts ROOT" puts without end and prints "put N" after each put has completed. "batches ROOT" starts batch N of
+// several frames without waiting, then waits for a batch that changes nothing and prints "ack N", which says that
+// batch N and all before it are in the file. "compact ROOT STEP" builds a large
 // box with 60 dead frames and makes the put that sets off a compaction, stopping for good at STEP ("write:N", the
 // Nth write to the compacted file; "rename", just before the move; "renamed", just after it) and printing "paused".
 import type { BoxFile } from "../files/box_file_system";
 import { NodeFileSystem } from "../node";
 import { BoxStore } from "./box_store";
-import { compactionBigKeys, compactionBigValue, streamKey, streamValue } from "./box_writer_stream";
+import { compactionBigKeys, compactionBigValue, streamBatch, streamKey, streamValue } from "./box_writer_stream";
 
 const [mode, root, step = ""] = process.argv.slice(2);
 
@@ -53,6 +55,14 @@ if (mode === "puts") {
   for (let i = 0; i < 200_000; i++) {
     await box.put(streamKey(i), streamValue(i));
     process.stdout.write(`put ${i}\n`);
+  }
+} else if (mode === "batches") {
+  for (let i = 0; i < 200_000; i++) {
+    const batch = streamBatch(i);
+    const started = batch.kind === "put" ? box.putAll(batch.entries) : box.deleteAll(batch.keys);
+    started.catch(() => process.exit(3));
+    await (i % 2 === 0 ? box.delete("never stored") : box.putAll([]));
+    process.stdout.write(`ack ${i}\n`);
   }
 } else {
   await box.putAll(Array.from({ length: compactionBigKeys }, (_, i) => [`big_${i}`, compactionBigValue(i)] as const));
