@@ -17,15 +17,15 @@ export interface PlayWidgetProps {
 export function PlayWidget({ play }: PlayWidgetProps) {
   const colCount = useSelect(play, (state) => state.colCount);
   const rowCount = useSelect(play, (state) => state.rowCount);
-  const playList = useSelect(play, (state) => state.playList);
+  // The deal and the card count, not the list: the list is new after every turn, the grid only per deal.
   const deal = useSelect(play, (state) => state.deal);
+  const cardCount = useSelect(play, (state) => state.playList.length);
   const grid = useRef<HTMLElement>(null);
 
   useEffect(() => stopCardTurnEvents(window), []);
 
-  // Decoded while the start dialog shows, so no turn of the level waits for a picture; once per deal, since the
-  // list is new after every turn.
-  const pictureUrls = [cardBackPicture, ...playList.map(assetPictureUrl).filter((url) => url !== null)];
+  // Decoded while the start dialog shows, so no turn of the level waits for a picture.
+  const pictureUrls = [cardBackPicture, ...play.playList.map(assetPictureUrl).filter((url) => url !== null)];
   const pictureKey = [...new Set(pictureUrls)].join("\n");
   useEffect(() => {
     precachePictures(pictureKey.split("\n")).catch((error: unknown) => console.log(String(error)));
@@ -98,7 +98,7 @@ export function PlayWidget({ play }: PlayWidgetProps) {
       {Array.from({ length: colCount * rowCount }, (_, index) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: a cell is its place in the grid, keyed afresh for every deal.
         <div key={`${deal}-${index}`} className="play-grid-cell" style={{ padding: `${w(margin)} ${w(margin)}` }}>
-          {index < playList.length ? <PlayCard play={play} index={index} backInset={backInset} /> : null}
+          {index < cardCount ? <PlayCard play={play} index={index} backInset={backInset} /> : null}
         </div>
       ))}
     </section>
