@@ -158,3 +158,18 @@ test("on a phone the camera is the browser's capture input, and two photos of on
   expect(await documentFiles(page, ["downloads", "0"])).toEqual(["image.jpg", "image_1.jpg"]);
   expect(await cellPicture(page, "Picture 1")).not.toBe(await cellPicture(page, "Picture 2"));
 });
+
+test("the back action closes the cropper as its Cancel does, and the collection stays open", async ({ page }) => {
+  await openCollections(page);
+  await createCollection(page, "Beach");
+  await browse(page, "Beach");
+  await addFromLibrary(page, [jpegPicture("wave.jpg", 300, 200, [40, 120, 220])]);
+  await expect(cropper(page)).toBeVisible();
+  await page.goBack();
+  await expect(cropper(page)).toHaveCount(0);
+  await expect(page.getByRole("heading", { name: "Beach" })).toBeVisible();
+  await expect(gridCells(page)).toHaveCount(0);
+  // The collection's screen still closes on the next back action.
+  await page.goBack();
+  await expect(page.getByRole("heading", { name: "Collections" })).toBeVisible();
+});

@@ -118,5 +118,8 @@ export function CropScreen({ picture, quality, finish, fail }: CropScreenProps) 
 
 /** Shows the crop screen until the player leaves it (null) or cuts the square (a JPEG at `quality`). */
 export function showCropScreen(layer: PlatformLayer, picture: Blob, quality: number): Promise<Blob | null> {
-  return layer.show<Blob | null>((callbacks) => <CropScreen picture={picture} quality={quality} {...callbacks} />);
+  return layer.show<Blob | null>(
+    (callbacks) => <CropScreen picture={picture} quality={quality} {...callbacks} />,
+    null,
+  );
 }

@@ -1,7 +1,7 @@
 /**
  * Full-window screens of the device's own, such as the cropper and the camera's viewfinder: drawn above the game
  * in a React root apart from it, as a phone's own picture screens cover an app. The game beneath is inert while
- * one is shown, and Escape closes the screen rather than reaching the game's back action.
+ * one is shown; the browser's back action closes the screen as its own cancel does.
  */
 import type { ReactNode } from "react";
 import { createRoot } from "react-dom/client";
@@ -15,8 +15,11 @@ export interface LayerCallbacks<T> {
 export class PlatformLayer {
   private _open = false;
 
-  /** Shows the screen `render` draws until it finishes or fails; one screen at a time. */
-  show<T>(render: (callbacks: LayerCallbacks<T>) => ReactNode): Promise<T> {
+  /**
+   * Shows the screen `render` draws until it finishes or fails, one screen at a time; the back action finishes it
+   * with `backResult`.
+   */
+  show<T>(render: (callbacks: LayerCallbacks<T>) => ReactNode, backResult: T): Promise<T> {
     if (this._open) return Promise.reject(new Error("Another picture screen is already open"));
     this._open = true;
     const focused = document.activeElement instanceof HTMLElement ? document.activeElement : null;
@@ -30,8 +33,15 @@ export class PlatformLayer {
     const root = createRoot(host);
     return new Promise<T>((resolve, reject) => {
       let settled = false;
+      const onBack = (): void => {
+        if (settled) return;
+        close();
+        resolve(backResult);
+      };
+      window.addEventListener("popstate", onBack);
       const close = (): void => {
         settled = true;
+        window.removeEventListener("popstate", onBack);
         root.unmount();
         host.remove();
         for (const element of madeInert) element.inert = false;

@@ -80,5 +80,5 @@ export function ViewfinderScreen({ stream, finish, fail }: ViewfinderProps) {
 
 /** Shows the live view of `stream` until the player takes a photo or leaves (null). */
 export function showViewfinder(layer: PlatformLayer, stream: MediaStream): Promise<PickedPicture | null> {
-  return layer.show<PickedPicture | null>((callbacks) => <ViewfinderScreen stream={stream} {...callbacks} />);
+  return layer.show<PickedPicture | null>((callbacks) => <ViewfinderScreen stream={stream} {...callbacks} />, null);
 }

@@ -11,7 +11,7 @@ import { ConfirmContent, showConfirmDialog } from "../../common/dialogs/confirm_
 import type { CollectionModel } from "../../models/collection_model";
 import { ImageService, UnreadablePicturesError } from "../../services/image_service";
 import { relativeToDocuments } from "../../services/picture_names";
-import { useOverlay } from "../../toolkit/frame_context";
+import { useBackHandler, useOverlay } from "../../toolkit/frame_context";
 import { t, w } from "../../toolkit/scaling";
 import { tr } from "../../toolkit/translations";
 import { CollectionImageWidget } from "./components/collection_image_widget";
@@ -49,6 +49,17 @@ export function CollectionDetailScreen({ collection }: { collection: CollectionM
     };
   }, []);
 
+  // While a picture is being picked, taken or cropped, the back action belongs to the picker's screen, which
+  // closes itself on it; the collection's screen stays beneath.
+  const running = useRef(0);
+  useBackHandler(() => running.current === 0);
+  const whileRunning = <T,>(work: Promise<T>): Promise<T> => {
+    running.current++;
+    return work.finally(() => {
+      running.current--;
+    });
+  };
+
   const isDefault = collection.id === defaultCollectionId;
   const pictures = collection.imageUrlList;
 
@@ -75,16 +86,14 @@ export function CollectionDetailScreen({ collection }: { collection: CollectionM
   const onLibraryCallBack = (): void => {
     analytics.log("click", { click_id: "add image from lib" });
     loading.show();
-    images
-      .pickImage(collection.id, appState.path)
+    whileRunning(images.pickImage(collection.id, appState.path))
       .finally(() => loading.hide())
       .then(addPictures, onFailed);
   };
   const onCameraCallBack = (): void => {
     analytics.log("click", { click_id: "add image from camera" });
     loading.show();
-    images
-      .capture(collection.id, appState.path)
+    whileRunning(images.capture(collection.id, appState.path))
       .finally(() => loading.hide())
       .then((path) => addPictures(path ? [path] : []), onFailed);
   };
@@ -94,7 +103,7 @@ export function CollectionDetailScreen({ collection }: { collection: CollectionM
     const [first] = selection;
     if (first === undefined) return;
     const path = appState.path;
-    images.editImage(`${path}/${first}`).then((made) => {
+    whileRunning(images.editImage(`${path}/${first}`)).then((made) => {
       if (!made || !replacePicture(pictures, first, relativeToDocuments(made, path))) return;
       platform.pictures.clear();
       appState.updateCollection(collection);
