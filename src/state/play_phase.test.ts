@@ -86,6 +86,25 @@ describe("PlayState phase", () => {
     ]);
   });
 
+  it("deals again from the start when the level is reset while it finishes", async () => {
+    const { play, dialogs } = playFixture({ level: 2 });
+    await play.waitUserAction();
+    const partner = await toLastTap(play);
+    void play.onFlipCard(partner);
+    await vi.advanceTimersByTimeAsync(tapMs);
+    expect(play.isFinishing).toBe(true);
+    play.resetPlayState();
+    await play.waitUserAction();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect([play.phase, play.isFinishing, play.isShowTimeBonus, dialogs.results.length]).toEqual([
+      "playing",
+      false,
+      false,
+      0,
+    ]);
+    expect(dialogs.levelInfos).toHaveLength(2);
+  });
+
   it("replaces a turned card and the list that holds it, and leaves the old ones as they were", async () => {
     const { play } = playFixture({ level: 2 });
     await play.waitUserAction();
