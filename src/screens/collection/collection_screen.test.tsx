@@ -63,6 +63,10 @@ describe("the collections screen", () => {
     fireEvent.click(tab("My collections"));
     expect(screen.queryByRole("button", { name: "Default" })).toBeNull();
     expect(screen.getAllByRole("listitem").map((item) => item.textContent)).toEqual(["Pets0", "ToysDeleteBrowse"]);
+    // The arrow keys move between the two tabs, as in any tab list.
+    fireEvent.keyDown(tab("My collections"), { key: "ArrowLeft" });
+    expect(tab("All collections").getAttribute("aria-selected")).toBe("true");
+    expect(document.activeElement).toBe(tab("All collections"));
   });
 
   it("chooses a tapped entry, stores the choice and logs it", async () => {

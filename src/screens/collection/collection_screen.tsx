@@ -131,9 +131,20 @@ export function CollectionScreen() {
             aria-selected={entry.tab === tab}
             aria-controls={listId}
             aria-label={entry.label}
+            tabIndex={entry.tab === tab ? 0 : -1}
             onClick={() => {
               if (entry.tab !== tab) setTab(entry.tab);
             }}
+            onKeyDown={(event) => {
+              if (event.key !== "ArrowLeft" && event.key !== "ArrowRight") return;
+              event.preventDefault();
+              const other = tabs.find((held) => held.tab !== entry.tab);
+              if (!other) return;
+              setTab(other.tab);
+              const list = event.currentTarget.parentElement;
+              list?.querySelector<HTMLElement>(`[data-tab="${other.tab}"]`)?.focus();
+            }}
+            data-tab={entry.tab}
           >
             {tr(entry.key)}
           </button>
