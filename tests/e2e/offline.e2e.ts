@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { expect, type Page, test } from "@playwright/test";
+import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
 import { levelBadge, openMap, seedBestScores } from "./map_seeding";
 import { buildGame, expectStoredForOffline, persistentProfile, removeBuild, SwappableSite } from "./offline_builds";
 import { findPair, pairsOf, startAndMemorise, waitForPlay } from "./play_helpers";
@@ -91,3 +91,142 @@ test.describe("offline play", () => {
     }
   });
 });
+
+/** Which build runs in the page, told by the collection server its security policy names. */
+function runningBuild(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const policy = document.querySelector('meta[http-equiv="Content-Security-Policy"]')?.getAttribute("content") ?? "";
+    return /http:\/\/127\.0\.0\.1:(\d+)/.exec(policy)?.[1] ?? "first";
+  });
+}
+
+const updateOffer = (page: Page) => page.getByText("A new version is ready");
+
+/** Asks the browser to look for a new version now, as it does by itself at a start or every so often. */
+async function lookForNewVersion(page: Page): Promise<void> {
+  await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
+  await expect
+    .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state))
+    .toBe("installed");
+}
+
+test.describe("a new version", () => {
+  const builds: Record<string, string> = {};
+  let site: SwappableSite;
+  let profile: string;
+
+  test.beforeAll(async () => {
+    builds.first = buildGame("first");
+    // Builds differ by the collection server they name, which each page's policy shows.
+    builds.second = buildGame("second", { VITE_COLLECTION_SERVER: "http://127.0.0.1:9" });
+    builds.third = buildGame("third", { VITE_COLLECTION_SERVER: "http://127.0.0.1:10" });
+    site = await SwappableSite.start(builds.first);
+    profile = mkdtempSync(join(tmpdir(), "lomidu-profile-"));
+  });
+
+  test.afterAll(async () => {
+    await site?.stop();
+    for (const outDir of Object.values(builds)) removeBuild(outDir);
+    rmSync(profile, { recursive: true, force: true });
+  });
+
+  test("is taken at the next start, or from the map's offer, never during a level", async () => {
+    const context = await persistentProfile(profile, site.origin);
+    try {
+      let page = await context.newPage();
+      await openMap(page);
+      await expectStoredForOffline(page);
+
+      await levelBadge(page, 1).click();
+      const faces = await startAndMemorise(page);
+      await page.evaluate(() => {
+        (window as unknown as { sameRun: boolean }).sameRun = true;
+      });
+      await site.serve(builds.second);
+      await lookForNewVersion(page);
+      // The level goes on in the version it started with, to its end.
+      await waitForPlay(page, faces.size);
+      for (const pair of pairsOf(faces)) await findPair(page, pair);
+      await expect(page.getByRole("heading", { name: "CONGRATULATIONS!" })).toBeVisible();
+      expect(await page.evaluate(() => (window as unknown as { sameRun?: boolean }).sameRun)).toBe(true);
+      expect(await runningBuild(page)).toBe("first");
+      await page.getByRole("button", { name: "Levels" }).click();
+      const closeAd = page.getByRole("button", { name: "Close ad" });
+      await expect(closeAd.or(levelBadge(page, 2))).toBeVisible();
+      if (await closeAd.isVisible()) await closeAd.click();
+
+      // Back on the map the new version is offered; closing the game and starting it again takes it.
+      await expect(updateOffer(page)).toBeVisible();
+      await page.close();
+      page = await context.newPage();
+      await openMap(page);
+      await expect.poll(() => runningBuild(page), { timeout: 20000 }).toBe("9");
+      await expect(levelBadge(page, 2)).toHaveAccessibleName("Level 2, 0 stars");
+      await expect(updateOffer(page)).toBeHidden();
+
+      // A version found while the map shows is taken when the player presses Reload.
+      await site.serve(builds.third);
+      await lookForNewVersion(page);
+      await expect(updateOffer(page)).toBeVisible();
+      await page.getByRole("button", { name: "Reload" }).click();
+      await expect.poll(() => runningBuild(page), { timeout: 20000 }).toBe("10");
+      await expect(levelBadge(page, 1)).toBeVisible({ timeout: 15000 });
+      await expect(updateOffer(page)).toBeHidden();
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+/** Width and height from a PNG's header. */
+function pngSize(bytes: Buffer): [number, number] {
+  return [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
+}
+
+test("the manifest is complete and Chromium finds the game installable", async ({ baseURL, request }) => {
+  // Chromium installs nothing from a profile it will throw away, so the check runs in a kept one.
+  const profile = mkdtempSync(join(tmpdir(), "lomidu-profile-"));
+  const context = await persistentProfile(profile, baseURL ?? "");
+  try {
+    const page = await context.newPage();
+    await checkInstallable(page, request);
+  } finally {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+});
+
+async function checkInstallable(page: Page, request: APIRequestContext): Promise<void> {
+  await openMap(page);
+  await expectStoredForOffline(page);
+  const session = await page.context().newCDPSession(page);
+  const manifest = await session.send("Page.getAppManifest");
+  expect(manifest.errors).toEqual([]);
+  const { installabilityErrors } = await session.send("Page.getInstallabilityErrors");
+  expect(installabilityErrors).toEqual([]);
+
+  const declared = JSON.parse(manifest.data ?? "{}") as {
+    name: string;
+    short_name: string;
+    orientation: string;
+    icons: { src: string; sizes: string; purpose: string }[];
+  };
+  expect(declared).toMatchObject({ name: "Lomidu", short_name: "Lomidu", orientation: "portrait" });
+  expect(declared.icons.map((icon) => `${icon.sizes} ${icon.purpose}`)).toEqual([
+    "192x192 any",
+    "512x512 any",
+    "512x512 maskable",
+  ]);
+  const pictures = [
+    ...declared.icons.map((icon) => ({ src: icon.src, sizes: icon.sizes })),
+    { src: "/icons/apple-touch-icon.png", sizes: "180x180" },
+    { src: "/icons/favicon-48.png", sizes: "48x48" },
+  ];
+  for (const { src, sizes } of pictures) {
+    const response = await request.get(src);
+    expect(response.headers()["content-type"], src).toBe("image/png");
+    expect(pngSize(await response.body()).join("x"), src).toBe(sizes);
+  }
+  await expect(page.locator('link[rel="apple-touch-icon"]')).toHaveAttribute("href", "/icons/apple-touch-icon.png");
+  await expect(page.locator('meta[name="apple-mobile-web-app-capable"]')).toHaveCount(0);
+}

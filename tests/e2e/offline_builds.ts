@@ -9,7 +9,7 @@ import { freePort } from "../../tools/e2e_port.mjs";
 /** Builds the game into a folder of its own; `variables` are build variables that make one build differ from another. */
 export function buildGame(name: string, variables: Record<string, string> = {}): string {
   const outDir = join(".e2e-build", `offline-${process.pid}-${name}`);
-  execFileSync("npx", ["vite", "build", "--logLevel", "error", "--emptyOutDir", "--outDir", outDir], {
+  execFileSync("npx", ["vite", "build", "--bypass-lock", "--logLevel", "error", "--emptyOutDir", "--outDir", outDir], {
     // A dev server started earlier in this worker leaves NODE_ENV at "development", which would build without the worker.
     env: { ...process.env, NODE_ENV: "production", ...variables },
     stdio: "inherit",
