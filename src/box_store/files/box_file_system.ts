@@ -24,6 +24,29 @@ export interface BoxFileSystem {
    * does not keep the lock.
    */
   lockFile(path: string): Promise<BoxFileLock>;
+  /**
+   * Optional: a box's whole opening in one call, for a back end where each call is a round trip (a worker).
+   * Creates the directory, takes the lock, settles a compaction a crash interrupted (the data file there: the
+   * compacted file is deleted; only the compacted file: it becomes the data file), opens the data file (creating
+   * it) and reads it whole. On failure it gives back everything it took.
+   */
+  openBoxFiles?(request: BoxFilesRequest): Promise<OpenedBoxFiles>;
+}
+
+export interface BoxFilesRequest {
+  directory: string;
+  lock: string;
+  data: string;
+  compacted: string;
+}
+
+export interface OpenedBoxFiles {
+  lock: BoxFileLock;
+  dataFile: BoxFile;
+  /** The data file's whole content. */
+  bytes: Uint8Array;
+  /** Whether the compacted file was made the data file. */
+  restoredCompacted: boolean;
 }
 
 export interface BoxFile {

@@ -1,6 +1,13 @@
 // Keeps box files in the browser's origin private file system, through a worker that holds their access handles.
 import { BoxError } from "../box_error";
-import { type BoxFile, type BoxFileLock, type BoxFileSystem, lockReleasedOnce } from "./box_file_system";
+import {
+  type BoxFile,
+  type BoxFileLock,
+  type BoxFileSystem,
+  type BoxFilesRequest,
+  lockReleasedOnce,
+  type OpenedBoxFiles,
+} from "./box_file_system";
 import {
   type OpfsArgs,
   type OpfsOp,
@@ -58,7 +65,21 @@ export class OpfsFileSystem implements BoxFileSystem {
   }
 
   async lockFile(path: string): Promise<BoxFileLock> {
-    const id = await this.send("lock", { path });
+    return this.lockOf(path, await this.send("lock", { path }));
+  }
+
+  /** A box's opening in one message to the worker instead of one per step. */
+  async openBoxFiles(request: BoxFilesRequest): Promise<OpenedBoxFiles> {
+    const opened = await this.send("openBox", request);
+    return {
+      lock: this.lockOf(request.lock, opened.lockId),
+      dataFile: new OpfsFile(this, request.data, opened.dataId),
+      bytes: new Uint8Array(opened.bytes),
+      restoredCompacted: opened.restoredCompacted,
+    };
+  }
+
+  private lockOf(path: string, id: number): BoxFileLock {
     return lockReleasedOnce(async (options) => {
       await this.send("close", { id });
       // OPFS cannot delete a file that has an open access handle, and that handle is the lock: close it first.

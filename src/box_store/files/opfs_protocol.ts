@@ -18,6 +18,23 @@ export interface OpfsCalls {
   truncate: { args: { id: number; size: number }; reply: undefined };
   flush: { args: { id: number }; reply: undefined };
   close: { args: { id: number }; reply: undefined };
+  /** A box's whole opening in one message: see `BoxFileSystem.openBoxFiles`. */
+  openBox: { args: BoxFilesRequest; reply: OpenedBoxReply };
+}
+
+export interface BoxFilesRequest {
+  directory: string;
+  lock: string;
+  data: string;
+  compacted: string;
+}
+
+export interface OpenedBoxReply {
+  lockId: number;
+  dataId: number;
+  /** The data file's whole content. */
+  bytes: ArrayBuffer;
+  restoredCompacted: boolean;
 }
 
 export type OpfsOp = keyof OpfsCalls;
@@ -62,4 +79,15 @@ export const replyGuards: { [K in OpfsOp]: (value: unknown) => value is OpfsRepl
   truncate: nothing,
   flush: nothing,
   close: nothing,
+  openBox: (value): value is OpenedBoxReply =>
+    typeof value === "object" &&
+    value !== null &&
+    "lockId" in value &&
+    count(value.lockId) &&
+    "dataId" in value &&
+    count(value.dataId) &&
+    "bytes" in value &&
+    value.bytes instanceof ArrayBuffer &&
+    "restoredCompacted" in value &&
+    typeof value.restoredCompacted === "boolean",
 };

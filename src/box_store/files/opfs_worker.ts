@@ -1,7 +1,9 @@
 // Holds the box files' OPFS sync access handles in a dedicated worker, the only place browsers offer them.
 import { type DirectoryLike, OpfsHandleCache } from "./opfs_handle_cache";
 import {
+  type BoxFilesRequest,
   handleOps,
+  type OpenedBoxReply,
   type OpfsArgs,
   type OpfsOp,
   type OpfsReply,
@@ -106,7 +108,40 @@ const work: { [K in OpfsOp]: Handler<K> } = {
     close(id);
     return undefined;
   },
+  openBox: (request) => openBox(request),
 };
+
+/** The whole opening of a box in this worker, in the order that holds the lock before anything else is touched. */
+async function openBox(request: BoxFilesRequest): Promise<OpenedBoxReply> {
+  await directoryAt(partsOf(request.directory), true);
+  const lockId = await lockFile(request.lock);
+  try {
+    let restoredCompacted = false;
+    if (await exists(request.data)) {
+      // deleteFile takes a missing file as done, so the compacted file needs no lookup of its own first.
+      await deleteFile(request.compacted);
+    } else if (await exists(request.compacted)) {
+      await rename(request.compacted, request.data);
+      restoredCompacted = true;
+    }
+    const dataId = await openFile(request.data, true, false);
+    try {
+      const access = accessOf(dataId);
+      const size = access.getSize();
+      const bytes = new ArrayBuffer(size);
+      const read = size > 0 ? access.read(new Uint8Array(bytes), { at: 0 }) : 0;
+      return { lockId, dataId, bytes: read === size ? bytes : bytes.slice(0, read), restoredCompacted };
+    } catch (error) {
+      close(dataId);
+      throw error;
+    }
+  } catch (error) {
+    const lock = handles.get(lockId);
+    close(lockId);
+    if (lock?.kind === "lock") await deleteFile(lock.path).catch(() => undefined);
+    throw error;
+  }
+}
 
 function run<K extends OpfsOp>(message: OpfsRequestOf<K>): OpfsReply<K> | Promise<OpfsReply<K>> {
   const handler: Handler<K> = work[message.op];
@@ -157,8 +192,13 @@ async function answer(message: OpfsRequestMessage): Promise<void> {
 }
 
 function reply(seq: number, value: unknown): void {
-  if (value instanceof ArrayBuffer) scope.postMessage({ seq, ok: true, value } satisfies OpfsResponseMessage, [value]);
-  else scope.postMessage({ seq, ok: true, value } satisfies OpfsResponseMessage);
+  // Bytes read are moved to the page, not copied.
+  const transfer: Transferable[] = [];
+  if (value instanceof ArrayBuffer) transfer.push(value);
+  else if (typeof value === "object" && value !== null && "bytes" in value && value.bytes instanceof ArrayBuffer) {
+    transfer.push(value.bytes);
+  }
+  scope.postMessage({ seq, ok: true, value } satisfies OpfsResponseMessage, transfer);
 }
 
 function refuse(seq: number, error: unknown): void {

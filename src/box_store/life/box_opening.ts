@@ -1,4 +1,4 @@
-import type { BoxFile, BoxFileLock, BoxFileSystem } from "../files/box_file_system";
+import type { BoxFile, BoxFileLock, BoxFileSystem, OpenedBoxFiles } from "../files/box_file_system";
 import { type AdapterRegistry, type DecodedFrame, decodeFileImage } from "../format";
 import { isTornTail, scanSoundFrames } from "../format/frame_scan";
 import type { BatchJournal } from "./batch_journal";
@@ -26,24 +26,13 @@ export interface OpeningRequest {
  * took is given back and the data file is left as it was.
  */
 export async function openBoxFiles(request: OpeningRequest): Promise<Box> {
-  const { name, root, fileSystem, notices } = request;
-  const paths = boxPaths(root, name, fileSystem.separator);
-  // The lock comes first: until we hold it, another tab or process may be in the middle of using these files.
-  const lock = await takeLock(fileSystem, root, paths.lock, name);
-  let dataFile: BoxFile | null = null;
+  const { name, fileSystem, notices } = request;
+  const paths = boxPaths(request.root, name, fileSystem.separator);
+  const opened = await openFiles(request, paths);
+  const { lock, dataFile } = opened;
   try {
-    if (await fileSystem.exists(paths.data)) {
-      await fileSystem.deleteFile(paths.compacted);
-    } else if (await fileSystem.exists(paths.compacted)) {
-      notices({ kind: "restored-compacted", box: name, text: "Restoring compacted file." });
-      await fileSystem.rename(paths.compacted, paths.data);
-    }
-    if (request.setAside && (await fileSystem.exists(paths.data))) {
-      await fileSystem.rename(paths.data, await freeSidePath(fileSystem, paths, "damaged"));
-    }
-    dataFile = await fileSystem.openFile(paths.data, { create: true, truncate: false });
-    const size = await dataFile.size();
-    const image = await dataFile.read(0, size);
+    if (opened.restoredCompacted) notices({ kind: "restored-compacted", box: name, text: "Restoring compacted file." });
+    const image = opened.bytes;
     const decoded = decodeFileImage(image, request.registry);
     const index = new BoxIndex();
     index.load(decoded.frames);
@@ -67,6 +56,42 @@ export async function openBoxFiles(request: OpeningRequest): Promise<Box> {
     }
     writeOffset = await replayJournal(request, paths, dataFile, index, writeOffset);
     return new Box({ ...request, paths, dataFile, lock, index, writeOffset });
+  } catch (error) {
+    await giveBack(lock, dataFile);
+    throw asBoxError(error, `Could not open the box "${name}"`);
+  }
+}
+
+/**
+ * Takes the lock first (until we hold it, another tab or process may be in the middle of using these files), then
+ * settles a compaction that a crash interrupted, and reads the data file: in one call where the back end offers
+ * it, else step by step. Starting over moves the data file aside in between, so it always goes step by step.
+ */
+async function openFiles(request: OpeningRequest, paths: BoxPaths): Promise<OpenedBoxFiles> {
+  const { name, root, fileSystem } = request;
+  if (fileSystem.openBoxFiles && !request.setAside) {
+    try {
+      return await fileSystem.openBoxFiles({ directory: root, ...paths });
+    } catch (error) {
+      throw asBoxError(error, `Could not open the box "${name}"`);
+    }
+  }
+  const lock = await takeLock(fileSystem, root, paths.lock, name);
+  let dataFile: BoxFile | null = null;
+  try {
+    let restoredCompacted = false;
+    if (await fileSystem.exists(paths.data)) {
+      await fileSystem.deleteFile(paths.compacted);
+    } else if (await fileSystem.exists(paths.compacted)) {
+      await fileSystem.rename(paths.compacted, paths.data);
+      restoredCompacted = true;
+    }
+    if (request.setAside && (await fileSystem.exists(paths.data))) {
+      await fileSystem.rename(paths.data, await freeSidePath(fileSystem, paths, "damaged"));
+    }
+    dataFile = await fileSystem.openFile(paths.data, { create: true, truncate: false });
+    const bytes = await dataFile.read(0, await dataFile.size());
+    return { lock, dataFile, bytes, restoredCompacted };
   } catch (error) {
     await giveBack(lock, dataFile);
     throw asBoxError(error, `Could not open the box "${name}"`);
