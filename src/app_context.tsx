@@ -3,6 +3,7 @@ import { createContext, type ReactNode, useContext } from "react";
 import type { CollectionModel } from "./models/collection_model";
 import type { AnalyticsPort, Platform } from "./platform/platform";
 import type { RootStates } from "./root_states";
+import type { DownloadLinks } from "./services/download_links";
 import type { AdmobState } from "./state/admob_state";
 import type { AppState } from "./state/app_state";
 import type { SoundSwitchLinks } from "./state/audio_state";
@@ -33,6 +34,8 @@ export interface AppRoot extends FrameHandle {
   readonly playDialogs: PlayDialogs;
   /** What the play screen's sound switch reaches beyond the screen. */
   readonly soundLinks: SoundSwitchLinks;
+  /** What a collection download reaches after its screen has closed. */
+  readonly downloadLinks: DownloadLinks;
 }
 
 const AppRootContext = createContext<AppRoot | null>(null);

@@ -10,6 +10,7 @@ import { CustomRouteObserver } from "./models/navigation_observer_model";
 import { neverThrowingAnalytics } from "./platform/analytics/never_throwing_analytics";
 import type { AnalyticsPort, Platform } from "./platform/platform";
 import { type RootStateFactories, RootStates } from "./root_states";
+import { navigatorDownloadLinks } from "./services/download_links";
 import { AdmobState } from "./state/admob_state";
 import { AppState } from "./state/app_state";
 import { navigatorSoundSwitch } from "./state/audio_state";
@@ -65,5 +66,6 @@ export function assembleAppRoot(
     platform,
     playDialogs: navigatorPlayDialogs(options.levelDialogs, options.navigatorKey),
     soundLinks: navigatorSoundSwitch(options.navigatorKey, () => states.appState, analytics),
+    downloadLinks: navigatorDownloadLinks(options.navigatorKey, () => states.appState),
   };
 }

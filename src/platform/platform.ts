@@ -9,6 +9,8 @@ import type { AdsPort } from "./ads/ads_port";
 import type { SoundEffectPlayer } from "./audio/sound_effect_player";
 import type { ConnectivityPort } from "./connectivity/connectivity_port";
 import type { DocumentsPicturesPort } from "./documents_pictures";
+import type { HttpPort } from "./http/http_port";
+import type { PictureCheckPort } from "./picture_check";
 import type { CameraPort, CropperPort, ImagePickerPort } from "./picture_ports";
 import type { RemoteServicesPort } from "./remote/remote_services";
 
@@ -16,6 +18,8 @@ export type { AdsPort } from "./ads/ads_port";
 export type { SoundEffectPlayer } from "./audio/sound_effect_player";
 export type { ConnectionKind, ConnectivityPort } from "./connectivity/connectivity_port";
 export type { DocumentsPicturesPort } from "./documents_pictures";
+export type { HttpPort } from "./http/http_port";
+export type { PictureCheckPort } from "./picture_check";
 export type { CameraPort, CropperPort, ImagePickerPort, PickedPicture } from "./picture_ports";
 
 export interface LocalePort {
@@ -93,4 +97,8 @@ export interface Platform {
   /** Remote configuration and the analytics back end, started once at start-up. */
   readonly remoteServices: RemoteServicesPort;
   readonly updates: AppUpdatesPort;
+  /** GET requests to the collection server and the pictures it lists. */
+  readonly http: HttpPort;
+  /** Whether downloaded bytes are a picture the game can draw. */
+  readonly pictureCheck: PictureCheckPort;
 }

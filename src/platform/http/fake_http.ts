@@ -2,7 +2,14 @@
 import { HttpError, type HttpPort, type HttpRequestOptions, type HttpResponse } from "./http_port";
 
 export type FakeAnswer =
-  | { status?: number; headers?: Readonly<Record<string, string>>; body?: string | Uint8Array; chunkSize?: number }
+  | {
+      status?: number;
+      headers?: Readonly<Record<string, string>>;
+      body?: string | Uint8Array;
+      chunkSize?: number;
+      /** The answer waits for this before its headers arrive. */
+      until?: Promise<void>;
+    }
   /** No connection could be made. */
   | { refuse: true }
   /** The headers arrive, then the connection is lost before the body ends. */
@@ -45,6 +52,7 @@ export class FakeHttp implements HttpPort {
     await Promise.resolve();
     if ("refuse" in answer) throw new HttpError("network", `No connection for ${url}`);
     if ("hang" in answer && answer.hang === "headers") return this._track(untilAborted(options.signal, url));
+    if ("until" in answer && answer.until) await this._track(answer.until);
     const status = "status" in answer ? (answer.status ?? 200) : 200;
     const headers = new Map(
       Object.entries("headers" in answer ? (answer.headers ?? {}) : {}).map(([k, v]) => [k.toLowerCase(), v]),

@@ -10,8 +10,10 @@ import { RecordingAnalytics } from "../analytics/recording_analytics";
 import { RecordingEffectPlayer } from "../audio/recording_effect_player";
 import { FakeConnectivity } from "../connectivity/fake_connectivity";
 import { createDocumentsPictures } from "../documents_pictures";
+import { FakeHttp } from "../http/fake_http";
 import type { AnalyticsPort, AppUpdatesPort, CameraPort, CropperPort, ImagePickerPort, Platform } from "../platform";
 import { FakeRemoteServices } from "../remote/fake_remote_services";
+import { signaturePictureCheck } from "./signature_picture_check";
 
 export interface TestPlatformOptions {
   deviceLocale?: string;
@@ -34,6 +36,7 @@ export interface TestPlatform extends Platform {
   readonly connectivity: FakeConnectivity;
   readonly ads: FakeAds;
   readonly remoteServices: FakeRemoteServices;
+  readonly http: FakeHttp;
   /** The picture URLs let go of so far. */
   readonly revokedPictureUrls: string[];
   readonly updates: TestAppUpdates;
@@ -104,5 +107,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     ads: new FakeAds(),
     remoteServices: new FakeRemoteServices(),
     updates: new TestAppUpdates(),
+    http: new FakeHttp(),
+    pictureCheck: signaturePictureCheck,
   };
 }

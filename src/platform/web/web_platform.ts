@@ -4,6 +4,7 @@ import { soundEffectAssets } from "../audio/sound_effect_player";
 import { WebAudioEffectPlayer } from "../audio/web_audio_effect_player";
 import { createWebConnectivity } from "../connectivity/web_connectivity";
 import { createDocumentsPictures } from "../documents_pictures";
+import { WebHttp } from "../http/web_http";
 import type { Platform } from "../platform";
 import { consoleAnalyticsBackend } from "../remote/console_remote_services";
 import { RemoteAnalytics } from "../remote/remote_analytics";
@@ -11,6 +12,7 @@ import { createWebRemoteServices } from "../remote/web_remote_services";
 import { WebAppUpdates } from "./web_app_updates";
 import { webImagePicker } from "./web_image_picker";
 import { webLocale } from "./web_locale";
+import { webPictureCheck } from "./web_picture_check";
 import { webCamera, webCropper } from "./web_picture_screens";
 import { webOrientation, webSystemBars } from "./web_screen";
 import { webAssets, webStoragePersistence } from "./web_storage";
@@ -74,5 +76,7 @@ export function createWebPlatform(): Platform {
     connectivity: createWebConnectivity(),
     ads: createWebAds(import.meta.env.VITE_ADS),
     updates: webAppUpdates(),
+    http: new WebHttp(),
+    pictureCheck: webPictureCheck,
   };
 }

@@ -1,0 +1,5 @@
+/** Whether downloaded bytes are a picture the game can draw, asked before such a file is kept. */
+export interface PictureCheckPort {
+  /** Resolves true when the bytes decode as a picture; never rejects. */
+  isPicture(bytes: Uint8Array): Promise<boolean>;
+}

@@ -1,0 +1,329 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { BoxFile, BoxFileSystem } from "../box_store/index";
+import { FaultyFileSystem, MemoryFileSystem } from "../box_store/testing";
+import { CollectionModel } from "../models/collection_model";
+import { type FakeAnswer, FakeHttp } from "../platform/http/fake_http";
+import { signaturePictureCheck } from "../platform/testing/signature_picture_check";
+import { documentsPath, type Run, restartGame, startGame } from "../state/app_state_fixture";
+import { type CollectionDownloadContext, downloadCollection } from "./collection_download";
+import { DownloadProgress } from "./download_progress";
+
+const jpeg = (seed: number) => Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, seed, 1, 2, 3]);
+const picture = (seed: number): FakeAnswer => ({
+  status: 200,
+  headers: { "content-type": "image/jpeg" },
+  body: jpeg(seed),
+});
+const cdn = "https://cdn.example.org/sea";
+
+/** Records every file opened, so a test can tell where the download wrote. */
+class WatchedFileSystem implements BoxFileSystem {
+  readonly separator = "/";
+  readonly opened: string[] = [];
+  constructor(readonly inner: BoxFileSystem) {}
+  createDirectory = (path: string) => this.inner.createDirectory(path);
+  exists = (path: string) => this.inner.exists(path);
+  deleteFile = (path: string) => this.inner.deleteFile(path);
+  rename = (from: string, to: string) => this.inner.rename(from, to);
+  lockFile = (path: string) => this.inner.lockFile(path);
+  openFile = (path: string, options: { create: boolean; truncate: boolean }): Promise<BoxFile> => {
+    this.opened.push(path);
+    return this.inner.openFile(path, options);
+  };
+}
+
+interface Harness {
+  run: Run;
+  http: FakeHttp;
+  files: WatchedFileSystem;
+  faulty: FaultyFileSystem;
+  events: string[];
+  progress: DownloadProgress;
+  connection: { kind: string };
+  shown: { value: boolean };
+  frameGone: { value: boolean };
+  context: CollectionDownloadContext;
+}
+
+async function harness(): Promise<Harness> {
+  const run = await startGame();
+  const faulty = new FaultyFileSystem(new MemoryFileSystem());
+  const files = new WatchedFileSystem(faulty);
+  const http = new FakeHttp();
+  const events: string[] = [];
+  const progress = new DownloadProgress();
+  const connection = { kind: "wifi" };
+  const shown = { value: true };
+  const frameGone = { value: false };
+  const context: CollectionDownloadContext = {
+    ports: {
+      http,
+      pictureCheck: signaturePictureCheck,
+      documents: { path: documentsPath, fileSystem: files },
+      connectivity: { checkConnectivity: async () => connection.kind },
+    },
+    appState: run.state,
+    frame: () =>
+      frameGone.value
+        ? null
+        : {
+            appState: run.state,
+            noInternet: () => events.push("noInternet"),
+            downloadError: () => events.push("downloadError"),
+            downloaded: (name) => events.push(`downloaded ${name}`),
+          },
+    isScreenShown: () => shown.value,
+    progress,
+    logAction: (action, parameters) => events.push(`log ${action} ${JSON.stringify(parameters)}`),
+  };
+  return { run, http, files, faulty, events, progress, connection, shown, frameGone, context };
+}
+
+function sea(images = [`${cdn}/1.jpg`, `${cdn}/2.jpg`, `${cdn}/3.jpg`], icon = `${cdn}/icon.jpg`, name = "Sea") {
+  return new CollectionModel("sea", name, images, false, icon);
+}
+
+function answerAll(h: Harness, record: CollectionModel): void {
+  for (const [index, address] of record.imageUrlList.entries()) h.http.answer(address, picture(index + 1));
+  h.http.answer(record.icon, picture(99));
+}
+
+async function fileAt(h: Harness, relativePath: string): Promise<Uint8Array | null> {
+  const path = `${documentsPath}/${relativePath}`;
+  if (!(await h.files.exists(path))) return null;
+  const file = await h.files.openFile(path, { create: false, truncate: false });
+  try {
+    return await file.read(0, await file.size());
+  } finally {
+    await file.close();
+  }
+}
+
+let h: Harness;
+
+beforeEach(async () => {
+  h = await harness();
+  vi.spyOn(console, "log").mockImplementation(() => {});
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe("downloadCollection", () => {
+  it("writes the pictures and icon under the name's folder, adds the collection and announces it", async () => {
+    const record = sea();
+    answerAll(h, record);
+    const seen: string[] = [];
+    h.run.state.addListener(() => seen.push(h.run.state.listDownloadingId.join(",")));
+    const progress: string[] = [];
+    h.progress.addListener(() => {
+      const now = h.progress.of("sea");
+      progress.push(now ? `${now.arrived}/${now.all}` : "done");
+    });
+
+    await downloadCollection(record, h.context);
+
+    expect(h.events).toEqual([
+      'log select_content {"content_type":"download collection","content_id":"sea"}',
+      "downloaded Sea",
+    ]);
+    expect(seen[0]).toBe("sea");
+    expect(h.run.state.listDownloadingId).toEqual([]);
+    expect(progress).toEqual(["0/3", "1/3", "2/3", "3/3", "done"]);
+    expect([...record.imageUrlList].sort()).toEqual([
+      "downloads/Sea/1.jpg",
+      "downloads/Sea/2.jpg",
+      "downloads/Sea/3.jpg",
+    ]);
+    expect(record).toMatchObject({ isAssetUrl: false, icon: "downloads/Sea/icon.jpg" });
+    expect(await fileAt(h, "downloads/Sea/2.jpg")).toEqual(jpeg(2));
+    expect(await fileAt(h, "downloads/Sea/icon.jpg")).toEqual(jpeg(99));
+    expect(h.run.state.listCollectionId).toEqual(["Default", "sea"]);
+    expect(console.log).toHaveBeenCalledWith("downloads/Sea/1.jpg");
+    expect(console.log).toHaveBeenLastCalledWith("finish");
+
+    const again = await restartGame(h.run);
+    expect(again.state.listCollectionModel.map((stored) => stored.toJson())).toContainEqual(record.toJson());
+  });
+
+  it("lists the pictures in the order their downloads finished", async () => {
+    const record = sea();
+    answerAll(h, record);
+    h.http.answer(record.imageUrlList[0], { ...picture(1), chunkSize: 1 });
+    await downloadCollection(record, h.context);
+    expect(record.imageUrlList).toEqual(["downloads/Sea/2.jpg", "downloads/Sea/3.jpg", "downloads/Sea/1.jpg"]);
+  });
+
+  it("saves two addresses with one file name to one file and lists that path twice", async () => {
+    const record = sea([`${cdn}/a/cat.jpg`, `${cdn}/b/cat.jpg`]);
+    answerAll(h, record);
+    await downloadCollection(record, h.context);
+    expect(record.imageUrlList).toEqual(["downloads/Sea/cat.jpg", "downloads/Sea/cat.jpg"]);
+    expect(h.events.at(-1)).toBe("downloaded Sea");
+  });
+
+  it("logs the tap, then says there is no connection and fetches nothing", async () => {
+    h.connection.kind = "none";
+    const record = sea();
+    await downloadCollection(record, h.context);
+    expect(h.events).toEqual([
+      'log select_content {"content_type":"download collection","content_id":"sea"}',
+      "noInternet",
+    ]);
+    expect(h.http.requests).toEqual([]);
+    expect(h.run.state.listDownloadingId).toEqual([]);
+  });
+
+  it("does not start once the screen has been left", async () => {
+    h.shown.value = false;
+    await downloadCollection(sea(), h.context);
+    expect(h.http.requests).toEqual([]);
+    expect(h.run.state.listDownloadingId).toEqual([]);
+  });
+
+  it("starts one download for two taps", async () => {
+    const record = sea();
+    answerAll(h, record);
+    await Promise.all([downloadCollection(record, h.context), downloadCollection(record, h.context)]);
+    expect(h.http.requests).toHaveLength(4);
+    expect(h.run.state.listCollectionId).toEqual(["Default", "sea"]);
+  });
+
+  it("still adds the collection when the screen is left during the download", async () => {
+    const record = sea();
+    answerAll(h, record);
+    h.run.state.addListener(() => {
+      if (h.run.state.listDownloadingId.includes("sea")) h.shown.value = false;
+    });
+    await downloadCollection(record, h.context);
+    expect(h.shown.value).toBe(false);
+    expect(h.run.state.listCollectionId).toEqual(["Default", "sea"]);
+    expect(h.events.at(-1)).toBe("downloaded Sea");
+  });
+
+  it("ends quietly when the game's frame is gone by the end", async () => {
+    const record = sea();
+    answerAll(h, record);
+    const running = downloadCollection(record, h.context);
+    h.frameGone.value = true;
+    await expect(running).resolves.toBeUndefined();
+  });
+});
+
+describe("a download that fails", () => {
+  const big = new Uint8Array(64).fill(7);
+  big.set(jpeg(1));
+  const cases: [string, (record: CollectionModel) => void, string, CollectionModel?][] = [
+    ["a picture answering 404", (r) => h.http.answer(r.imageUrlList[1], { status: 404 }), "downloadError"],
+    ["a picture answering 500", (r) => h.http.answer(r.imageUrlList[1], { status: 500 }), "downloadError"],
+    ["a redirect status", (r) => h.http.answer(r.imageUrlList[1], { status: 302 }), "downloadError"],
+    [
+      "a picture that is an HTML page",
+      (r) => h.http.answer(r.imageUrlList[1], { status: 200, body: "<html>login</html>" }),
+      "downloadError",
+    ],
+    ["an icon answering 404", (r) => h.http.answer(r.icon, { status: 404 }), "downloadError"],
+    ["no connection to one picture", (r) => h.http.answer(r.imageUrlList[1], { refuse: true }), "noInternet"],
+    [
+      "a connection lost during a transfer",
+      (r) => h.http.answer(r.imageUrlList[1], { loseAfterHeaders: true }),
+      "noInternet",
+    ],
+    ["a missing icon", () => {}, "downloadError", sea(undefined, "")],
+    ["an address ending in /", () => {}, "downloadError", sea([`${cdn}/1.jpg`, `${cdn}/`])],
+    ["an address that is not http(s)", () => {}, "downloadError", sea([`${cdn}/1.jpg`, "file:///etc/hosts"])],
+    ["an address whose file name is ..", () => {}, "downloadError", sea([`${cdn}/1.jpg`, `${cdn}/x/..`])],
+    ["a file name with a backslash", () => {}, "downloadError", sea([`${cdn}/..\\..\\box.stash`])],
+    ["a file name too long", () => {}, "downloadError", sea([`${cdn}/${"p".repeat(252)}.jpg`])],
+    ["an empty collection name", () => {}, "downloadError", sea(undefined, undefined, "")],
+    ["a collection name of ..", () => {}, "downloadError", sea(undefined, undefined, "..")],
+    ["a collection name of .", () => {}, "downloadError", sea(undefined, undefined, ".")],
+    ["a collection name holding a /", () => {}, "downloadError", sea(undefined, undefined, "../app_setting")],
+    ["a collection name holding a control character", () => {}, "downloadError", sea(undefined, undefined, "a\u0000b")],
+    ["a collection name too long", () => {}, "downloadError", sea(undefined, undefined, "é".repeat(128))],
+  ];
+
+  it.each(cases)(
+    "on %s: says so, adds nothing, writes only under downloads/ and can be retried",
+    async (_, arrange, notice, given) => {
+      const record = given ?? sea();
+      const offered = record.toJson();
+      for (const [index, address] of record.imageUrlList.entries()) h.http.answer(address, picture(index + 1));
+      h.http.answer(record.icon, picture(99));
+      arrange(record);
+
+      await downloadCollection(record, h.context);
+
+      expect(h.events.slice(1)).toEqual([notice]);
+      expect(h.run.state.listCollectionId).toEqual(["Default"]);
+      expect(h.run.state.listDownloadingId).toEqual([]);
+      expect(h.progress.of("sea")).toBeUndefined();
+      expect(record.toJson()).toEqual(offered);
+      for (const path of h.files.opened) expect(path.startsWith(`${documentsPath}/downloads/`)).toBe(true);
+    },
+  );
+
+  it("reports a failed picture only once the others have ended, which stay on disk; the failed one is not kept", async () => {
+    const record = sea();
+    answerAll(h, record);
+    h.http.answer(record.imageUrlList[0], { status: 404 });
+    h.http.answer(record.imageUrlList[2], { ...picture(3), chunkSize: 1 });
+    await downloadCollection(record, h.context);
+    expect(h.events.at(-1)).toBe("downloadError");
+    expect(await fileAt(h, "downloads/Sea/1.jpg")).toBeNull();
+    expect(await fileAt(h, "downloads/Sea/2.jpg")).toEqual(jpeg(2));
+    expect(await fileAt(h, "downloads/Sea/3.jpg")).toEqual(jpeg(3));
+  });
+
+  it("refuses a picture larger than the limit, by its header or by what arrives", async () => {
+    const limits = { maxBytes: 32, idleMs: 1000, totalMs: 5000 };
+    for (const headers of [{ "content-length": "64" }, {}] as Record<string, string>[]) {
+      h = await harness();
+      const record = sea();
+      answerAll(h, record);
+      h.http.answer(record.imageUrlList[0], { status: 200, headers, body: big, chunkSize: 16 });
+      await downloadCollection(record, { ...h.context, limits });
+      expect(h.events.at(-1)).toBe("downloadError");
+      expect(await fileAt(h, "downloads/Sea/1.jpg")).toBeNull();
+    }
+  });
+
+  it("fails with a full storage and removes the file it had begun", async () => {
+    const record = sea();
+    answerAll(h, record);
+    h.faulty.shortWrite({ match: (path) => path.endsWith("/2.jpg"), writtenBytes: 3 });
+    await downloadCollection(record, h.context);
+    expect(h.events.at(-1)).toBe("downloadError");
+    expect(await fileAt(h, "downloads/Sea/2.jpg")).toBeNull();
+    expect(h.run.state.listCollectionId).toEqual(["Default"]);
+  });
+
+  it.each(["headers", "body"] as const)("ends when a picture's %s never arrive", async (hang) => {
+    vi.useFakeTimers();
+    const record = sea();
+    answerAll(h, record);
+    h.http.answer(record.imageUrlList[1], { hang });
+    const running = downloadCollection(record, {
+      ...h.context,
+      limits: { maxBytes: 1 << 20, idleMs: 1000, totalMs: 60_000 },
+    });
+    await vi.advanceTimersByTimeAsync(1000);
+    await running;
+    expect(h.events.at(-1)).toBe("downloadError");
+    expect(h.http.open).toBe(0);
+    expect(h.run.state.listDownloadingId).toEqual([]);
+  });
+
+  it("adds nothing when the id was taken while it downloaded, and keeps the addresses for a retry", async () => {
+    const record = sea();
+    answerAll(h, record);
+    const running = downloadCollection(record, h.context);
+    h.run.state.addCollection(new CollectionModel("sea", "Other", [], false, ""));
+    await running;
+    expect(h.events.at(-1)).toBe("downloadError");
+    expect(record.imageUrlList[0]).toBe(`${cdn}/1.jpg`);
+    expect(h.run.state.listDownloadingId).toEqual([]);
+  });
+});

@@ -1,0 +1,165 @@
+/**
+ * Downloading one offered collection: its pictures and icon become files under "downloads/" + its name, and the
+ * collection joins the store. It runs on when the download screen is closed, so its end reaches the store and
+ * the notices through the frame of the moment.
+ */
+import type { CollectionModel } from "../models/collection_model";
+import type { AppState } from "../state/app_state";
+import {
+  DownloadFailure,
+  type DownloadLimits,
+  type DownloadPorts,
+  defaultDownloadLimits,
+  downloadPath,
+  downloadPicture,
+} from "./download_files";
+import type { DownloadProgress } from "./download_progress";
+
+/** Transfers at a time: what a browser runs at once to one server, so each timeout measures its own transfer. */
+export const parallelTransfers = 6;
+
+/** What the end of a download needs from the frame that shows at that moment. */
+export interface DownloadFrame {
+  readonly appState: AppState;
+  noInternet(): void;
+  downloadError(): void;
+  /** The top notice naming the downloaded collection. */
+  downloaded(name: string): void;
+}
+
+export interface CollectionDownloadContext {
+  ports: DownloadPorts & { connectivity: { checkConnectivity(): Promise<string> } };
+  /** The store the screen shows. */
+  appState: AppState;
+  /** The frame now, or null once the game's frame is gone. */
+  frame: () => DownloadFrame | null;
+  isScreenShown: () => boolean;
+  progress: DownloadProgress;
+  logAction: (action: string, parameters: Record<string, unknown>) => void;
+  limits?: DownloadLimits;
+}
+
+/** Runs `tasks` with at most `limit` at a time, each to its end, and settles them all. */
+async function settleAll<T>(tasks: readonly (() => Promise<T>)[], limit: number): Promise<PromiseSettledResult<T>[]> {
+  const results: PromiseSettledResult<T>[] = new Array(tasks.length);
+  let next = 0;
+  const worker = async () => {
+    while (next < tasks.length) {
+      const index = next++;
+      try {
+        results[index] = { status: "fulfilled", value: await tasks[index]() };
+      } catch (reason) {
+        results[index] = { status: "rejected", reason };
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(limit, tasks.length) }, worker));
+  return results;
+}
+
+/**
+ * One job per address; jobs for the same file wait for each other, since a file has one writer at a time.
+ * Resolves with the relative paths of the pictures in the order their downloads finished, and the icon's path.
+ */
+async function downloadAll(
+  collection: CollectionModel,
+  context: CollectionDownloadContext,
+): Promise<{ pictures: string[]; icon: string }> {
+  const limits = context.limits ?? defaultDownloadLimits;
+  const picturePaths = collection.imageUrlList.map((address) => downloadPath(collection.name, address));
+  const iconPath = downloadPath(collection.name, collection.icon);
+  const fileQueues = new Map<string, Promise<unknown>>();
+  const job = (address: string, path: string) => async () => {
+    const before = fileQueues.get(path) ?? Promise.resolve();
+    const mine = before
+      .catch(() => {})
+      .then(() => {
+        console.log(path);
+        return downloadPicture(context.ports, address, path, limits);
+      });
+    fileQueues.set(path, mine);
+    await mine;
+  };
+  const finished: string[] = [];
+  const tasks = collection.imageUrlList.map((address, index) => {
+    const run = job(address, picturePaths[index]);
+    return async () => {
+      await run();
+      finished.push(picturePaths[index]);
+      context.progress.arrived(collection.id, finished.length);
+    };
+  });
+  tasks.push(job(collection.icon, iconPath));
+  const failures = (await settleAll(tasks, parallelTransfers)).flatMap((result) =>
+    result.status === "rejected" ? [result.reason] : [],
+  );
+  if (failures.length > 0) {
+    throw failures.find((failure) => failure instanceof DownloadFailure && failure.kind === "network") ?? failures[0];
+  }
+  return { pictures: finished, icon: iconPath };
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * Downloads `collection`, a record of the server's list whose pictures are still addresses. A second start while
+ * it runs does nothing. Any failure leaves the collection offered again.
+ */
+export async function downloadCollection(
+  collection: CollectionModel,
+  context: CollectionDownloadContext,
+): Promise<void> {
+  const { id } = collection;
+  context.logAction("select_content", { content_type: "download collection", content_id: id });
+  if ((await context.ports.connectivity.checkConnectivity()) === "none") {
+    context.frame()?.noInternet();
+    return;
+  }
+  if (!context.isScreenShown()) return;
+  if (context.appState.listDownloadingId.includes(id)) return;
+  context.progress.start(id, collection.imageUrlList.length);
+  context.appState.addDownload(id);
+  let files: { pictures: string[]; icon: string };
+  try {
+    files = await downloadAll(collection, context);
+  } catch (error) {
+    console.log(`The download of ${id} failed: ${describe(error)}`);
+    endFailed(context, id, error instanceof DownloadFailure && error.kind === "network");
+    return;
+  }
+  const frame = context.frame();
+  context.progress.end(id);
+  if (!frame) return;
+  const offered = { imageUrlList: collection.imageUrlList, isAssetUrl: collection.isAssetUrl, icon: collection.icon };
+  collection.imageUrlList = files.pictures;
+  collection.isAssetUrl = false;
+  collection.icon = files.icon;
+  try {
+    frame.appState.addCollection(collection);
+  } catch (error) {
+    // The row offers the collection again, so it gets back the addresses a retry needs.
+    Object.assign(collection, offered);
+    console.log(`The downloaded collection ${id} could not be added: ${describe(error)}`);
+    frame.appState.removeDownloaded(id);
+    frame.downloadError();
+    return;
+  }
+  frame.appState.removeDownloaded(id);
+  frame.downloaded(collection.name);
+  console.log("finish");
+}
+
+function endFailed(context: CollectionDownloadContext, id: string, lostConnection: boolean): void {
+  context.progress.end(id);
+  const frame = context.frame();
+  if (!frame) return;
+  if (lostConnection) {
+    frame.noInternet();
+    frame.appState.removeDownloaded(id);
+  } else {
+    frame.appState.removeDownloaded(id);
+    frame.downloadError();
+  }
+}

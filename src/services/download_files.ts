@@ -1,0 +1,167 @@
+/**
+ * One downloaded picture: fetched, checked and written to its file under "downloads/" in the documents directory.
+ * Folder and file names come from the collection server, so each is checked before any file is touched.
+ */
+import type { BoxFileSystem } from "../box_store/index";
+import { HttpError, type HttpPort } from "../platform/http/http_port";
+import type { PictureCheckPort } from "../platform/picture_check";
+import { webAddress } from "./api_service";
+
+export const downloadsFolder = "downloads";
+
+export interface DownloadLimits {
+  /** A picture larger than this is refused: no card needs it, and it could fill the device. */
+  maxBytes: number;
+  /** A transfer that brings no byte for this long is given up. */
+  idleMs: number;
+  /** A transfer that has not ended after this long is given up, however slowly it still trickles. */
+  totalMs: number;
+}
+
+export const defaultDownloadLimits: DownloadLimits = {
+  maxBytes: 20 * 1024 * 1024,
+  idleMs: 15_000,
+  totalMs: 120_000,
+};
+
+/** "network" is the connection itself; every other kind is the server's answer, its names or the device. */
+export type DownloadFailureKind =
+  "network" | "bad-address" | "bad-name" | "status" | "too-large" | "not-a-picture" | "timeout" | "write";
+
+export class DownloadFailure extends Error {
+  constructor(
+    readonly kind: DownloadFailureKind,
+    message: string,
+    options?: ErrorOptions,
+  ) {
+    super(message, options);
+    this.name = "DownloadFailure";
+  }
+}
+
+/** Longest file or folder name, in UTF-8 bytes, that the file systems of phones and browsers all take. */
+const maxNameBytes = 255;
+
+/**
+ * Refuses a folder or file name that could leave its folder or that a file system would refuse: empty, "." or
+ * "..", a path separator, a control character, or too long.
+ */
+export function checkName(name: string, what: string): string {
+  const bad =
+    name === "" ||
+    name === "." ||
+    name === ".." ||
+    /[/\\]/.test(name) ||
+    // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are exactly what is refused
+    /[\u0000-\u001f\u007f-\u009f]/.test(name) ||
+    new TextEncoder().encode(name).length > maxNameBytes;
+  if (bad) throw new DownloadFailure("bad-name", `${what} ${JSON.stringify(name)} cannot name a file`);
+  return name;
+}
+
+/** The file name of a picture's address: the text after its last "/". */
+export function fileNameOf(address: string): string {
+  if (!webAddress(address)) throw new DownloadFailure("bad-address", `Not an http or https address: ${address}`);
+  return checkName(address.slice(address.lastIndexOf("/") + 1), "The picture address's file name");
+}
+
+/** The relative path a picture of the collection `name` is saved to, checked before anything is fetched. */
+export function downloadPath(collectionName: string, address: string): string {
+  return `${downloadsFolder}/${checkName(collectionName, "The collection name")}/${fileNameOf(address)}`;
+}
+
+export interface DownloadPorts {
+  http: HttpPort;
+  pictureCheck: PictureCheckPort;
+  /** The documents directory and the file system that holds it. */
+  documents: { readonly path: string; readonly fileSystem: BoxFileSystem };
+}
+
+/** Fetches the whole body within the limits; a status outside 200 to 299 fails. */
+async function fetchBody(http: HttpPort, address: string, limits: DownloadLimits): Promise<Uint8Array> {
+  const abort = new AbortController();
+  let idle = setTimeout(() => abort.abort(), limits.idleMs);
+  const total = setTimeout(() => abort.abort(), limits.totalMs);
+  const stillArriving = () => {
+    clearTimeout(idle);
+    idle = setTimeout(() => abort.abort(), limits.idleMs);
+  };
+  try {
+    const response = await http.get(address, { signal: abort.signal });
+    stillArriving();
+    if (response.status < 200 || response.status > 299) {
+      response.cancel();
+      throw new DownloadFailure("status", `${address} answered with the status ${response.status}`);
+    }
+    if (Number(response.header("content-length") ?? 0) > limits.maxBytes) {
+      response.cancel();
+      throw new DownloadFailure("too-large", `${address} is larger than ${limits.maxBytes} bytes`);
+    }
+    const chunks: Uint8Array[] = [];
+    let length = 0;
+    for await (const chunk of response.chunks()) {
+      stillArriving();
+      length += chunk.length;
+      if (length > limits.maxBytes) {
+        abort.abort();
+        throw new DownloadFailure("too-large", `${address} is larger than ${limits.maxBytes} bytes`);
+      }
+      chunks.push(chunk);
+    }
+    const bytes = new Uint8Array(length);
+    let offset = 0;
+    for (const chunk of chunks) {
+      bytes.set(chunk, offset);
+      offset += chunk.length;
+    }
+    return bytes;
+  } catch (error) {
+    if (error instanceof DownloadFailure) throw error;
+    if (error instanceof HttpError && error.kind === "aborted") {
+      throw new DownloadFailure("timeout", `${address} did not arrive in time`, { cause: error });
+    }
+    if (error instanceof HttpError) throw new DownloadFailure("network", error.message, { cause: error });
+    throw error;
+  } finally {
+    clearTimeout(idle);
+    clearTimeout(total);
+  }
+}
+
+/** Writes the whole file, or removes what was written of it. */
+async function writeFile(fileSystem: BoxFileSystem, folder: string, path: string, bytes: Uint8Array): Promise<void> {
+  try {
+    await fileSystem.createDirectory(folder);
+    const file = await fileSystem.openFile(path, { create: true, truncate: true });
+    try {
+      const written = await file.write(bytes, 0);
+      if (written !== bytes.length) throw new Error(`only ${written} of ${bytes.length} bytes were written`);
+      await file.flush();
+    } finally {
+      await file.close();
+    }
+  } catch (error) {
+    await fileSystem.deleteFile(path).catch(() => {});
+    const reason = error instanceof Error ? error.message : String(error);
+    throw new DownloadFailure("write", `${path} could not be written: ${reason}`, { cause: error });
+  }
+}
+
+/**
+ * Downloads the picture at `address` into `relativePath` under the documents directory. Only a whole picture
+ * that the browser can decode is written; nothing else is kept.
+ */
+export async function downloadPicture(
+  ports: DownloadPorts,
+  address: string,
+  relativePath: string,
+  limits: DownloadLimits = defaultDownloadLimits,
+): Promise<void> {
+  const bytes = await fetchBody(ports.http, address, limits);
+  if (!(await ports.pictureCheck.isPicture(bytes))) {
+    throw new DownloadFailure("not-a-picture", `${address} is not a picture`);
+  }
+  const { fileSystem } = ports.documents;
+  const parts = [ports.documents.path.replace(/[/\\]+$/, ""), ...relativePath.split("/")];
+  await writeFile(fileSystem, parts.slice(0, -1).join(fileSystem.separator), parts.join(fileSystem.separator), bytes);
+}
