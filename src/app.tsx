@@ -9,8 +9,8 @@ import { lostSavedValuesText, navigatorKey } from "./configs/basic_config";
 import type { Platform } from "./platform/platform";
 import { CollectionDetailScreen } from "./screens/collection/collection_detail_screen";
 import { CollectionScreen } from "./screens/collection/collection_screen";
+import { DownloadCollectionScreen } from "./screens/collection/download_collection_screen";
 import { LevelScreen } from "./screens/level/level_screen";
-import { PlaceholderScreen } from "./screens/placeholder/placeholder_screen";
 import { PlayScreen } from "./screens/play/play_screen";
 import { SettingScreen } from "./screens/setting/setting_screen";
 import { SplashScreen } from "./screens/splash/splash_screen";
@@ -18,18 +18,14 @@ import { AppFrame } from "./toolkit/app_frame";
 import type { RouteTable } from "./toolkit/navigator_view";
 import { precachePictures } from "./toolkit/pictures";
 
-const placeholder = (name: string) => (routeArgument: unknown) => (
-  <PlaceholderScreen routeName={name} routeArgument={routeArgument} links={Object.keys(appRoutes)} />
-);
-
-/** One line per route: a screen replaces its placeholder here, taking its argument from the route. */
+/** One line per route, each screen taking its argument from the route. */
 export const appRoutes: RouteTable<AppRoutes> = {
   SplashScreen: () => <SplashScreen />,
   LevelScreen: () => <LevelScreen />,
   PlayScreen: (level) => <PlayScreen level={level} />,
   CollectionScreen: () => <CollectionScreen />,
   CollectionDetailScreen: (collection) => <CollectionDetailScreen collection={collection} />,
-  DownloadCollectionScreen: placeholder("DownloadCollectionScreen"),
+  DownloadCollectionScreen: () => <DownloadCollectionScreen />,
   SettingScreen: () => <SettingScreen />,
 };
 

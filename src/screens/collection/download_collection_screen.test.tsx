@@ -1,0 +1,136 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { renderRoot, type TestRoot, testAppRoot } from "../../app_root_fixture";
+import { CollectionModel } from "../../models/collection_model";
+import { type Run, startGame } from "../../state/app_state_fixture";
+import type { RouteTable } from "../../toolkit/navigator_view";
+import { DownloadCollectionScreen } from "./download_collection_screen";
+
+const listUrl = "https://collections.example.org/rest/lomidu/collections.php";
+const jpeg = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 1, 2]);
+
+function offer(id: string, name: string, count: number) {
+  return {
+    id,
+    name,
+    images: Array.from({ length: count }, (_, index) => `https://cdn.example.org/${id}/${index}.jpg`),
+    icon: `https://cdn.example.org/${id}/icon.jpg`,
+  };
+}
+
+/** The list address the next screen drawn asks; null for a build without a collection server. */
+let screenListUrl: string | null = listUrl;
+
+const routes: RouteTable = {
+  LevelScreen: () => <p>Levels</p>,
+  DownloadCollectionScreen: () => <DownloadCollectionScreen listUrl={screenListUrl} />,
+};
+
+function mount(run: Run, url: string | null = listUrl): TestRoot {
+  screenListUrl = url;
+  const root = testAppRoot({ routeNames: Object.keys(routes), initialRoute: "LevelScreen", appState: () => run.state });
+  renderRoot(root, routes);
+  return root;
+}
+
+async function open(root: TestRoot): Promise<void> {
+  await act(async () => void root.root.navigator.pushNamed("DownloadCollectionScreen"));
+}
+
+function serve(root: TestRoot, offers: ReturnType<typeof offer>[]): void {
+  root.platform.http.answer(listUrl, { status: 200, body: JSON.stringify({ collections: offers }) });
+  for (const entry of offers) {
+    for (const address of [...entry.images, entry.icon]) {
+      root.platform.http.answer(address, { status: 200, body: jpeg });
+    }
+  }
+}
+
+describe("the download screen", () => {
+  afterEach(() => {
+    cleanup();
+    vi.restoreAllMocks();
+  });
+
+  it("lists what the server offers that the player lacks, downloads a row and drops it once added", async () => {
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    const run = await startGame();
+    run.state.addCollection(new CollectionModel("farm", "Farm", [], false, ""));
+    const root = mount(run);
+    serve(root, [
+      offer("Default", "Default", 3),
+      offer("farm", "Farm", 3),
+      offer("sea", "Sea", 3),
+      offer("sky", "Sky", 2),
+    ]);
+    let release = () => {};
+    root.platform.http.answer(`https://cdn.example.org/sea/2.jpg`, {
+      status: 200,
+      body: jpeg,
+      until: new Promise((resolve) => {
+        release = resolve;
+      }),
+    });
+    await open(root);
+
+    const list = await screen.findByRole("list");
+    expect(
+      within(list)
+        .getAllByRole("listitem")
+        .map((row) => row.getAttribute("aria-label")),
+    ).toEqual(["Sea", "Sky"]);
+    const sea = within(list).getByRole("listitem", { name: "Sea" });
+    expect(within(sea).getByText("3")).toBeTruthy();
+
+    fireEvent.click(within(sea).getByRole("button", { name: "Download Sea" }));
+    const busy = await within(sea).findByRole("progressbar", { name: "Downloading Sea" });
+    expect(busy.getAttribute("aria-valuemax")).toBe("3");
+    await vi.waitFor(() => expect(busy.getAttribute("aria-valuenow")).toBe("2"));
+    expect(within(sea).queryByRole("button", { name: "Download Sea" })).toBeNull();
+    release();
+
+    await vi.waitFor(() => expect(screen.queryByRole("listitem", { name: "Sea" })).toBeNull());
+    expect(run.state.listCollectionId).toEqual(["Default", "farm", "sea"]);
+    expect(screen.getByRole("listitem", { name: "Sky" })).toBeTruthy();
+    expect(await screen.findByRole("status")).toHaveProperty("textContent", "topic Sea downloaded");
+    expect(root.analytics.actions).toContainEqual([
+      "select_content",
+      { content_type: "download collection", content_id: "sea" },
+    ]);
+  });
+
+  it("shows an empty list and says nothing when the server fails", async () => {
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    const run = await startGame();
+    const root = mount(run);
+    root.platform.http.answer(listUrl, { status: 404, body: '{"title":"Gone"}' });
+    await open(root);
+    const list = await screen.findByRole("list");
+    expect(within(list).queryAllByRole("listitem")).toEqual([]);
+    expect(screen.queryByRole("alert")).toBeNull();
+  });
+
+  it("says so and asks nothing when the build names no collection server", async () => {
+    const run = await startGame();
+    const root = mount(run, null);
+    await open(root);
+    expect(screen.getByText("downloadUnavailable")).toBeTruthy();
+    expect(screen.queryByRole("list")).toBeNull();
+    expect(root.platform.http.requests).toEqual([]);
+  });
+
+  it("shows the toast for a picture that fails and offers the row again", async () => {
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    const run = await startGame();
+    const root = mount(run);
+    const sea = offer("sea", "Sea", 2);
+    serve(root, [sea]);
+    root.platform.http.answer(sea.images[1], { status: 404 });
+    await open(root);
+    fireEvent.click(await screen.findByRole("button", { name: "Download Sea" }));
+    expect((await screen.findByRole("alert")).textContent).toBe("downloadError");
+    expect(screen.getByRole("button", { name: "Download Sea" })).toBeTruthy();
+    expect(run.state.listCollectionId).toEqual(["Default"]);
+  });
+});
