@@ -1,4 +1,5 @@
 import { defineConfig } from "@playwright/test";
+import { collectionServerPort } from "./tests/e2e/ports";
 import { chromiumArgs } from "./tools/chromium.mjs";
 
 const chromium = process.env.CHROMIUM_PATH;
@@ -31,6 +32,11 @@ export default defineConfig({
   webServer: {
     command: `npx vite build --logLevel warn --outDir ${outDir} && npx vite preview --outDir ${outDir} --host 127.0.0.1 --port ${port} --strictPort --bypass-lock`,
     url: `http://127.0.0.1:${port}`,
+    // The build downloads from a collection server on a port of the run's own, which the download tests start.
+    env: { ...process.env, VITE_COLLECTION_SERVER: `http://127.0.0.1:${collectionServerPort}` } as Record<
+      string,
+      string
+    >,
     reuseExistingServer: false,
     timeout: 120000,
   },

@@ -4,14 +4,7 @@ import { type CollectionServer, startCollectionServer } from "./collection_serve
 let server: CollectionServer;
 
 beforeAll(async () => {
-  server = await startCollectionServer({
-    override: (request, response) => {
-      if (request.url !== "/broken") return false;
-      response.writeHead(500);
-      response.end();
-      return true;
-    },
-  });
+  server = await startCollectionServer();
 });
 
 afterAll(() => server.close());
@@ -60,9 +53,5 @@ describe("the sample collection server", () => {
     const response = await fetch(`${server.origin}${path}`);
     expect(response.status).toBe(404);
     expect(await response.json()).toEqual({ title: "Not found" });
-  });
-
-  it("lets an override answer first", async () => {
-    expect((await fetch(`${server.origin}/broken`)).status).toBe(500);
   });
 });

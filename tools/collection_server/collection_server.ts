@@ -16,15 +16,11 @@ import {
 /** The sample collections that ship with the game's sources. */
 export const sampleCollectionsDir = fileURLToPath(new URL("./collections", import.meta.url));
 
-/** Handles a request before the server does, and says whether it did; tests use it to make the server misbehave. */
-export type RequestOverride = (request: IncomingMessage, response: ServerResponse) => boolean;
-
 export interface CollectionServerOptions {
   /** 0 picks a free port. */
   port?: number;
   host?: string;
   collectionsDir?: string;
-  override?: RequestOverride;
 }
 
 export interface CollectionServer {
@@ -100,11 +96,9 @@ function sendPicture(request: IncomingMessage, response: ServerResponse, file: s
 export function collectionRequestHandler(
   collections: readonly CatalogueCollection[],
   origin: () => string,
-  override?: RequestOverride,
 ): (request: IncomingMessage, response: ServerResponse) => void {
   const byId = new Map(collections.map((collection) => [collection.id, collection]));
   return (request, response) => {
-    if (override?.(request, response)) return;
     if (request.method === "OPTIONS") {
       response.writeHead(204, corsHeaders);
       response.end();
@@ -130,7 +124,7 @@ export async function startCollectionServer(options: CollectionServerOptions = {
   const host = options.host ?? "127.0.0.1";
   const collections = readCollections(options.collectionsDir ?? sampleCollectionsDir);
   let origin = "";
-  const server: Server = createServer(collectionRequestHandler(collections, () => origin, options.override));
+  const server: Server = createServer(collectionRequestHandler(collections, () => origin));
   await new Promise<void>((resolve, reject) => {
     server.once("error", reject);
     server.listen(options.port ?? 0, host, () => {

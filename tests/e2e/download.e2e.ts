@@ -1,0 +1,207 @@
+import { expect, type Page, test } from "@playwright/test";
+import { answerWith, listPath, offeredRows, openDownloads, TestCollectionServer } from "./collection_server_fixture";
+import { expectLevelMap, openMap } from "./map_seeding";
+
+// One collection server on the build's port serves every test of this file, so they run one after another.
+test.describe.configure({ mode: "default" });
+
+let server: TestCollectionServer;
+
+test.beforeAll(async () => {
+  server = await TestCollectionServer.start();
+});
+
+test.afterAll(async () => {
+  await server.close();
+});
+
+test.beforeEach(() => {
+  server.reset();
+});
+
+const row = (page: Page, name: string) => page.getByRole("listitem", { name, exact: true });
+const downloadButton = (page: Page, name: string) =>
+  page.getByRole("button", { name: `Download ${name}`, exact: true });
+const topNotice = (page: Page) => page.getByRole("status").filter({ hasText: "is ready to play" });
+const toast = (page: Page) => page.getByRole("alert");
+const sampleNames = ["Garden", "Ocean friends", "Space trip", "Sweet café"];
+
+async function downloadAndWait(page: Page, name: string): Promise<void> {
+  await downloadButton(page, name).click();
+  await expect(topNotice(page)).toHaveText(`Collection ${name} is ready to play!`);
+  await expect(row(page, name)).toHaveCount(0);
+}
+
+test("offers the server's collections but not Default; a download is announced, leaves the list and stays", async ({
+  page,
+}) => {
+  const list = server.sampleList();
+  list.collections.unshift({ ...list.collections[0], id: "Default", name: "Default" });
+  server.answerJson(listPath, list);
+  await openMap(page);
+  await openDownloads(page);
+  await expect(offeredRows(page)).toHaveText(sampleNames.map((name) => new RegExp(name)));
+
+  await downloadAndWait(page, "Ocean friends");
+  await expect(offeredRows(page)).toHaveCount(3);
+  const pictures = server.requests.filter((path) => /^\/collections\/ocean\/\d+\.jpg$/.test(path));
+  expect(pictures).toHaveLength(12);
+
+  await page.reload();
+  await expectLevelMap(page);
+  await openDownloads(page);
+  await expect(offeredRows(page)).toHaveCount(3);
+  await expect(row(page, "Ocean friends")).toHaveCount(0);
+});
+
+test("the busy row counts the pictures that have arrived, and leaving the screen still adds the collection", async ({
+  page,
+}) => {
+  await openMap(page);
+  await openDownloads(page);
+  const release = server.holdPictures();
+  await downloadButton(page, "Space trip").click();
+  const busy = row(page, "Space trip").getByRole("progressbar", { name: "Downloading Space trip" });
+  await expect(busy).toHaveAttribute("aria-valuenow", "0");
+  await expect(busy).toHaveAttribute("aria-valuemax", "12");
+  await page.getByRole("button", { name: "Back" }).click();
+  await page.getByRole("button", { name: "Back" }).click();
+  await expectLevelMap(page);
+  release();
+  await expect(topNotice(page)).toHaveText("Collection Space trip is ready to play!");
+  await openDownloads(page);
+  await expect(offeredRows(page)).toHaveCount(3);
+  await expect(row(page, "Space trip")).toHaveCount(0);
+});
+
+test("a second tap starts one download", async ({ page }) => {
+  await openMap(page);
+  await openDownloads(page);
+  await downloadButton(page, "Garden").dblclick();
+  await expect(topNotice(page)).toHaveText("Collection Garden is ready to play!");
+  expect(server.requests.filter((path) => path === "/collections/garden/1.jpg")).toHaveLength(1);
+});
+
+test("no connection at the tap says so and keeps the download button", async ({ page, context }) => {
+  await openMap(page);
+  await openDownloads(page);
+  await context.setOffline(true);
+  await downloadButton(page, "Garden").click();
+  await expect(toast(page)).toHaveText("No internet connection. Please check your network.");
+  await expect(downloadButton(page, "Garden")).toBeVisible();
+  expect(server.requests.filter((path) => /\/\d+\.jpg$/.test(path))).toEqual([]);
+});
+
+test.describe("a server that answers badly", () => {
+  for (const [what, path, answer] of [
+    ["a picture answering 404", "/collections/garden/5.jpg", answerWith(404, '{"title":"Not found"}')],
+    ["a picture answering 500", "/collections/garden/5.jpg", answerWith(500, "Internal Server Error")],
+    [
+      "a picture that is an HTML page",
+      "/collections/garden/5.jpg",
+      answerWith(200, "<html>Log in</html>", "image/jpeg"),
+    ],
+    ["an icon answering 404", "/collections/garden/icon.jpg", answerWith(404, "")],
+  ] as const) {
+    test(`${what}: the download error toast, nothing added, the button back`, async ({ page }) => {
+      server.answer(path, answer);
+      await openMap(page);
+      await openDownloads(page);
+      await downloadButton(page, "Garden").click();
+      await expect(toast(page)).toHaveText("The download did not work. Please try again.");
+      await expect(downloadButton(page, "Garden")).toBeVisible();
+      await expect(topNotice(page)).toHaveCount(0);
+      await page.reload();
+      await expectLevelMap(page);
+      await openDownloads(page);
+      await expect(offeredRows(page)).toHaveCount(4);
+    });
+  }
+
+  test("a picture that never finishes still ends the download", async ({ page }) => {
+    test.setTimeout(90_000);
+    server.answer("/collections/garden/3.jpg", (_, response) => {
+      response.writeHead(200, { "access-control-allow-origin": "*", "content-type": "image/jpeg" });
+      response.write(Buffer.from([0xff, 0xd8, 0xff]));
+    });
+    await openMap(page);
+    await openDownloads(page);
+    await downloadButton(page, "Garden").click();
+    await expect(toast(page)).toHaveText("The download did not work. Please try again.", { timeout: 40_000 });
+    await expect(downloadButton(page, "Garden")).toBeVisible();
+  });
+
+  test("names that would leave the downloads folder end the download with the error toast", async ({ page }) => {
+    const list = server.sampleList();
+    list.collections = [
+      { ...list.collections[0], id: "climb", name: "../../documents" },
+      {
+        ...list.collections[1],
+        id: "slash",
+        name: "Slash",
+        images: [`${server.origin}/collections/ocean/1.jpg`, `${server.origin}/collections/ocean/`],
+      },
+    ];
+    server.answerJson(listPath, list);
+    await openMap(page);
+    await openDownloads(page);
+    for (const name of ["../../documents", "Slash"]) {
+      await downloadButton(page, name).click();
+      await expect(toast(page)).toHaveText("The download did not work. Please try again.");
+      await expect(downloadButton(page, name)).toBeVisible();
+    }
+  });
+
+  for (const [what, answer] of [
+    ["a list that is not JSON", answerWith(200, "<html>Maintenance</html>")],
+    ["a list without collections", answerWith(200, '{"items":[]}', "application/json")],
+    ["a list with a number as id", answerWith(200, '{"collections":[{"id":1,"images":[]}]}', "application/json")],
+    ["a status of 404 with a title", answerWith(404, '{"title":"Gone"}', "application/json")],
+    ["a status of 204", answerWith(204, "")],
+  ] as const) {
+    test(`${what}: an empty list and no message`, async ({ page }) => {
+      server.answer(listPath, answer);
+      await openMap(page);
+      await openDownloads(page);
+      await expect(page.getByRole("list")).toBeVisible();
+      await expect(offeredRows(page)).toHaveCount(0);
+      await expect(toast(page)).toHaveCount(0);
+    });
+  }
+
+  test("a list in the character set its header names", async ({ page }) => {
+    const body = Buffer.from(
+      JSON.stringify({ collections: [{ ...server.sampleList().collections[0], id: "latin", name: "Crème brûlée" }] }),
+      "latin1",
+    );
+    server.answer(listPath, answerWith(200, body, "application/json; charset=ISO-8859-1"));
+    await openMap(page);
+    await openDownloads(page);
+    await expect(offeredRows(page)).toHaveText([/Crème brûlée/]);
+  });
+
+  test("a list of a thousand collections reaches its last row and loads only the icons near the screen", async ({
+    page,
+  }) => {
+    const [first] = server.sampleList().collections;
+    const collections = Array.from({ length: 1000 }, (_, index) => ({
+      ...first,
+      id: `c${index}`,
+      name: `Collection ${index}`,
+      icon: `${server.origin}/collections/garden/icon.jpg?row=${index}`,
+    }));
+    server.answerJson(listPath, { collections });
+    await openMap(page);
+    await openDownloads(page);
+    await expect(row(page, "Collection 0")).toHaveAttribute("aria-setsize", "1000");
+    await expect(row(page, "Collection 0").locator(".lomidu-download-icon img")).toHaveJSProperty("complete", true);
+    const icons = () => server.requests.filter((path) => path === "/collections/garden/icon.jpg").length;
+    expect(icons()).toBeLessThan(60);
+    await page.locator(".lomidu-download-scroller").evaluate((list) => list.scrollTo(0, list.scrollHeight));
+    await expect(row(page, "Collection 999")).toBeInViewport();
+    await expect(row(page, "Collection 999")).toHaveAttribute("aria-posinset", "1000");
+    await downloadButton(page, "Collection 999").click();
+    await expect(topNotice(page)).toHaveText("Collection Collection 999 is ready to play!");
+    expect(icons()).toBeLessThan(120);
+  });
+});
