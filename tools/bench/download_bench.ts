@@ -1,0 +1,218 @@
+// Downloads under a phone-like CPU: `npm run bench:download`. Prints figures; never part of `npm test`.
+// 1. A collection of 100 pictures of about 100 KB from a local server: the time from the tap to the top notice,
+//    and the page's JavaScript heap at its highest meanwhile.
+// 2. The download screen offering 1,000 collections with the CPU slowed four times: the time from the tap that
+//    opens it to its first rows, the 95th percentile frame while it is scrolled, and how many icons were fetched.
+import { execFileSync } from "node:child_process";
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { type Browser, chromium, type Page } from "@playwright/test";
+import jpeg from "jpeg-js";
+import { preview } from "vite";
+import { expectLevelMap } from "../../tests/e2e/map_seeding";
+import { asciiJson } from "../catalogue/catalogue";
+import { chromiumArgs, findChromium } from "../chromium.mjs";
+import { frameFigures, installRecorders, percentile, startRecording, stopRecording } from "./ui_bench_page";
+
+const repository = new URL("../..", import.meta.url).pathname;
+const outDir = ".e2e-build/bench-download";
+const pictureCount = 100;
+const offeredCount = 1000;
+const cpuSlowdown = 4;
+
+/** A picture of noise, which JPEG cannot shrink: 200 × 200 at quality 95 comes to about 100 KB. */
+function noisePicture(seed: number): Buffer {
+  const side = 200;
+  const data = Buffer.alloc(side * side * 4);
+  let state = seed * 2654435761;
+  for (let index = 0; index < data.length; index++) {
+    state = (Math.imul(state, 1664525) + 1013904223) >>> 0;
+    data[index] = index % 4 === 3 ? 255 : state >>> 24;
+  }
+  return jpeg.encode({ width: side, height: side, data }, 95).data;
+}
+
+interface BenchServer {
+  origin: string;
+  /** Which list the server offers now. */
+  offer: "hundred pictures" | "thousand collections";
+  iconRequests: number;
+  close(): Promise<void>;
+}
+
+async function startBenchServer(): Promise<BenchServer> {
+  const pictures = Array.from({ length: pictureCount }, (_, index) => noisePicture(index + 1));
+  const cors = { "access-control-allow-origin": "*", "access-control-allow-headers": "content-type" };
+  const state: BenchServer = { origin: "", offer: "hundred pictures", iconRequests: 0, close: async () => {} };
+  const list = (): string => {
+    if (state.offer === "hundred pictures") {
+      const images = pictures.map((_, index) => `${state.origin}/pictures/${index}.jpg`);
+      return asciiJson({ collections: [{ id: "bench", name: "Bench", images, icon: images[0] }] });
+    }
+    const collections = Array.from({ length: offeredCount }, (_, index) => ({
+      id: `c${index}`,
+      name: `Collection number ${index}`,
+      images: pictures.slice(0, 12).map((_, picture) => `${state.origin}/pictures/${picture}.jpg`),
+      icon: `${state.origin}/icons/${index}.jpg`,
+    }));
+    return asciiJson({ collections });
+  };
+  const server: Server = createServer((request, response) => {
+    const path = new URL(request.url ?? "/", "http://localhost").pathname;
+    if (request.method === "OPTIONS") {
+      response.writeHead(204, cors).end();
+    } else if (path === "/rest/lomidu/collections.php") {
+      response.writeHead(200, { ...cors, "content-type": "application/json" }).end(list());
+    } else if (/^\/(pictures|icons)\/\d+\.jpg$/.test(path)) {
+      if (path.startsWith("/icons/")) state.iconRequests += 1;
+      const picture = pictures[Number(path.match(/(\d+)\.jpg$/)?.[1]) % pictureCount];
+      response.writeHead(200, { ...cors, "content-type": "image/jpeg", "content-length": picture.length }).end(picture);
+    } else {
+      response.writeHead(404, cors).end();
+    }
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  state.origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  state.close = () => new Promise((resolve) => server.close(() => resolve()));
+  const total = pictures.reduce((sum, picture) => sum + picture.length, 0);
+  console.log(
+    `${pictureCount} pictures of ${(total / pictureCount / 1024).toFixed(0)} KB on average at ${state.origin}`,
+  );
+  return state;
+}
+
+async function phonePage(browser: Browser, base: string): Promise<Page> {
+  const context = await browser.newContext({
+    baseURL: base,
+    viewport: { width: 428, height: 926 },
+    hasTouch: true,
+    isMobile: true,
+    deviceScaleFactor: 1,
+  });
+  await context.addInitScript({ content: `var __name = (f) => f; (${installRecorders.toString()})();` });
+  const page = await context.newPage();
+  await page.goto("/");
+  await expectLevelMap(page);
+  return page;
+}
+
+async function openDownloadScreen(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "Collections", exact: true }).click();
+  await page.getByRole("button", { name: /^Download(CollectionScreen)?$/ }).click();
+}
+
+const ms = (value: number): string => `${value.toFixed(0)} ms`;
+
+async function hundredPictures(browser: Browser, base: string, server: BenchServer): Promise<void> {
+  server.offer = "hundred pictures";
+  const page = await phonePage(browser, base);
+  const session = await page.context().newCDPSession(page);
+  await openDownloadScreen(page);
+  const button = page.getByRole("button", { name: "Download Bench" });
+  await button.waitFor();
+  await session.send("HeapProfiler.collectGarbage");
+  const heap = async () => ((await session.send("Runtime.getHeapUsage")) as { usedSize: number }).usedSize;
+  const before = await heap();
+  let peak = before;
+  let sampling = true;
+  const sampler = (async () => {
+    while (sampling) {
+      peak = Math.max(peak, await heap());
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+  })();
+  const started = Date.now();
+  await button.click();
+  await page.getByRole("status").filter({ hasText: "Bench" }).waitFor({ timeout: 120_000 });
+  const took = Date.now() - started;
+  sampling = false;
+  await sampler;
+  console.log(`  ${pictureCount} pictures, tap to the top notice:              ${ms(took)}`);
+  console.log(
+    `  JavaScript heap before / at its highest:               ${(before / 1e6).toFixed(1)} MB / ${(peak / 1e6).toFixed(1)} MB`,
+  );
+  await page.context().close();
+}
+
+async function thousandCollections(browser: Browser, base: string, server: BenchServer): Promise<void> {
+  server.offer = "thousand collections";
+  server.iconRequests = 0;
+  const page = await phonePage(browser, base);
+  const session = await page.context().newCDPSession(page);
+  await session.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
+  await page.getByRole("button", { name: "Collections", exact: true }).click();
+  const opener = page.getByRole("button", { name: /^Download(CollectionScreen)?$/ });
+  await opener.waitFor();
+  const started = await page.evaluate(() => performance.now());
+  const listArrived = page
+    .waitForResponse((response) => response.url().endsWith("/collections.php") && response.request().method() === "GET")
+    .then(async (response) => {
+      await response.finished();
+      return page.evaluate(() => performance.now());
+    });
+  await opener.click();
+  await page.getByRole("listitem", { name: "Collection number 0" }).waitFor({ timeout: 60_000 });
+  const drawn = await page.evaluate(
+    () => new Promise<number>((resolve) => requestAnimationFrame(() => resolve(performance.now()))),
+  );
+  console.log(
+    `  ${offeredCount} collections, tap to the first rows drawn:      ${ms(drawn - started)} (the list arrived after ${ms((await listArrived) - started)})`,
+  );
+  const iconsAtFirstDraw = server.iconRequests;
+  const scroller = page.locator(".lomidu-download-scroller");
+  await startRecording(page);
+  // A steady finger's pace, 40 px a frame for three seconds, so each frame brings new rows to draw.
+  await page.evaluate(`new Promise((resolve) => {
+    const element = document.querySelector(".lomidu-download-scroller");
+    const until = performance.now() + 3000;
+    const step = (now) => {
+      element.scrollBy(0, 40);
+      if (now < until) requestAnimationFrame(step);
+      else resolve();
+    };
+    requestAnimationFrame(step);
+  })`);
+  await page.waitForTimeout(300);
+  const recorded = await stopRecording(page);
+  const figures = frameFigures(recorded.frames);
+  console.log(
+    `  scrolling, 95th percentile frame:                     ${figures.p95Frame.toFixed(1)} ms (refresh ${figures.period.toFixed(1)} ms, ` +
+      `95th percentile interval ${percentile(recorded.frames, 0.95).toFixed(1)} ms, longest task ${Math.max(0, ...recorded.longTasks).toFixed(0)} ms)`,
+  );
+  const scrolled = await scroller.evaluate((element) => element.scrollTop);
+  console.log(
+    `  icons fetched at the first draw / after scrolling ${scrolled.toFixed(0)} px: ${iconsAtFirstDraw} / ${server.iconRequests} of ${offeredCount}`,
+  );
+  await page.context().close();
+}
+
+async function main(): Promise<void> {
+  const server = await startBenchServer();
+  execFileSync("npx", ["vite", "build", "--logLevel", "warn", "--outDir", outDir], {
+    cwd: repository,
+    stdio: "inherit",
+    env: { ...process.env, VITE_COLLECTION_SERVER: server.origin },
+  });
+  const site = await preview({
+    root: repository,
+    logLevel: "warn",
+    build: { outDir },
+    preview: { host: "127.0.0.1", port: 0 },
+  });
+  const base = site.resolvedUrls?.local[0]?.replace(/\/$/, "") ?? "";
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error("No Chromium found: install Debian's chromium or set CHROMIUM_PATH.");
+  const browser = await chromium.launch({ executablePath, args: chromiumArgs });
+  try {
+    console.log("Downloads in Chromium at 428 × 926");
+    await hundredPictures(browser, base, server);
+    console.log(`The download screen, CPU slowed ${cpuSlowdown} times`);
+    await thousandCollections(browser, base, server);
+  } finally {
+    await browser.close();
+    await site.close();
+    await server.close();
+  }
+}
+
+await main();
