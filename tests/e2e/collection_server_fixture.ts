@@ -104,7 +104,7 @@ export function answerWith(status: number, body: string | Buffer, contentType = 
 /** From the level map through the collections screen to the download screen, whose list has loaded. */
 export async function openDownloads(page: Page): Promise<void> {
   await page.getByRole("button", { name: "Collections", exact: true }).click();
-  await page.getByRole("button", { name: /^Download(CollectionScreen)?$/ }).click();
+  await page.getByRole("button", { name: "Download collections" }).click();
   await expect(page.getByRole("heading", { name: "Download" })).toBeVisible();
 }
 

@@ -1,6 +1,7 @@
 import { expect, type Page, test } from "@playwright/test";
 import { answerWith, listPath, offeredRows, openDownloads, TestCollectionServer } from "./collection_server_fixture";
-import { expectLevelMap, openMap } from "./map_seeding";
+import { expectLevelMap, levelBadge, openMap } from "./map_seeding";
+import { startAndMemorise } from "./play_helpers";
 
 // One collection server on the build's port serves every test of this file, so they run one after another.
 test.describe.configure({ mode: "default" });
@@ -72,6 +73,33 @@ test("the busy row counts the pictures that have arrived, and leaving the screen
   await openDownloads(page);
   await expect(offeredRows(page)).toHaveCount(3);
   await expect(row(page, "Space trip")).toHaveCount(0);
+});
+
+test("a downloaded collection, once chosen, deals its pictures on level 1 with the network cut off", async ({
+  page,
+  context,
+}) => {
+  await openMap(page);
+  await openDownloads(page);
+  await downloadAndWait(page, "Space trip");
+  await page.getByRole("button", { name: "Back" }).click();
+  const entry = page.getByRole("button", { name: "Space trip", exact: true });
+  await entry.click();
+  await expect(entry).toHaveAttribute("aria-pressed", "true");
+  await context.setOffline(true);
+  await page.getByRole("button", { name: "Back" }).click();
+  await levelBadge(page, 1).click();
+  const faces = await startAndMemorise(page);
+  expect(faces.size).toBe(6);
+  for (const name of faces.values()) expect(name).toMatch(/^(1[0-2]|[1-9])$/);
+  const drawn = page.getByRole("button", { name: /^Card \d+, / }).locator("img");
+  await expect
+    .poll(() =>
+      drawn.evaluateAll(
+        (pictures) => pictures.filter((picture) => (picture as HTMLImageElement).naturalWidth > 0).length,
+      ),
+    )
+    .toBeGreaterThanOrEqual(6);
 });
 
 test("a second tap starts one download", async ({ page }) => {
@@ -163,7 +191,8 @@ test.describe("a server that answers badly", () => {
       server.answer(listPath, answer);
       await openMap(page);
       await openDownloads(page);
-      await expect(page.getByRole("list")).toBeVisible();
+      await expect(page.getByRole("progressbar", { name: "Download", exact: true })).toHaveCount(0);
+      await expect(page.locator(".lomidu-download-scroller")).toBeAttached();
       await expect(offeredRows(page)).toHaveCount(0);
       await expect(toast(page)).toHaveCount(0);
     });

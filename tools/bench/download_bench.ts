@@ -98,7 +98,7 @@ async function phonePage(browser: Browser, base: string): Promise<Page> {
 
 async function openDownloadScreen(page: Page): Promise<void> {
   await page.getByRole("button", { name: "Collections", exact: true }).click();
-  await page.getByRole("button", { name: /^Download(CollectionScreen)?$/ }).click();
+  await page.getByRole("button", { name: "Download collections" }).click();
 }
 
 const ms = (value: number): string => `${value.toFixed(0)} ms`;
@@ -141,7 +141,7 @@ async function thousandCollections(browser: Browser, base: string, server: Bench
   const session = await page.context().newCDPSession(page);
   await session.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
   await page.getByRole("button", { name: "Collections", exact: true }).click();
-  const opener = page.getByRole("button", { name: /^Download(CollectionScreen)?$/ });
+  const opener = page.getByRole("button", { name: "Download collections" });
   await opener.waitFor();
   const started = await page.evaluate(() => performance.now());
   const listArrived = page
