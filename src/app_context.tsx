@@ -1,9 +1,9 @@
 /** The game's root as the screens reach it: the state objects, the platform's ports and the level links. */
 import { createContext, type ReactNode, useContext } from "react";
+import type { DownloadLinks } from "./download_links";
 import type { CollectionModel } from "./models/collection_model";
 import type { AnalyticsPort, Platform } from "./platform/platform";
 import type { RootStates } from "./root_states";
-import type { DownloadLinks } from "./services/download_links";
 import type { AdmobState } from "./state/admob_state";
 import type { AppState } from "./state/app_state";
 import type { SoundSwitchLinks } from "./state/audio_state";

@@ -6,11 +6,11 @@
 import type { AppRoot, AppRoutes } from "./app_context";
 import type { BoxStore } from "./box_store/index";
 import { config } from "./configs/remote_config";
+import { navigatorDownloadLinks } from "./download_links";
 import { CustomRouteObserver } from "./models/navigation_observer_model";
 import { neverThrowingAnalytics } from "./platform/analytics/never_throwing_analytics";
 import type { AnalyticsPort, Platform } from "./platform/platform";
 import { type RootStateFactories, RootStates } from "./root_states";
-import { navigatorDownloadLinks } from "./services/download_links";
 import { AdmobState } from "./state/admob_state";
 import { AppState } from "./state/app_state";
 import { navigatorSoundSwitch } from "./state/audio_state";

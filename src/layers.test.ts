@@ -64,6 +64,7 @@ const testFolders: Record<Layer, readonly Layer[]> = {
   platform: [],
   common: ["state"],
   screens: ["box_store"],
+  services: ["state"],
 };
 
 interface ImportEdge {

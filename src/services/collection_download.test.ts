@@ -5,8 +5,8 @@ import { CollectionModel } from "../models/collection_model";
 import { type FakeAnswer, FakeHttp } from "../platform/http/fake_http";
 import { signaturePictureCheck } from "../platform/testing/signature_picture_check";
 import { documentsPath, type Run, restartGame, startGame } from "../state/app_state_fixture";
+import { DownloadProgress } from "../state/download_progress";
 import { type CollectionDownloadContext, downloadCollection } from "./collection_download";
-import { DownloadProgress } from "./download_progress";
 
 const jpeg = (seed: number) => Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, seed, 1, 2, 3]);
 const picture = (seed: number): FakeAnswer => ({

@@ -4,7 +4,6 @@
  * the notices through the frame of the moment.
  */
 import type { CollectionModel } from "../models/collection_model";
-import type { AppState } from "../state/app_state";
 import {
   DownloadFailure,
   type DownloadLimits,
@@ -13,14 +12,28 @@ import {
   downloadPath,
   downloadPicture,
 } from "./download_files";
-import type { DownloadProgress } from "./download_progress";
 
 /** Transfers at a time: what a browser runs at once to one server, so each timeout measures its own transfer. */
 export const parallelTransfers = 6;
 
+/** The store's side of a download: the downloads in progress and the collections it adds to. */
+export interface DownloadStore {
+  readonly listDownloadingId: readonly string[];
+  addDownload(id: string): void;
+  removeDownloaded(id: string): void;
+  addCollection(record: CollectionModel): void;
+}
+
+/** Where a running download tells how many of its pictures have arrived. */
+export interface DownloadProgressSink {
+  start(id: string, all: number): void;
+  arrived(id: string, arrived: number): void;
+  end(id: string): void;
+}
+
 /** What the end of a download needs from the frame that shows at that moment. */
 export interface DownloadFrame {
-  readonly appState: AppState;
+  readonly appState: DownloadStore;
   noInternet(): void;
   downloadError(): void;
   /** The top notice naming the downloaded collection. */
@@ -30,11 +43,11 @@ export interface DownloadFrame {
 export interface CollectionDownloadContext {
   ports: DownloadPorts & { connectivity: { checkConnectivity(): Promise<string> } };
   /** The store the screen shows. */
-  appState: AppState;
+  appState: DownloadStore;
   /** The frame now, or null once the game's frame is gone. */
   frame: () => DownloadFrame | null;
   isScreenShown: () => boolean;
-  progress: DownloadProgress;
+  progress: DownloadProgressSink;
   logAction: (action: string, parameters: Record<string, unknown>) => void;
   limits?: DownloadLimits;
 }

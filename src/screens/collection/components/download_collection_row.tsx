@@ -2,7 +2,7 @@ import { memo } from "react";
 import { PictureButton } from "../../../common/components/picture_button";
 import type { CollectionModel } from "../../../models/collection_model";
 import { webAddress } from "../../../services/api_service";
-import type { DownloadProgress } from "../../../services/download_progress";
+import type { DownloadProgress } from "../../../state/download_progress";
 import { t } from "../../../toolkit/scaling";
 import { useSelect } from "../../../toolkit/use_select";
 

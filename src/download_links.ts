@@ -1,10 +1,10 @@
 /** What a download reaches beyond the screen that started it: the frame of the moment and the running downloads. */
-import { alert, noInternet, showAlertToast } from "../common/alert";
-import type { AppState } from "../state/app_state";
-import type { FrameHandle, NavigatorKey } from "../toolkit/navigator_key";
-import { tr } from "../toolkit/translations";
-import type { DownloadFrame } from "./collection_download";
-import { DownloadProgress } from "./download_progress";
+import { alert, noInternet, showAlertToast } from "./common/alert";
+import type { DownloadFrame } from "./services/collection_download";
+import type { AppState } from "./state/app_state";
+import { DownloadProgress } from "./state/download_progress";
+import type { FrameHandle, NavigatorKey } from "./toolkit/navigator_key";
+import { tr } from "./toolkit/translations";
 
 export interface DownloadLinks {
   /** The store and the notices over whatever screen shows, or null once the game's frame is gone. */
