@@ -1,10 +1,17 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
 import { contentSecurityPolicyPlugin } from "./tools/build/content_security_policy.mjs";
+import { earlyFileWorkerPlugin } from "./tools/build/early_file_worker.mjs";
 import { offlinePlugin } from "./tools/build/offline_plugin.mjs";
 
 export default defineConfig({
-  plugins: [react(), contentSecurityPolicyPlugin(), offlinePlugin("src/platform/web/service_worker/service_worker.ts")],
+  // The early file worker's script goes in before the security policy hashes the page's inline scripts.
+  plugins: [
+    react(),
+    earlyFileWorkerPlugin(),
+    contentSecurityPolicyPlugin(),
+    offlinePlugin("src/platform/web/service_worker/service_worker.ts"),
+  ],
   build: {
     // The game's own pictures live under /assets; bundles go elsewhere so the two never mix.
     assetsDir: "bundle",

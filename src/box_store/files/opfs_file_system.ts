@@ -34,8 +34,9 @@ export class OpfsFileSystem implements BoxFileSystem {
   private nextSeq = 1;
   private failure: BoxError | null = null;
 
-  constructor() {
-    this.worker = new Worker(new URL("./opfs_worker.ts", import.meta.url), { type: "module" });
+  /** `worker`: one already started on this file worker's script (the built page starts one early), else a new one. */
+  constructor(worker?: Worker) {
+    this.worker = worker ?? new Worker(new URL("./opfs_worker.ts", import.meta.url), { type: "module" });
     this.worker.onmessage = (event: MessageEvent<OpfsResponseMessage>) => this.settle(event.data);
     this.worker.onerror = (event) => {
       event.preventDefault();

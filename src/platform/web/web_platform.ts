@@ -9,6 +9,7 @@ import type { Platform } from "../platform";
 import { consoleAnalyticsBackend } from "../remote/console_remote_services";
 import { RemoteAnalytics } from "../remote/remote_analytics";
 import { createWebRemoteServices } from "../remote/web_remote_services";
+import { adoptEarlyFileWorker } from "./early_file_worker";
 import { WebAppUpdates } from "./web_app_updates";
 import { webImagePicker } from "./web_image_picker";
 import { webLocale } from "./web_locale";
@@ -53,7 +54,7 @@ function webAppUpdates(): WebAppUpdates {
 export function createWebPlatform(): Platform {
   const documents = {
     path: webDocumentsPath,
-    fileSystem: new OpfsFileSystem(),
+    fileSystem: new OpfsFileSystem(adoptEarlyFileWorker()),
     // The worker's writes die with a closing page; the journal brings them back at the next start.
     journal: pageJournal() ?? undefined,
   };

@@ -1,0 +1,58 @@
+// Starts the box store's file worker from the built page itself, before the main bundle has loaded and run, so the
+// worker's own start-up overlaps the bundle's; the store adopts that worker instead of starting one of its own.
+
+/** The page-wide slot the early worker waits in until the store takes it (src/platform/web/early_file_worker.ts). */
+export const earlyWorkerSlot = "lomiduFileWorker";
+
+// The built file worker, as the bundler names it: "opfs_worker-<hash>.js".
+const workerFile = /(^|\/)opfs_worker-[\w-]+\.js$/;
+
+/** The built file worker's name in the bundle; a build without exactly one is an error, as the page needs it. */
+export function fileWorkerName(fileNames) {
+  const found = fileNames.filter((name) => workerFile.test(name));
+  if (found.length !== 1) {
+    throw new Error(`The build should hold one file worker (opfs_worker-*.js), but holds ${found.length}`);
+  }
+  return found[0];
+}
+
+/**
+ * A classic script that starts the worker and notes whether it failed to start: a failure reported before the
+ * store listens would otherwise be lost, and the store then starts a worker of its own.
+ */
+export function earlyWorkerScript(url) {
+  return [
+    "try {",
+    `  const worker = new Worker(${JSON.stringify(url)}, { type: "module" });`,
+    "  const early = { worker, failed: false };",
+    '  worker.addEventListener("error", () => { early.failed = true; }, { once: true });',
+    `  self.${earlyWorkerSlot} = early;`,
+    "} catch {}",
+  ].join("\n");
+}
+
+/**
+ * Puts the script in the head after the security policy and the preloads, but before the first script and style
+ * sheet: an inline script after a style sheet would wait for the sheet to load.
+ */
+export function withEarlyWorker(html, url) {
+  const at = html.search(/<script|<link[^>]*rel="?stylesheet|<\/head>/i);
+  if (at < 0) throw new Error("index.html has no </head> to start the file worker in");
+  return `${html.slice(0, at)}<script>\n${earlyWorkerScript(url)}\n    </script>\n    ${html.slice(at)}`;
+}
+
+/** @returns {import("vite").Plugin} */
+export function earlyFileWorkerPlugin() {
+  let base = "/";
+  return {
+    name: "lomidu-early-file-worker",
+    apply: "build",
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: "post",
+      handler: (html, context) => withEarlyWorker(html, base + fileWorkerName(Object.keys(context.bundle ?? {}))),
+    },
+  };
+}
