@@ -164,6 +164,28 @@ describe("downloadCollection", () => {
     expect(h.events.at(-1)).toBe("downloaded Sea");
   });
 
+  it("never writes into the folder of a collection the player has, nor of another running download", async () => {
+    h.run.state.addUserCollection("Mine");
+    const first = new CollectionModel("a1", "Animals", [`${cdn}/a/1.jpg`], false, `${cdn}/a/icon.jpg`);
+    const second = new CollectionModel("a2", "Animals", [`${cdn}/b/1.jpg`], false, `${cdn}/b/icon.jpg`);
+    const third = new CollectionModel("a3", "Animals", [`${cdn}/c/1.jpg`], false, `${cdn}/c/icon.jpg`);
+    const own = new CollectionModel("n0", "0", [`${cdn}/d/1.jpg`], false, `${cdn}/d/icon.jpg`);
+    for (const [index, record] of [first, second, third, own].entries()) {
+      h.http.answer(record.imageUrlList[0], picture(index + 1));
+      h.http.answer(record.icon, picture(50 + index));
+    }
+    await downloadCollection(first, h.context);
+    await Promise.all([downloadCollection(second, h.context), downloadCollection(third, h.context)]);
+    await downloadCollection(own, h.context);
+    expect([first, second, third, own].map((record) => record.imageUrlList[0])).toEqual([
+      "downloads/Animals/1.jpg",
+      "downloads/Animals 2/1.jpg",
+      "downloads/Animals 3/1.jpg",
+      "downloads/0 2/1.jpg",
+    ]);
+    expect(await fileAt(h, "downloads/Animals/1.jpg")).toEqual(jpeg(1));
+  });
+
   it("logs the tap, then says there is no connection and fetches nothing", async () => {
     h.connection.kind = "none";
     const record = sea();

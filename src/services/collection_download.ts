@@ -9,8 +9,10 @@ import {
   type DownloadLimits,
   type DownloadPorts,
   defaultDownloadLimits,
+  downloadFolder,
   downloadPath,
   downloadPicture,
+  type HeldCollection,
 } from "./download_files";
 
 /** Transfers at a time: what a browser runs at once to one server, so each timeout measures its own transfer. */
@@ -19,6 +21,8 @@ export const parallelTransfers = 6;
 /** The store's side of a download: the downloads in progress and the collections it adds to. */
 export interface DownloadStore {
   readonly listDownloadingId: readonly string[];
+  /** Every collection the player has, whose picture folders a download must not write into. */
+  readonly listCollection: readonly HeldCollection[];
   addDownload(id: string): void;
   removeDownloaded(id: string): void;
   addCollection(record: CollectionModel): void;
@@ -26,9 +30,10 @@ export interface DownloadStore {
 
 /** Where a running download tells how many of its pictures have arrived. */
 export interface DownloadProgressSink {
-  start(id: string, all: number): void;
+  start(id: string, all: number, folder: string): void;
   arrived(id: string, arrived: number): void;
   end(id: string): void;
+  runningFolders(): string[];
 }
 
 /** What the end of a download needs from the frame that shows at that moment. */
@@ -79,8 +84,10 @@ async function downloadAll(
   context: CollectionDownloadContext,
 ): Promise<{ pictures: string[]; icon: string }> {
   const limits = context.limits ?? defaultDownloadLimits;
-  const picturePaths = collection.imageUrlList.map((address) => downloadPath(collection.name, address));
-  const iconPath = downloadPath(collection.name, collection.icon);
+  const folder = downloadFolder(collection.name, context.appState.listCollection, context.progress.runningFolders());
+  context.progress.start(collection.id, collection.imageUrlList.length, folder);
+  const picturePaths = collection.imageUrlList.map((address) => downloadPath(folder, address));
+  const iconPath = downloadPath(folder, collection.icon);
   const fileQueues = new Map<string, Promise<unknown>>();
   const job = (address: string, path: string) => async () => {
     const before = fileQueues.get(path) ?? Promise.resolve();
@@ -132,7 +139,6 @@ export async function downloadCollection(
   }
   if (!context.isScreenShown()) return;
   if (context.appState.listDownloadingId.includes(id)) return;
-  context.progress.start(id, collection.imageUrlList.length);
   context.appState.addDownload(id);
   let files: { pictures: string[]; icon: string };
   try {

@@ -65,9 +65,43 @@ export function fileNameOf(address: string): string {
   return checkName(address.slice(address.lastIndexOf("/") + 1), "The picture address's file name");
 }
 
-/** The relative path a picture of the collection `name` is saved to, checked before anything is fetched. */
-export function downloadPath(collectionName: string, address: string): string {
-  return `${downloadsFolder}/${checkName(collectionName, "The collection name")}/${fileNameOf(address)}`;
+/** The relative path a picture from `address` is saved to in `folder`, checked before anything is fetched. */
+export function downloadPath(folder: string, address: string): string {
+  return `${downloadsFolder}/${folder}/${fileNameOf(address)}`;
+}
+
+/** What a collection the player has tells about the folders under "downloads/" that hold its pictures. */
+export interface HeldCollection {
+  readonly id: string;
+  readonly imageUrlList: readonly string[];
+  readonly icon: string;
+  readonly isAssetUrl: boolean;
+}
+
+/**
+ * The folder under "downloads/" for a collection of the name `name`: the name itself, unless the pictures of a
+ * collection the player has already live there, or an own collection's photos would (their folder is named by
+ * id), or another running download writes there. Then "<name> 2", "<name> 3" and so on, so a download never
+ * writes over another collection's files.
+ */
+export function downloadFolder(
+  name: string,
+  held: readonly HeldCollection[],
+  runningFolders: readonly string[] = [],
+): string {
+  checkName(name, "The collection name");
+  const taken = new Set<string>(runningFolders);
+  for (const record of held) {
+    if (record.isAssetUrl) continue;
+    taken.add(record.id);
+    for (const path of [...record.imageUrlList, record.icon]) {
+      const folder = /^downloads\/([^/]+)\//.exec(path)?.[1];
+      if (folder !== undefined) taken.add(folder);
+    }
+  }
+  let folder = name;
+  for (let number = 2; taken.has(folder); number++) folder = `${name} ${number}`;
+  return checkName(folder, "The collection folder");
 }
 
 export interface DownloadPorts {

@@ -4,6 +4,8 @@ import { ChangeNotifier } from "../toolkit/change_notifier";
 export interface Progress {
   readonly arrived: number;
   readonly all: number;
+  /** The folder under "downloads/" that the download writes into. */
+  readonly folder: string;
 }
 
 export class DownloadProgress extends ChangeNotifier {
@@ -14,13 +16,18 @@ export class DownloadProgress extends ChangeNotifier {
     return this._byId.get(id);
   }
 
-  start(id: string, all: number): void {
-    this._set(id, { arrived: 0, all });
+  start(id: string, all: number, folder: string): void {
+    this._set(id, { arrived: 0, all, folder });
   }
 
   arrived(id: string, arrived: number): void {
     const progress = this._byId.get(id);
-    if (progress) this._set(id, { arrived, all: progress.all });
+    if (progress) this._set(id, { ...progress, arrived });
+  }
+
+  /** The folders the running downloads write into, which no other download may take. */
+  runningFolders(): string[] {
+    return [...this._byId.values()].map((progress) => progress.folder);
   }
 
   end(id: string): void {

@@ -50,7 +50,9 @@ test("offers the server's collections but not Default; a download is announced, 
 
   await page.reload();
   await expectLevelMap(page);
-  await openDownloads(page);
+  await page.getByRole("button", { name: "Collections", exact: true }).click();
+  await expect(page.getByRole("button", { name: "Ocean friends", exact: true })).toBeVisible();
+  await page.getByRole("button", { name: "Download collections" }).click();
   await expect(offeredRows(page)).toHaveCount(3);
   await expect(row(page, "Ocean friends")).toHaveCount(0);
 });
