@@ -36,6 +36,11 @@ export class ByteWriter {
     return this.buffer.subarray(0, this.position);
   }
 
+  /** Starts again from the first byte, keeping the buffer for the next use. */
+  reset(): void {
+    this.position = 0;
+  }
+
   writeByte(value: number): void {
     this.ensureRoom(1);
     this.buffer[this.position++] = value;

@@ -32,11 +32,16 @@ export interface DecodedFileImage<V = unknown> {
 }
 
 /**
- * Encodes the frames into one buffer. Throws a `BoxError` ("key-too-long", "no-adapter", "too-large") for a frame that cannot
+ * Encodes the frames into one buffer: a new writer's unless one is given to reuse, whose bytes the result then
+ * shares until its next use. Throws a `BoxError` ("key-too-long", "no-adapter", "too-large") for a frame that cannot
  * be encoded, and then nothing of the batch is returned.
  */
-export function encodeBatch(frames: readonly FrameInput[], registry: AdapterRegistry): EncodedBatch {
-  const writer = new ValueWriter(registry);
+export function encodeBatch(
+  frames: readonly FrameInput[],
+  registry: AdapterRegistry,
+  writer = new ValueWriter(registry),
+): EncodedBatch {
+  writer.reset();
   const lengths: number[] = [];
   for (const frame of frames) {
     const start = writer.length;

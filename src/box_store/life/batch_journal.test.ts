@@ -22,6 +22,14 @@ async function contents(fs: MemoryFileSystem, journal: MemoryBatchJournal) {
   return values;
 }
 
+/**
+ * What the journal holds when the task that made the puts ends, the earliest a page can close: call it right
+ * after the puts, in the same task.
+ */
+function journalAtTaskEnd(journal: MemoryBatchJournal): Promise<MemoryBatchJournal> {
+  return new Promise((resolve) => queueMicrotask(() => resolve(journal.survivingPage())));
+}
+
 /** A page with the box open that wrote `before` and then closes while `during` is still on its way. */
 async function pageClosingDuring(during: (box: Awaited<ReturnType<BoxStore["openBox"]>>) => void) {
   const memory = new MemoryFileSystem();
@@ -30,10 +38,10 @@ async function pageClosingDuring(during: (box: Awaited<ReturnType<BoxStore["open
   const box = await storeWith(faulty, journal).openBox("app_setting");
   await box.put("language", "en");
   during(box);
-  const left = journal.survivingPage();
+  const left = journalAtTaskEnd(journal);
   // A page that closes is a killed process: what it handed the file system stays, nothing else arrives.
   await faulty.crash();
-  return { memory, journal: left };
+  return { memory, journal: await left };
 }
 
 describe("the journal of unconfirmed batches", () => {
@@ -55,7 +63,8 @@ describe("the journal of unconfirmed batches", () => {
       "level1 best": 420,
     });
     expect(journal.size(data)).toBe(0);
-    expect(recorded.notices).toEqual([expect.objectContaining({ kind: "replayed", batches: 2, dropped: 0 })]);
+    // Both batches were made in one task, so they went to the file, and to the journal, as one write.
+    expect(recorded.notices).toEqual([expect.objectContaining({ kind: "replayed", batches: 1, dropped: 0 })]);
     // Written into the file, they stand on their own: a later opening needs no journal.
     expect(await contents(memory, new MemoryBatchJournal())).toMatchObject({ isPlaySound: false, volume: "half" });
   });
@@ -74,7 +83,7 @@ describe("the journal of unconfirmed batches", () => {
     const journal = new MemoryBatchJournal();
     const box = await storeWith(faulty, journal).openBox("app_setting");
     const written = box.put("a", 1);
-    expect(journal.size(data)).toBe(1);
+    expect((await journalAtTaskEnd(journal)).size(data)).toBe(1);
     await written;
     expect(journal.size(data)).toBe(0);
     faulty.fail("write");
@@ -94,10 +103,10 @@ describe("the journal of unconfirmed batches", () => {
       ["b", 3],
     ]);
     // The page closed after the writes landed but before they were confirmed.
-    const left = journal.survivingPage();
+    const left = journalAtTaskEnd(journal);
     await Promise.all([put, putAll]);
     await box.close();
-    const again = await storeWith(memory, left).openBox("app_setting");
+    const again = await storeWith(memory, await left).openBox("app_setting");
     expect(Object.fromEntries(again.keys.map((key) => [key, again.get(key)]))).toEqual({ a: 2, b: 3 });
     // The three frames in the file and the first replayed one are all replaced by a later frame.
     expect(again.deadFrameCount).toBe(4);

@@ -1,7 +1,7 @@
 // An open box: its keys and values in memory, mirrored by appending frames to "<name>.stash" in the store root.
 import { BoxError, isBoxError } from "../box_error";
 import type { BoxFile, BoxFileLock, BoxFileSystem } from "../files/box_file_system";
-import { type AdapterRegistry, type BoxKey, encodeBatch, type FrameInput } from "../format";
+import { type AdapterRegistry, type BoxKey, encodeBatch, type FrameInput, ValueWriter } from "../format";
 import type { BatchJournal } from "./batch_journal";
 import { type BoxIndex, type PendingBatch, shouldCompact } from "./box_index";
 import type { BoxPaths } from "./box_paths";
@@ -26,6 +26,15 @@ export interface OpenedBox {
 
 export type BoxEntries = ReadonlyMap<BoxKey, unknown> | Iterable<readonly [BoxKey, unknown]>;
 
+/** A batch changed in memory and waiting for the write that takes the batches of its task to the file. */
+interface GatheredBatch {
+  readonly batch: PendingBatch;
+  readonly bytes: Uint8Array;
+  readonly lengths: number[];
+  resolve(): void;
+  reject(error: BoxError): void;
+}
+
 export class Box {
   readonly name: string;
   private readonly parts: OpenedBox;
@@ -36,6 +45,10 @@ export class Box {
   private writeOffset: number;
   private closed = false;
   private compacting = false;
+  /** The batches made in the current task, written together once it ends. */
+  private gathered: GatheredBatch[] = [];
+  /** One encoder for every batch of the box: its bytes are copied out before the next batch is encoded. */
+  private readonly encoder: ValueWriter;
 
   constructor(parts: OpenedBox) {
     this.parts = parts;
@@ -43,6 +56,7 @@ export class Box {
     this.index = parts.index;
     this.dataFile = parts.dataFile;
     this.writeOffset = parts.writeOffset;
+    this.encoder = new ValueWriter(parts.registry);
   }
 
   get isOpen(): boolean {
@@ -102,6 +116,7 @@ export class Box {
   /** Rewrites the data file with only its live frames; nothing happens when no frame is dead. */
   async compact(): Promise<void> {
     this.requireOpen();
+    this.writeGathered();
     if (this.index.deadFrames === 0) return;
     if (!this.compacting) {
       this.compacting = true;
@@ -119,6 +134,7 @@ export class Box {
   /** Refuses further use at once, then, after the file work already queued, lets go of the files and the lock. */
   close(): Promise<void> {
     if (this.closed) return this.queue.idle();
+    this.writeGathered();
     this.closed = true;
     const released = this.queue.readWrite(() => this.releaseFiles());
     this.parts.onClose(this, released);
@@ -128,33 +144,69 @@ export class Box {
   private async writeBatch(frames: FrameInput[]): Promise<void> {
     this.requireOpen();
     // Encoding first means a key or value the file cannot hold is refused before the box shows it.
-    const encoded = encodeBatch(frames, this.parts.registry);
+    const encoded = encodeBatch(frames, this.parts.registry, this.encoder);
     const batch = this.index.apply(frames);
-    // A batch that changes nothing writes nothing, but its caller may rely on everything before it being written.
-    if (!batch) return this.queue.write(async () => {});
-    const forget = this.parts.journal.keep(this.parts.paths.data, encoded.bytes);
-    try {
-      await this.queue.write(() => this.appendBatch(batch, encoded));
-    } finally {
-      // Written or undone, the batch is settled: the journal must not bring it back.
-      forget?.();
+    if (!batch) {
+      // A batch that changes nothing writes nothing, but its caller may rely on everything before it being written.
+      this.writeGathered();
+      return this.queue.write(async () => {});
     }
+    const bytes = encoded.bytes.slice();
+    await new Promise<void>((resolve, reject) => {
+      if (this.gathered.length === 0) queueMicrotask(() => this.writeGathered());
+      this.gathered.push({ batch, bytes, lengths: encoded.lengths, resolve, reject });
+    });
     if (!this.closed && shouldCompact(this.index.deadFrames, this.index.entries.size)) await this.compact();
   }
 
-  private async appendBatch(batch: PendingBatch, encoded: { bytes: Uint8Array; lengths: number[] }): Promise<void> {
-    try {
-      const file = await this.openDataFile();
-      const written = await file.write(encoded.bytes, this.writeOffset);
-      if (written !== encoded.bytes.length) {
-        throw new BoxError("io", `Only ${written} of ${encoded.bytes.length} bytes reached ${this.parts.paths.data}.`);
+  /**
+   * Hands the batches gathered so far to the queue as one write: a burst of puts made in one task costs one
+   * message and one file write, and each put still resolves when its own frames are in the file.
+   */
+  private writeGathered(): void {
+    const batches = this.gathered;
+    if (batches.length === 0) return;
+    this.gathered = [];
+    const forget = this.parts.journal.keep(this.parts.paths.data, joined(batches)) ?? (() => {});
+    this.queue.write(() => this.appendBatches(batches, forget));
+  }
+
+  /**
+   * Writes the batches in one call. When that fails the oldest of them fails, as if it had been written alone:
+   * it is undone and its caller told, and the rest are tried again in one call at the same offset.
+   */
+  private async appendBatches(batches: readonly GatheredBatch[], forget: () => void): Promise<void> {
+    let rest = batches;
+    // Written or undone, the batches are settled before anyone hears of it: the journal must not bring them back.
+    const settled = () => {
+      if (rest.length === 0) forget();
+    };
+    while (rest.length > 0) {
+      const bytes = joined(rest);
+      try {
+        const file = await this.openDataFile();
+        const written = await file.write(bytes, this.writeOffset);
+        if (written !== bytes.length) {
+          throw new BoxError("io", `Only ${written} of ${bytes.length} bytes reached ${this.parts.paths.data}.`);
+        }
+      } catch (error) {
+        await this.cutFailedTail();
+        const [failed, ...later] = rest;
+        this.index.undo(failed.batch);
+        rest = later;
+        settled();
+        failed.reject(asBoxError(error, `Could not write to ${this.parts.paths.data}`));
+        continue;
       }
-    } catch (error) {
-      await this.cutFailedTail();
-      this.index.undo(batch);
-      throw asBoxError(error, `Could not write to ${this.parts.paths.data}`);
+      const written = rest;
+      rest = [];
+      settled();
+      for (const gathered of written) {
+        this.writeOffset = this.index.commit(gathered.batch, gathered.lengths, this.writeOffset);
+        gathered.resolve();
+      }
+      return;
     }
-    this.writeOffset = this.index.commit(batch, encoded.lengths, this.writeOffset);
   }
 
   /**
@@ -212,6 +264,17 @@ export class Box {
   private requireOpen(): void {
     if (this.closed) throw new BoxError("closed", `The box "${this.name}" is closed.`);
   }
+}
+
+function joined(batches: readonly GatheredBatch[]): Uint8Array {
+  if (batches.length === 1) return batches[0].bytes;
+  const out = new Uint8Array(batches.reduce((sum, gathered) => sum + gathered.bytes.length, 0));
+  let at = 0;
+  for (const gathered of batches) {
+    out.set(gathered.bytes, at);
+    at += gathered.bytes.length;
+  }
+  return out;
 }
 
 export function asBoxError(error: unknown, context: string): BoxError {

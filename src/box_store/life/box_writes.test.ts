@@ -108,6 +108,28 @@ describe("writing a box", () => {
     expect(fileOf(fs)).toEqual([["kept", 1]]);
   });
 
+  it("takes the puts of one task to the file in one write, in order, each resolving once its frames are in", async () => {
+    const fs = new MemoryFileSystem();
+    const spy = await fileHandleSpy(fs);
+    const { box } = await openFresh(fs);
+    const order: string[] = [];
+    const puts = Array.from({ length: 50 }, (_, i) =>
+      box.put(`k${i % 7}`, i).then(() => order.push(`put ${i}: ${fileOf(fs).length} frames in the file`)),
+    );
+    const all = box.putAll([
+      ["a", 1],
+      ["b", 2],
+    ]);
+    expect(spy.writes).toHaveLength(0);
+    await Promise.all([...puts, all]);
+    expect(spy.writes.filter((write) => write.path === data)).toHaveLength(1);
+    expect(order).toEqual(Array.from({ length: 50 }, (_, i) => `put ${i}: 52 frames in the file`));
+    expect(fileOf(fs).map(([key]) => key)).toEqual([...Array.from({ length: 50 }, (_, i) => `k${i % 7}`), "a", "b"]);
+    // A put of a later task is a write of its own.
+    await box.put("later", 1);
+    expect(spy.writes.filter((write) => write.path === data)).toHaveLength(2);
+  });
+
   it("refuses at put a text too long to be read back, leaving the box and its file as they were", async () => {
     const { fs, box } = await openFresh();
     await box.put("name", "kept");
