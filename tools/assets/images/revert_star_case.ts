@@ -11,9 +11,10 @@ export const revertStarCase: Picture = {
   height,
   svg: () =>
     stairPicture(width, height, [
+      // Ends beside the left badge above its middle, clear of the stairs that leave it lower down.
       [560, 110],
-      [300, 40],
-      [330, 440],
-      [90, 410],
+      [330, 50],
+      [260, 300],
+      [30, 250],
     ]),
 };

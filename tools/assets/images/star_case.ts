@@ -11,9 +11,11 @@ export const starCase: Picture = {
   height,
   svg: () =>
     stairPicture(width, height, [
-      [110, 150],
-      [420, 60],
-      [460, 620],
-      [730, 600],
+      // Leaves the left badge below its middle and reaches the right one above it, so the stairs that meet at
+      // a badge end at different places beside it.
+      [70, 215],
+      [400, 90],
+      [450, 600],
+      [700, 520],
     ]),
 };
