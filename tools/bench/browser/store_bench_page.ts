@@ -113,7 +113,8 @@ function smallValue(i: number): number | string {
 async function boxOf(name: string, frames: number): Promise<void> {
   const box = await storeHere().openBox(name);
   for (let start = 0; start < frames; start += 1000) {
-    await box.putAll(Array.from({ length: 1000 }, (_, j) => [`key_${start + j}`, smallValue(start + j)] as const));
+    const count = Math.min(1000, frames - start);
+    await box.putAll(Array.from({ length: count }, (_, j) => [`key_${start + j}`, smallValue(start + j)] as const));
   }
   await box.close();
 }
@@ -194,6 +195,34 @@ async function run(): Promise<Comparison[]> {
     },
   );
 
+  // A burst: puts made in one task and awaited together, as a dragged slider or several settings in a row make.
+  const burst = 1000;
+  const burstSamples: number[] = [];
+  const idbBurstSamples: number[] = [];
+  for (let round = 0; round < rounds; round++) {
+    burstSamples.push(
+      await timed(() => Promise.all(Array.from({ length: burst }, (_, i) => box.put(`burst_${i}`, smallValue(i))))),
+    );
+    idbBurstSamples.push(
+      await timed(() =>
+        Promise.all(
+          Array.from({ length: burst }, (_, i) => {
+            const tx = perTx.transaction("records", "readwrite");
+            tx.objectStore("records").put(smallValue(i), `burst_${i}`);
+            return done(tx);
+          }),
+        ),
+      ),
+    );
+  }
+  comparisons.push({
+    name: `a burst of ${burst} puts made in one task vs IndexedDB, a transaction per put (median of ${rounds})`,
+    ours: { label: "box burst", value: perOp(median(burstSamples), burst) },
+    other: { label: "IndexedDB tx/put", value: perOp(median(idbBurstSamples), burst) },
+    unit: "us/op",
+    goal: { kind: "faster", factor: 50 },
+  });
+
   // Gets, answered from memory; IndexedDB's on a sample, each awaited as a caller would.
   const keys = Array.from({ length: gets }, (_, i) => `key_${(i * 7919) % puts}`);
   let sink = 0;
@@ -228,7 +257,7 @@ async function run(): Promise<Comparison[]> {
   await box.close();
 
   // Opening: one read of the whole file and a decode, against reading the same records out of IndexedDB.
-  for (const frames of [10_000, 100_000]) {
+  for (const frames of [20, 1_000, 10_000, 100_000]) {
     await boxOf(`open_${frames}`, frames);
     const boxOpen = await openBoxTime(`open_${frames}`);
     const calls = await openingCalls(`open_${frames}`);
@@ -259,14 +288,14 @@ async function run(): Promise<Comparison[]> {
         ours: opened,
         other: { label: "IndexedDB getAll", value: idbAll },
         unit: "ms",
-        goal: { kind: "faster", factor: 10 },
+        goal: { kind: "faster", factor: frames <= 20 ? 3 : frames <= 1_000 ? 5 : 10 },
       },
       {
         name: `opening a box of ${frames} frames vs an IndexedDB cursor into a Map`,
         ours: opened,
         other: { label: "IndexedDB cursor", value: idbCursor },
         unit: "ms",
-        goal: { kind: "faster", factor: 10 },
+        goal: { kind: "faster", factor: frames <= 20 ? 3 : frames <= 1_000 ? 5 : 10 },
       },
     );
     db.close();
