@@ -150,16 +150,25 @@ describe("startUp", () => {
   });
 
   describe("with a damaged box", () => {
-    // A frame whose checksum holds but whose key kind (7) does not exist: no cut can mend it.
-    const unreadable = (() => {
-      const frame = framesOf([["k", 1]]);
-      frame[4] = 7;
+    // Frames whose checksum holds but whose key kind (7) does not exist, or whose text is not UTF-8: no cut can
+    // mend either. The second is found only once the value is read, which the start does for every value.
+    const resealed = (change: (frame: Uint8Array) => void) => {
+      const frame = framesOf([["k", "ab"]]);
+      change(frame);
       return sealFrame(frame.subarray(4, frame.length - 4));
-    })();
+    };
+    const damage = [
+      { what: "a key", unreadable: resealed((frame) => frame.set([7], 4)) },
+      { what: "a value", unreadable: resealed((frame) => frame.set([0xff, 0xfe], 12)) },
+    ];
 
-    it.each([settingBoxName, collectionsBoxName])(
-      "names what %s holds, changes nothing until the player starts over, and then starts",
-      async (box) => {
+    it.each(
+      [settingBoxName, collectionsBoxName].flatMap((box) =>
+        damage.map(({ what, unreadable }) => ({ box, what, unreadable })),
+      ),
+    )(
+      "names what $box holds when $what cannot be read, changes nothing until the player starts over, and then starts",
+      async ({ box, unreadable }) => {
         const memory = new MemoryFileSystem();
         const path = `/documents/${box}.stash`;
         memory.setBytes(path, unreadable);

@@ -65,12 +65,27 @@ export async function setupBoxStore(platform: Platform): Promise<OpenBoxes> {
 /** Opens one box; a failure names the box and, for a damaged one, offers to start it over. */
 async function openExplained(store: BoxStore, name: string): Promise<Box> {
   try {
-    return await store.openBox(name);
+    return await checkedValues(await store.openBox(name));
   } catch (error) {
     throw boxOpeningFailure(error, name, async () => {
       await (await store.startOver(name)).close();
     });
   }
+}
+
+/**
+ * Reads every stored value of a box that has just opened: a value that cannot be read is damage the player meets
+ * now, with the offer to start over, rather than in the middle of the game. The box is let go first, so it can be
+ * started over.
+ */
+export async function checkedValues(box: Box): Promise<Box> {
+  try {
+    box.checkValues();
+  } catch (error) {
+    await box.close().catch(() => undefined);
+    throw error;
+  }
+  return box;
 }
 
 /**

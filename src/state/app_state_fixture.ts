@@ -1,7 +1,7 @@
 /** Test helper: the game's two boxes on an in-memory (or fault-injecting) back end, and a restart over them. */
 import { type BoxFileSystem, BoxStore, consoleNotices } from "../box_store/index";
 import { MemoryFileSystem } from "../box_store/testing";
-import { boxAdapters } from "../configs/basic_config";
+import { boxAdapters, checkedValues } from "../configs/basic_config";
 import { collectionsBoxName, settingBoxName } from "../configs/boxes";
 import { RecordingAnalytics } from "../platform/analytics/recording_analytics";
 import { AppState } from "./app_state";
@@ -20,8 +20,8 @@ export async function startRun(fileSystem: BoxFileSystem = new MemoryFileSystem(
   const store = new BoxStore(fileSystem, { notices: consoleNotices });
   store.init(documentsPath);
   for (const { adapter, typeId } of boxAdapters) store.registerAdapter(adapter, typeId);
-  await store.openBox(settingBoxName);
-  await store.openBox(collectionsBoxName);
+  await checkedValues(await store.openBox(settingBoxName));
+  await checkedValues(await store.openBox(collectionsBoxName));
   const analytics = new RecordingAnalytics();
   return { store, state: new AppState(store, { analytics }), analytics };
 }

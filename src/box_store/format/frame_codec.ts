@@ -78,25 +78,53 @@ export function decodeFrames<V>(
   readValue: (reader: ValueReader) => V,
 ): DecodedFileImage<V> {
   const frames: DecodedFrame<V>[] = [];
+  const reader = new ValueReader(registry, bytes);
+  const stopOffset = walkFrames(bytes, registry, (key, offset, length, valueAt) => {
+    if (valueAt < 0) {
+      frames.push({ key, deleted: true, offset, length });
+    } else {
+      reader.confine(valueAt, offset + length - CHECKSUM_SIZE);
+      frames.push({ key, deleted: false, value: readValue(reader), offset, length });
+    }
+  });
+  return { frames, stopOffset };
+}
+
+/**
+ * Called for each sound frame in file order: its key, where it lies, and where its value starts in the image
+ * (-1 for a deletion frame); the value ends at `offset + length - 4`.
+ */
+export type FrameVisitor = (key: BoxKey, offset: number, length: number, valueAt: number) => void;
+
+/**
+ * Walks the frames of a file image, checking each one's length and checksum and decoding its key, and returns the
+ * offset of the first frame that is cut short or fails its checksum (null when all are whole). A key that cannot
+ * be decoded throws `BoxError("corrupt-frame")`; the values are left to the visitor.
+ */
+export function walkFrames(bytes: Uint8Array, registry: AdapterRegistry, visit: FrameVisitor): number | null {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const reader = new ValueReader(registry, bytes);
   const end = bytes.length;
   let offset = 0;
   while (offset < end) {
     const left = end - offset;
-    if (left < LENGTH_SIZE) return { frames, stopOffset: offset };
+    if (left < LENGTH_SIZE) return offset;
     const length = view.getUint32(offset, true);
-    if (length < MIN_FRAME_LENGTH || length > left) return { frames, stopOffset: offset };
+    if (length < MIN_FRAME_LENGTH || length > left) return offset;
     const bodyEnd = offset + length - CHECKSUM_SIZE;
-    if (view.getUint32(bodyEnd, true) !== crc32(bytes, offset, bodyEnd)) return { frames, stopOffset: offset };
+    if (view.getUint32(bodyEnd, true) !== crc32(bytes, offset, bodyEnd)) return offset;
     reader.confine(offset + LENGTH_SIZE, bodyEnd);
     const key = readKey(reader);
-    if (reader.remaining === 0) {
-      frames.push({ key, deleted: true, offset, length });
-    } else {
-      frames.push({ key, deleted: false, value: readValue(reader), offset, length });
-    }
+    visit(key, offset, length, reader.remaining === 0 ? -1 : reader.offset);
     offset += length;
   }
-  return { frames, stopOffset: null };
+  return null;
+}
+
+/**
+ * The value of a frame found by `walkFrames`, read from `bytes[valueAt..valueEnd)`; throws
+ * `BoxError("corrupt-frame")` when it cannot be decoded.
+ */
+export function readFrameValue(bytes: Uint8Array, valueAt: number, valueEnd: number, registry: AdapterRegistry) {
+  return new ValueReader(registry, bytes, valueAt, valueEnd).readValue();
 }

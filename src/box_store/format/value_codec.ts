@@ -30,6 +30,11 @@ export const TypeByte = {
 // damaged frame that nests lists without end.
 export const MAX_NESTING = 512;
 
+/** Whether a value of this type byte can be read: one the codec reads itself, or a registered adapter's. */
+export function isKnownTypeByte(typeByte: number, registry: AdapterRegistry): boolean {
+  return typeByte <= TypeByte.keyList || registry.forTypeByte(typeByte) !== undefined;
+}
+
 /** The name of a value's type, for messages. */
 export function typeNameOf(value: unknown): string {
   if (value === null) return "null";

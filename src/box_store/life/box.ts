@@ -86,6 +86,15 @@ export class Box {
     return entry ? entry.value : defaultValue;
   }
 
+  /**
+   * Decodes every value not read yet, so that one the file holds damaged shows now rather than at a later `get`;
+   * throws `BoxError("corrupt-frame")` for the first such value.
+   */
+  checkValues(): void {
+    this.requireOpen();
+    this.index.checkValues();
+  }
+
   containsKey(key: BoxKey): boolean {
     this.requireOpen();
     return this.index.entries.has(key);

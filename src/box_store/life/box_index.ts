@@ -1,4 +1,15 @@
-import type { BoxKey, DecodedFrame, FrameInput } from "../format";
+import { BoxError } from "../box_error";
+import {
+  type AdapterRegistry,
+  type BoxKey,
+  type DecodedFrame,
+  type FrameInput,
+  isKnownTypeByte,
+  readFrameValue,
+  TypeByte,
+  walkFrames,
+} from "../format";
+import { StoredFrame } from "./stored_frame";
 
 /** A key's newest frame: its value and where it lies in the data file (offset -1 until it is written). */
 export interface IndexedFrame {
@@ -31,7 +42,40 @@ export class BoxIndex {
   readonly pending: PendingBatch[] = [];
   deadFrames = 0;
 
-  /** Takes in the frames of the data file in file order, as read at opening. */
+  /**
+   * Takes in a data file's frames in file order, straight from its image, and returns the offset where the file
+   * stops being readable (null when it is whole). Checksums, keys and type bytes are checked here, so a damaged
+   * file is found at opening; a value other than a number, boolean or null is decoded on its first read.
+   */
+  loadImage(image: Uint8Array, registry: AdapterRegistry): number | null {
+    const entries = this.entries;
+    let dead = 0;
+    const stopOffset = walkFrames(image, registry, (key, offset, length, valueAt) => {
+      const size = entries.size;
+      if (valueAt < 0) {
+        if (entries.delete(key)) dead++;
+        return;
+      }
+      const typeByte = image[valueAt];
+      if (!isKnownTypeByte(typeByte, registry)) throw new BoxError("corrupt-frame", `Invalid type byte ${typeByte}.`);
+      const valueEnd = offset + length - 4;
+      // A scalar costs no more to decode now than to keep for later.
+      const entry =
+        typeByte <= TypeByte.boolean
+          ? { key, value: readFrameValue(image, valueAt, valueEnd, registry), offset, length }
+          : new StoredFrame(key, image, valueAt, valueEnd, offset, length, registry);
+      if (entries.set(key, entry).size === size) dead++;
+    });
+    this.deadFrames += dead;
+    return stopOffset;
+  }
+
+  /** Decodes every live value still stored; throws `BoxError("corrupt-frame")` for the first that cannot be. */
+  checkValues(): void {
+    for (const entry of this.entries.values()) if (entry instanceof StoredFrame) entry.check();
+  }
+
+  /** Takes in decoded frames in file order (the batches a journal brings back). */
   load(frames: readonly DecodedFrame[]): void {
     const entries = this.entries;
     let dead = 0;

@@ -33,12 +33,11 @@ export async function openBoxFiles(request: OpeningRequest): Promise<Box> {
   try {
     if (opened.restoredCompacted) notices({ kind: "restored-compacted", box: name, text: "Restoring compacted file." });
     const image = opened.bytes;
-    const decoded = decodeFileImage(image, request.registry);
     const index = new BoxIndex();
-    index.load(decoded.frames);
+    const stopOffset = index.loadImage(image, request.registry);
     let writeOffset = image.length;
-    if (decoded.stopOffset !== null) {
-      const cutAt = decoded.stopOffset;
+    if (stopOffset !== null) {
+      const cutAt = stopOffset;
       const sideFile = await keepCutBytes(fileSystem, paths, image.subarray(cutAt));
       await dataFile.truncate(cutAt);
       writeOffset = cutAt;

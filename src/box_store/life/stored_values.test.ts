@@ -1,0 +1,94 @@
+import { describe, expect, it } from "vitest";
+import { isBoxError } from "../box_error";
+import { FaultyFileSystem } from "../files/faulty_file_system";
+import { MemoryFileSystem } from "../files/memory_file_system";
+import type { TypeAdapter } from "../format";
+import { keyK, sealFrame } from "../format/frame_test_support";
+import { concatBytes, framesOf, recordNoticesInEachTest, storeOn } from "./box_test_kit";
+
+const data = "/docs/app_setting.stash";
+const before = framesOf([["volume", 0.5]]);
+const after = framesOf([["language", "en"]]);
+
+class Refused {}
+// Type byte 32 + 3: an adapter that refuses every stored value it is given.
+const refusing: TypeAdapter<Refused> = {
+  typeName: "Refused",
+  valueType: Refused,
+  accepts: (value): value is Refused => value instanceof Refused,
+  write: () => {},
+  read: () => {
+    throw new Error("not a record");
+  },
+};
+
+function storeWithAdapter(fs: MemoryFileSystem | FaultyFileSystem) {
+  const store = storeOn(fs);
+  store.registerAdapter(refusing, 3);
+  return store;
+}
+
+recordNoticesInEachTest();
+
+describe("values decoded on their first read", () => {
+  // Each frame's checksum holds: the damage lies inside the value, which opening leaves undecoded.
+  it.each([
+    { what: "a text that is not UTF-8", body: keyK(4, 2, 0, 0, 0, 0xff, 0xfe) },
+    { what: "a list whose count runs past the frame", body: keyK(10, 9, 0, 0, 0, 0) },
+    { what: "a value its adapter refuses", body: keyK(35, 4, 1, 0, 0, 0, 0x78) },
+  ])("open the box, and $what is reported as the damage it is whenever it is read", async ({ body }) => {
+    const fs = new MemoryFileSystem();
+    const file = concatBytes(before, sealFrame(body), after);
+    fs.setBytes(data, file);
+    const box = await storeWithAdapter(fs).openBox("app_setting");
+    expect([box.get("volume"), box.get("language"), box.containsKey("k")]).toEqual([
+      expect.objectContaining({ value: 0.5 }),
+      "en",
+      true,
+    ]);
+    for (let read = 0; read < 2; read++) {
+      expect(() => box.get("k")).toThrow(
+        expect.objectContaining({ code: "corrupt-frame", message: expect.stringContaining('key "k"') }),
+      );
+    }
+    expect(() => box.checkValues()).toThrow(expect.objectContaining({ code: "corrupt-frame" }));
+    expect(fs.bytesOf(data)).toEqual(file);
+  });
+
+  it.each([
+    { what: "a key kind that does not exist", body: [7, 1, 0x6b, 0] },
+    { what: "a type byte that does not exist", body: keyK(13) },
+    { what: "the type byte of an adapter nobody registered", body: keyK(40, 1) },
+    { what: "an integer cut short", body: keyK(1, 0, 0, 0) },
+  ])("still fail the opening for $what, and leave the file unchanged", async ({ body }) => {
+    const fs = new MemoryFileSystem();
+    const file = concatBytes(before, sealFrame(body));
+    fs.setBytes(data, file);
+    await expect(storeWithAdapter(fs).openBox("app_setting")).rejects.toSatisfy((error) =>
+      isBoxError(error, "corrupt-frame"),
+    );
+    expect(fs.bytesOf(data)).toEqual(file);
+  });
+
+  it("read back whole after a compaction moved their frames, though none was read before it", async () => {
+    const fs = new MemoryFileSystem();
+    const entries = Array.from({ length: 25 }, (_, i) => [`name_${i}`, `text ${i} ✓`] as const);
+    fs.setBytes(data, framesOf(entries));
+    const box = await storeOn(fs).openBox("app_setting");
+    for (let i = 0; i < 61; i++) await box.put("name_0", `rewritten ${i}`);
+    expect(box.deadFrameCount).toBe(0);
+    expect(entries.slice(1).map(([key]) => box.get(key))).toEqual(entries.slice(1).map(([, value]) => value));
+    await box.close();
+    expect((await storeOn(fs).openBox("app_setting")).get("name_24")).toBe("text 24 ✓");
+  });
+
+  it("come back unread when a failed write undoes the put that replaced them", async () => {
+    const memory = new MemoryFileSystem();
+    memory.setBytes(data, framesOf([["language", "fr"]]));
+    const fs = new FaultyFileSystem(memory);
+    const box = await storeOn(fs).openBox("app_setting");
+    fs.fail("write");
+    await expect(box.put("language", "en")).rejects.toSatisfy((error) => isBoxError(error, "io"));
+    expect(box.get("language")).toBe("fr");
+  });
+});
