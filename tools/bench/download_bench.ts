@@ -21,8 +21,7 @@ const offeredCount = 1000;
 const cpuSlowdown = 4;
 
 /** A picture of noise, which JPEG cannot shrink: 200 × 200 at quality 95 comes to about 100 KB. */
-function noisePicture(seed: number): Buffer {
-  const side = 200;
+function noisePicture(seed: number, side = 200): Buffer {
   const data = Buffer.alloc(side * side * 4);
   let state = seed * 2654435761;
   for (let index = 0; index < data.length; index++) {
@@ -42,6 +41,8 @@ interface BenchServer {
 
 async function startBenchServer(): Promise<BenchServer> {
   const pictures = Array.from({ length: pictureCount }, (_, index) => noisePicture(index + 1));
+  // Icons are thumbnails: 96 × 96, about 20 KB, as a catalogue's icon of a sample picture would be.
+  const icon = noisePicture(7, 96);
   const cors = { "access-control-allow-origin": "*", "access-control-allow-headers": "content-type" };
   const state: BenchServer = { origin: "", offer: "hundred pictures", iconRequests: 0, close: async () => {} };
   const list = (): string => {
@@ -65,7 +66,9 @@ async function startBenchServer(): Promise<BenchServer> {
       response.writeHead(200, { ...cors, "content-type": "application/json" }).end(list());
     } else if (/^\/(pictures|icons)\/\d+\.jpg$/.test(path)) {
       if (path.startsWith("/icons/")) state.iconRequests += 1;
-      const picture = pictures[Number(path.match(/(\d+)\.jpg$/)?.[1]) % pictureCount];
+      const picture = path.startsWith("/icons/")
+        ? icon
+        : pictures[Number(path.match(/(\d+)\.jpg$/)?.[1]) % pictureCount];
       response.writeHead(200, { ...cors, "content-type": "image/jpeg", "content-length": picture.length }).end(picture);
     } else {
       response.writeHead(404, cors).end();
@@ -134,12 +137,17 @@ async function hundredPictures(browser: Browser, base: string, server: BenchServ
   await page.context().close();
 }
 
-async function thousandCollections(browser: Browser, base: string, server: BenchServer): Promise<void> {
+async function thousandCollections(
+  browser: Browser,
+  base: string,
+  server: BenchServer,
+  slowdown: number,
+): Promise<void> {
   server.offer = "thousand collections";
   server.iconRequests = 0;
   const page = await phonePage(browser, base);
   const session = await page.context().newCDPSession(page);
-  await session.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
+  await session.send("Emulation.setCPUThrottlingRate", { rate: slowdown });
   await page.getByRole("button", { name: "Collections", exact: true }).click();
   const opener = page.getByRole("button", { name: "Download collections" });
   await opener.waitFor();
@@ -206,8 +214,13 @@ async function main(): Promise<void> {
   try {
     console.log("Downloads in Chromium at 428 × 926");
     await hundredPictures(browser, base, server);
-    console.log(`The download screen, CPU slowed ${cpuSlowdown} times`);
-    await thousandCollections(browser, base, server);
+    // The same screen at full speed beside it, since a busy machine moves every figure.
+    for (const slowdown of [1, cpuSlowdown]) {
+      console.log(
+        slowdown === 1 ? "The download screen, CPU at full speed" : `The download screen, CPU slowed ${slowdown} times`,
+      );
+      await thousandCollections(browser, base, server, slowdown);
+    }
   } finally {
     await browser.close();
     await site.close();
