@@ -104,10 +104,15 @@ describe("a writer killed with SIGKILL", () => {
       );
       const { box } = await openAfterKill(root);
       const found = new Map(box.keys.map((key) => [String(key), box.get(key)]));
-      // Every acknowledged batch is in; the batch after the last one may be there in part (a prefix of its
-      // frames), and the writer may have got a little further than the lines read before the kill.
+      // The writer runs on until the kill lands, well past the lines read by then: the newest value in the box
+      // says how far. Every acknowledged batch is in; the batch after the last one in may be there in part (a
+      // prefix of its frames).
+      const newest = Math.max(
+        acknowledged,
+        ...[...found.values()].map((value) => Number(String(value).split(/[ .]/)[1])),
+      );
       const candidates: Map<string, string>[] = [];
-      for (let end = acknowledged + 1; end <= acknowledged + 40; end++) {
+      for (let end = acknowledged + 1; end <= newest + 8; end++) {
         const batch = streamBatch(end);
         const size = batch.kind === "put" ? batch.entries.length : batch.keys.length;
         for (let frames = 0; frames < size; frames++) candidates.push(streamBatchState(end, frames));
