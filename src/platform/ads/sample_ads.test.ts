@@ -1,0 +1,115 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { BannerAdCallbacks, FullScreenAd } from "./ads_port";
+import { createWebAds, NoAds, SampleAds } from "./sample_ads";
+
+let online = true;
+const ads = () => new SampleAds({ document, isOnline: () => online });
+
+function bannerCallbacks(): BannerAdCallbacks {
+  return { onLoaded: vi.fn(), onFailedToLoad: vi.fn(), onOpened: vi.fn(), onClosed: vi.fn(), onImpression: vi.fn() };
+}
+
+async function loadedFullScreenAd(): Promise<FullScreenAd> {
+  let loaded: FullScreenAd | null = null;
+  await ads().loadFullScreenAd("unit", { onLoaded: (ad) => (loaded = ad), onFailedToLoad: () => {} });
+  await vi.runAllTimersAsync();
+  if (!loaded) throw new Error("no ad loaded");
+  return loaded;
+}
+
+beforeEach(() => {
+  online = true;
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  document.body.innerHTML = "";
+});
+
+describe("sample ads", () => {
+  it.each([
+    [428, 67],
+    [360, 56],
+    [240, 50],
+    [1024, 90],
+  ])("a banner %i wide is %i high", async (width, height) => {
+    expect(await ads().anchoredAdaptiveBannerSize(width)).toEqual({ width, height });
+  });
+
+  it("has no banner size for a display of no width", async () => {
+    expect(await ads().anchoredAdaptiveBannerSize(0)).toBeNull();
+  });
+
+  it("loads a banner online, draws it as a region named Advertisement, and fails offline", async () => {
+    const callbacks = bannerCallbacks();
+    const banner = ads().createBanner("unit", { width: 360, height: 56 }, callbacks);
+    banner.load();
+    await vi.runAllTimersAsync();
+    expect(callbacks.onLoaded).toHaveBeenCalledOnce();
+    const container = document.createElement("div");
+    document.body.append(container);
+    const detach = banner.attach(container);
+    const region = container.querySelector("[role=region]");
+    expect(region?.getAttribute("aria-label")).toBe("Advertisement");
+    expect(region?.textContent).toContain("Sample ad");
+    detach();
+    expect(container.children).toHaveLength(0);
+
+    online = false;
+    const offline = bannerCallbacks();
+    ads().createBanner("unit", { width: 360, height: 56 }, offline).load();
+    await vi.runAllTimersAsync();
+    expect(offline.onFailedToLoad).toHaveBeenCalledOnce();
+    expect(offline.onLoaded).not.toHaveBeenCalled();
+  });
+
+  it("shows a full-screen ad as a modal dialog that its button or Escape closes, once", async () => {
+    const ad = await loadedFullScreenAd();
+    const onDismissed = vi.fn();
+    const onFailedToShow = vi.fn();
+    const gameEscape = vi.fn();
+    window.addEventListener("keydown", gameEscape);
+    ad.show({ onDismissed, onFailedToShow });
+    const dialog = document.querySelector("[role=dialog]");
+    expect(dialog?.getAttribute("aria-modal")).toBe("true");
+    expect(dialog?.getAttribute("aria-label")).toBe("Advertisement");
+    const close = dialog?.querySelector("button");
+    expect(close?.textContent).toBe("Close ad");
+    expect(document.activeElement).toBe(close);
+    close?.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true }));
+    expect(onDismissed).toHaveBeenCalledOnce();
+    expect(gameEscape).not.toHaveBeenCalled();
+    expect(document.querySelector("[role=dialog]")).toBeNull();
+    ad.show({ onDismissed, onFailedToShow });
+    expect(onFailedToShow).toHaveBeenCalledOnce();
+    window.removeEventListener("keydown", gameEscape);
+  });
+
+  it("loads no full-screen ad offline", async () => {
+    online = false;
+    const callbacks = { onLoaded: vi.fn(), onFailedToLoad: vi.fn() };
+    await ads().loadFullScreenAd("unit", callbacks);
+    await vi.runAllTimersAsync();
+    expect(callbacks.onFailedToLoad).toHaveBeenCalledOnce();
+    expect(callbacks.onLoaded).not.toHaveBeenCalled();
+  });
+});
+
+describe("a build with ads turned off", () => {
+  it.each(["off", " OFF "])("VITE_ADS=%j loads nothing and offers no banner size", async (setting) => {
+    const port = createWebAds(setting);
+    expect(port).toBeInstanceOf(NoAds);
+    const callbacks = { onLoaded: vi.fn(), onFailedToLoad: vi.fn() };
+    await port.loadFullScreenAd("unit", callbacks);
+    await vi.runAllTimersAsync();
+    expect(callbacks.onFailedToLoad).toHaveBeenCalledOnce();
+    expect(await port.anchoredAdaptiveBannerSize(360)).toBeNull();
+  });
+
+  it("keeps sample ads for any other setting", () => {
+    expect(createWebAds(undefined)).toBeInstanceOf(SampleAds);
+    expect(createWebAds("on")).toBeInstanceOf(SampleAds);
+  });
+});
