@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { type ComponentType, lazy, Suspense, useEffect, useState } from "react";
 import { AppRootProvider, type AppRoutes } from "./app_context";
 import { createAppRoot } from "./app_root";
 import { showAlertToast } from "./common/alert";
@@ -7,16 +7,50 @@ import { levelDialogs } from "./common/dialogs/level_dialogs";
 import type { OpenBoxes } from "./configs/basic_config";
 import { lostSavedValuesText, navigatorKey } from "./configs/basic_config";
 import type { Platform } from "./platform/platform";
-import { CollectionDetailScreen } from "./screens/collection/collection_detail_screen";
-import { CollectionScreen } from "./screens/collection/collection_screen";
-import { DownloadCollectionScreen } from "./screens/collection/download_collection_screen";
 import { LevelScreen } from "./screens/level/level_screen";
-import { PlayScreen } from "./screens/play/play_screen";
-import { SettingScreen } from "./screens/setting/setting_screen";
 import { SplashScreen } from "./screens/splash/splash_screen";
 import { AppFrame } from "./toolkit/app_frame";
 import type { RouteTable } from "./toolkit/navigator_view";
 import { precachePictures } from "./toolkit/pictures";
+
+/**
+ * Screens after the map load as their own scripts, so the first start evaluates only the splash and the map.
+ * They are fetched once the map has drawn, so a tap on a level rarely waits for one.
+ */
+const screenLoaders = {
+  play: () => import("./screens/play/play_screen").then(({ PlayScreen }) => ({ default: PlayScreen })),
+  setting: () => import("./screens/setting/setting_screen").then(({ SettingScreen }) => ({ default: SettingScreen })),
+  collection: () =>
+    import("./screens/collection/collection_screen").then(({ CollectionScreen }) => ({ default: CollectionScreen })),
+  collectionDetail: () =>
+    import("./screens/collection/collection_detail_screen").then(({ CollectionDetailScreen }) => ({
+      default: CollectionDetailScreen,
+    })),
+  download: () =>
+    import("./screens/collection/download_collection_screen").then(({ DownloadCollectionScreen }) => ({
+      default: DownloadCollectionScreen,
+    })),
+};
+
+/** Starts fetching every later screen's script; each is fetched once. */
+function prefetchScreens(): void {
+  for (const load of Object.values(screenLoaders)) load().catch((error: unknown) => console.log(String(error)));
+}
+
+function lazyScreen<P extends object>(load: () => Promise<{ default: ComponentType<P> }>) {
+  const Screen = lazy(load);
+  return (props: P) => (
+    <Suspense fallback={null}>
+      <Screen {...props} />
+    </Suspense>
+  );
+}
+
+const PlayScreen = lazyScreen(screenLoaders.play);
+const SettingScreen = lazyScreen(screenLoaders.setting);
+const CollectionScreen = lazyScreen(screenLoaders.collection);
+const CollectionDetailScreen = lazyScreen(screenLoaders.collectionDetail);
+const DownloadCollectionScreen = lazyScreen(screenLoaders.download);
 
 /** One line per route, each screen taking its argument from the route. */
 export const appRoutes: RouteTable<AppRoutes> = {
@@ -47,6 +81,16 @@ export function MyApp({ boxes, platform }: { boxes: OpenBoxes; platform: Platfor
     }),
   );
   const [bannerHeight, setBannerHeight] = useState(0);
+  useEffect(() => {
+    const stop = root.navigator.addListener(() => {
+      if (!root.navigator.routes.some((route) => route.name === "LevelScreen")) return;
+      stop();
+      // Once the map has drawn and the page is idle, so fetching the other screens does not hold the map back.
+      if (typeof requestIdleCallback === "function") requestIdleCallback(prefetchScreens, { timeout: 3000 });
+      else setTimeout(prefetchScreens, 500);
+    });
+    return stop;
+  }, [root]);
   useEffect(() => {
     precachePictures(splashPictures).catch((error: unknown) => console.log(String(error)));
   }, []);

@@ -95,6 +95,37 @@ async function loadBeforeSplash(browser: Browser): Promise<void> {
   await context.close();
 }
 
+// Before pictures shipped as WebP at the size they are drawn, a first visit loaded about 1 MB before the map.
+const mapBytesBefore = 1024 * 1024;
+
+/** Every byte a first visit takes over the network until the level map shows, by kind of file. */
+async function loadBeforeMap(browser: Browser): Promise<void> {
+  const { context, page } = await phonePage(browser);
+  const session = await context.newCDPSession(page);
+  await session.send("Network.enable");
+  const kinds = new Map<string, string>();
+  const bytes = new Map<string, number>();
+  session.on("Network.responseReceived", (event) => kinds.set(event.requestId, event.type));
+  session.on("Network.loadingFinished", (event) => {
+    const kind = kinds.get(event.requestId) ?? "Other";
+    bytes.set(kind, (bytes.get(kind) ?? 0) + event.encodedDataLength);
+  });
+  await page.goto("/");
+  await levelBadge(page, 1).waitFor({ timeout: 20000 });
+  const total = [...bytes.values()].reduce((sum, value) => sum + value, 0);
+  report(
+    "bytes before the level map shows, first visit",
+    `${(total / 1024).toFixed(0)} KB`,
+    `≤ ${(mapBytesBefore / 2 / 1024).toFixed(0)} KB`,
+    total <= mapBytesBefore / 2,
+  );
+  const byKind = [...bytes]
+    .sort(([, a], [, b]) => b - a)
+    .map(([kind, value]) => `${kind} ${(value / 1024).toFixed(0)} KB`);
+  console.log(`        ${byKind.join(", ")}`);
+  await context.close();
+}
+
 async function levelNineteenFrames(browser: Browser): Promise<void> {
   const { context, page } = await phonePage(browser);
   const scores: Record<number, number> = {};
@@ -173,6 +204,7 @@ async function main(): Promise<void> {
   try {
     console.log(`Screens in Chromium at 428 × 926, CPU slowed ${cpuSlowdown} times`);
     await loadBeforeSplash(browser);
+    await loadBeforeMap(browser);
     await levelNineteenFrames(browser);
     await heapGrowth(browser);
   } finally {
