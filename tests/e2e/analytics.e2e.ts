@@ -1,7 +1,11 @@
 import { expect, type Page, test } from "@playwright/test";
+import { catalogueJson, readCollections } from "../../tools/catalogue/catalogue";
+import { sampleCollectionsDir } from "../../tools/collection_server/collection_server";
 import { addFromLibrary, browse, createCollection, entry, jpegPicture } from "./collection_helpers";
+import { listPath, openDownloads } from "./collection_server_fixture";
 import { levelBadge, openMap } from "./map_seeding";
 import { closeFullScreenAd, findPair, pairsOf, startAndMemorise, waitForPlay } from "./play_helpers";
+import { collectionServerPort } from "./ports";
 
 // A build without remote services prints each event it would send: "Analytics <event> <parameters as JSON>".
 type Sent = [event: string, params: Record<string, unknown>];
@@ -241,6 +245,36 @@ test("the collection actions and their screens", async ({ page }) => {
         await cancelConfirmation(p);
       },
       sends: [select("delete collection", ownId, "CollectionScreen")],
+    },
+  ]);
+});
+
+test("downloading a listed collection is logged first, also when the download then fails", async ({ page }) => {
+  const origin = `http://127.0.0.1:${collectionServerPort}`;
+  const collections = readCollections(sampleCollectionsDir);
+  // The list comes from the page's own answer and every picture fails, so no collection server is needed.
+  await page.route(`${origin}/**`, (route) =>
+    new URL(route.request().url()).pathname === listPath
+      ? route.fulfill({
+          status: 200,
+          headers: { "access-control-allow-origin": "*", "content-type": "application/json; charset=utf-8" },
+          body: catalogueJson(collections, origin),
+        })
+      : route.abort(),
+  );
+  const sent = recordAnalytics(page);
+  await openMap(page);
+  const [first] = collections;
+  await expectSteps(page, sent, [
+    {
+      trigger: "the download screen",
+      run: openDownloads,
+      sends: [view("CollectionScreen"), view("DownloadCollectionScreen")],
+    },
+    {
+      trigger: "downloading a collection",
+      run: (p) => p.getByRole("button", { name: `Download ${first.name}`, exact: true }).click(),
+      sends: [select("download collection", first.id, "DownloadCollectionScreen")],
     },
   ]);
 });
