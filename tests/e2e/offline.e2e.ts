@@ -2,6 +2,15 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
+import {
+  addFromLibrary,
+  browse,
+  createCollection,
+  entry,
+  gridCells,
+  jpegPicture,
+  openCollections,
+} from "./collection_helpers";
 import { levelBadge, openMap, seedBestScores } from "./map_seeding";
 import { buildGame, expectStoredForOffline, persistentProfile, removeBuild, SwappableSite } from "./offline_builds";
 import { findPair, pairsOf, startAndMemorise, waitForPlay } from "./play_helpers";
@@ -35,22 +44,31 @@ async function expectFacesDrawn(page: Page): Promise<void> {
 test.describe("offline play", () => {
   let outDir: string;
   let site: SwappableSite;
-  let profile: string;
+  const profiles: string[] = [];
 
   test.beforeAll(async () => {
     outDir = buildGame("offline");
     site = await SwappableSite.start(outDir);
-    profile = mkdtempSync(join(tmpdir(), "lomidu-profile-"));
+  });
+
+  test.beforeEach(async () => {
+    // Each test takes the site down halfway; the next one starts with it up again.
+    await site.serve(outDir);
   });
 
   test.afterAll(async () => {
     await site?.stop();
     removeBuild(outDir);
-    rmSync(profile, { recursive: true, force: true });
+    for (const profile of profiles) rmSync(profile, { recursive: true, force: true });
   });
 
+  const newProfile = (): string => {
+    profiles.push(mkdtempSync(join(tmpdir(), "lomidu-profile-")));
+    return profiles[profiles.length - 1];
+  };
+
   test("once loaded, the game starts, deals a level never opened and keeps progress with no network", async () => {
-    const context = await persistentProfile(profile, site.origin);
+    const context = await persistentProfile(newProfile(), site.origin);
     try {
       await seedBestScores(context, { 1: 600, 2: 600 });
       const page = await context.newPage();
@@ -90,14 +108,52 @@ test.describe("offline play", () => {
       await context.close();
     }
   });
+  test("the player's own pictures deal and play with no network", async () => {
+    const context = await persistentProfile(newProfile(), site.origin);
+    try {
+      const page = await context.newPage();
+      await openCollections(page);
+      await expectStoredForOffline(page);
+      await createCollection(page, "Pets");
+      await browse(page, "Pets");
+      await addFromLibrary(page, [
+        jpegPicture("red.jpg", 300, 300, [230, 60, 60]),
+        jpegPicture("green.jpg", 300, 300, [60, 200, 90]),
+        jpegPicture("blue.jpg", 300, 300, [60, 90, 230]),
+      ]);
+      await expect(gridCells(page)).toHaveCount(3);
+      await page.getByRole("button", { name: "Back" }).click();
+      await page.getByRole("tab", { name: "All collections" }).click();
+      await entry(page, "Pets").click();
+      await expect(entry(page, "Pets")).toHaveAttribute("aria-pressed", "true");
+
+      await site.stop();
+      await context.setOffline(true);
+      await page.reload({ timeout: 30000 });
+      await levelBadge(page, 1).click({ timeout: 15000 });
+      const faces = await startAndMemorise(page);
+      for (const name of faces.values()) expect(name).toMatch(/^\d+_(red|green|blue)$/);
+      await expectFacesDrawn(page);
+      await waitForPlay(page, faces.size);
+      for (const pair of pairsOf(faces)) await findPair(page, pair);
+      await expect(page.getByRole("heading", { name: /CONGRATULATIONS!|LOSE/ })).toBeVisible();
+    } finally {
+      await context.close();
+    }
+  });
 });
 
-/** Which build runs in the page, told by the collection server its security policy names. */
+/**
+ * Which build runs in the page, told by the collection server its security policy names; "reloading" while the
+ * page starts again on a version it has just taken.
+ */
 function runningBuild(page: Page): Promise<string> {
-  return page.evaluate(() => {
-    const policy = document.querySelector('meta[http-equiv="Content-Security-Policy"]')?.getAttribute("content") ?? "";
-    return /http:\/\/127\.0\.0\.1:(\d+)/.exec(policy)?.[1] ?? "first";
-  });
+  return page
+    .evaluate(() => {
+      const policy = document.querySelector('meta[http-equiv="Content-Security-Policy"]')?.getAttribute("content");
+      return /http:\/\/127\.0\.0\.1:(\d+)/.exec(policy ?? "")?.[1] ?? "first";
+    })
+    .catch(() => "reloading");
 }
 
 const updateOffer = (page: Page) => page.getByText("A new version is ready");
