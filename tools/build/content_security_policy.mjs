@@ -33,8 +33,13 @@ export function collectionServerOrigin(value) {
   return url.origin;
 }
 
+// The game starts Firebase only with these three options, so only then may the page reach it.
+const requiredFirebaseOptions = ["VITE_FIREBASE_API_KEY", "VITE_FIREBASE_APP_ID", "VITE_FIREBASE_PROJECT_ID"];
+
+const isSet = (value) => typeof value === "string" && value.trim() !== "";
+
 function hasFirebase(env) {
-  return Object.entries(env).some(([name, value]) => name.startsWith("VITE_FIREBASE_") && Boolean(value));
+  return requiredFirebaseOptions.every((name) => isSet(env[name]));
 }
 
 function sha256(text) {
@@ -58,7 +63,7 @@ export function inlineDigests(html) {
 export function contentSecurityPolicy(env, inline = { scripts: [], styles: [], styleAttributes: [] }) {
   const server = collectionServerOrigin(env.VITE_COLLECTION_SERVER);
   const firebase = hasFirebase(env);
-  const analytics = firebase && Boolean(env.VITE_FIREBASE_MEASUREMENT_ID);
+  const analytics = firebase && isSet(env.VITE_FIREBASE_MEASUREMENT_ID);
   const styleAttributes =
     inline.styleAttributes.length > 0 ? ["'unsafe-hashes'", ...inline.styleAttributes.map(sha256)] : [];
   const directives = {

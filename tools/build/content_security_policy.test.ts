@@ -27,6 +27,11 @@ describe("the built page's security policy", () => {
     });
   });
 
+  const firebase = {
+    VITE_FIREBASE_API_KEY: "key",
+    VITE_FIREBASE_APP_ID: "1:2:web:3",
+    VITE_FIREBASE_PROJECT_ID: "lomidu",
+  };
   const analyticsHosts = ["https://www.googletagmanager.com", "https://*.google-analytics.com"];
   const firebaseHosts = [
     "https://firebase.googleapis.com",
@@ -39,10 +44,10 @@ describe("the built page's security policy", () => {
       { VITE_COLLECTION_SERVER: "https://collections.example.org/some/path" },
       { "img-src": ["https://collections.example.org"], "connect-src": ["https://collections.example.org"] },
     ],
-    ["Firebase without analytics", { VITE_FIREBASE_API_KEY: "key" }, { "connect-src": firebaseHosts }],
+    ["Firebase without analytics", firebase, { "connect-src": firebaseHosts }],
     [
       "Firebase with analytics",
-      { VITE_FIREBASE_API_KEY: "key", VITE_FIREBASE_MEASUREMENT_ID: "G-1" },
+      { ...firebase, VITE_FIREBASE_MEASUREMENT_ID: "G-1" },
       {
         "script-src": ["https://www.googletagmanager.com"],
         "img-src": analyticsHosts,
@@ -57,10 +62,14 @@ describe("the built page's security policy", () => {
     }
   });
 
-  it("treats empty Firebase variables as no Firebase", () => {
-    expect(contentSecurityPolicy({ VITE_FIREBASE_API_KEY: "", VITE_FIREBASE_MEASUREMENT_ID: "" })).toBe(
-      contentSecurityPolicy({}),
-    );
+  it.each([
+    ["empty", { VITE_FIREBASE_API_KEY: "", VITE_FIREBASE_APP_ID: " ", VITE_FIREBASE_PROJECT_ID: "" }],
+    [
+      "incomplete, which the game does not start with",
+      { VITE_FIREBASE_API_KEY: "key", VITE_FIREBASE_MEASUREMENT_ID: "G-1" },
+    ],
+  ])("allows nothing of Firebase when its options are %s", (_, env) => {
+    expect(contentSecurityPolicy(env)).toBe(contentSecurityPolicy({}));
   });
 
   it.each([
