@@ -1,4 +1,5 @@
 /** The data the store's benchmarks write, shared by the Node and the browser runs. */
+import { CollectionModel } from "../../src/models/collection_model";
 
 /** A JSON text shaped like a stored collection record, about 1.5 KB. */
 export function collectionRecordText(i: number): string {
@@ -52,4 +53,15 @@ export async function timed(run: () => Promise<unknown> | unknown, times = 1): P
     samples.push(performance.now() - start);
   }
   return median(samples);
+}
+
+/** A collection record as the game stores it, about 1.5 KB in its file: the game's adapter writes and reads it. */
+export function collectionRecord(i: number): CollectionModel {
+  const json = JSON.parse(collectionRecordText(i));
+  return new CollectionModel(json.id, json.name, json.imageUrlList, json.isAssetUrl, json.icon);
+}
+
+/** The smallest and the middle of the samples. */
+export function spread(samples: number[]): { min: number; median: number } {
+  return { min: Math.min(...samples), median: median(samples) };
 }

@@ -32,8 +32,24 @@ async function runStore() {
   if (node.status !== 0) throw new Error(`the Node benchmark failed (${node.status})`);
   printTable(JSON.parse(node.stdout.trim().split("\n").at(-1)));
 
+  console.log("\nOpenings in Node, cold (each in a fresh process) and warm, over several runs");
+  printTable(runNodeScript("tools/bench/store_open_bench.ts"));
+
   console.log("\nBox store on OPFS in Chromium (persistent profile), beside IndexedDB and localStorage");
   printTable(await runInChromium("tools/bench/browser/store_bench.html", () => window.storeBench.run()));
+
+  console.log("\nOpenings in Chromium, cold (each in a browser started afresh) and warm, beside IndexedDB");
+  printTable(await openingsInChromium());
+}
+
+function runNodeScript(script) {
+  const run = spawnSync(process.execPath, ["--import", "tsx", join(repository, script)], {
+    cwd: repository,
+    encoding: "utf8",
+    stdio: ["ignore", "pipe", "inherit"],
+  });
+  if (run.status !== 0) throw new Error(`${script} failed (${run.status})`);
+  return JSON.parse(run.stdout.trim().split("\n").at(-1));
 }
 
 /** Serves the page from a dev server of its own and runs it in a persistent profile, as players' browsers are. */
@@ -61,9 +77,72 @@ async function runInChromium(page, run) {
   }
 }
 
+/**
+ * Each box size opened in a browser started afresh on a profile that already holds the box and the database, run
+ * after run: the first opening and the first IndexedDB read are cold; five more of each are warm.
+ */
+async function openingsInChromium() {
+  const sizes = [20, 1_000, 10_000, 100_000];
+  const goals = { 20: 3, 1000: 5, 10000: 10 };
+  const runs = Number(process.env.BENCH_RUNS ?? 3);
+  const server = await startPageServer();
+  const profile = mkdtempSync(join(tmpdir(), "lomidu-bench-open-"));
+  const inBrowser = async (run) => {
+    const context = await chromium.launchPersistentContext(profile, {
+      executablePath: findChromium(),
+      headless: true,
+      args: chromiumArgs,
+    });
+    try {
+      const tab = context.pages()[0] ?? (await context.newPage());
+      tab.setDefaultTimeout(600_000);
+      await tab.goto(`${server.origin}/tools/bench/browser/store_open.html`);
+      await tab.locator("#status").filter({ hasText: "ready" }).waitFor();
+      return await run(tab);
+    } finally {
+      await context.close();
+    }
+  };
+  try {
+    await inBrowser(async (tab) => {
+      for (const frames of sizes) await tab.evaluate((n) => window.storeOpen.fill(n), frames);
+    });
+    const samples = new Map(sizes.map((frames) => [frames, []]));
+    for (let run = 0; run < runs; run++) {
+      for (const frames of sizes) {
+        const figures = await inBrowser((tab) =>
+          tab.evaluate(([n, boxFirst]) => window.storeOpen.measure(n, boxFirst), [frames, run % 2 === 0]),
+        );
+        samples.get(frames).push(figures);
+      }
+    }
+    return sizes.flatMap((frames) =>
+      ["cold", "warm"].map((phase) => {
+        const runsOf = samples.get(frames).map((s) => ({ ours: s[phase].box, other: s[phase].idb }));
+        const mid = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+        return {
+          name: `opening a box of ${frames} frames, ${phase}, vs opening IndexedDB and reading every record into a Map`,
+          ours: { label: "box open", value: mid(runsOf.map((r) => r.ours)) },
+          other: { label: "IndexedDB", value: mid(runsOf.map((r) => r.other)) },
+          unit: "ms",
+          goal: goals[frames] ? { kind: "faster", factor: goals[frames] } : undefined,
+          runs: runsOf,
+        };
+      }),
+    );
+  } finally {
+    await server.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
 function printTable(comparisons) {
   const format = (value, unit) => `${value < 10 ? value.toFixed(2) : value.toFixed(1)} ${unit}`;
   for (const c of comparisons) {
+    if (c.runs) {
+      printRuns(c, format);
+      continue;
+    }
     const ours = `${c.ours.label} ${format(c.ours.value, c.unit)}`;
     let line = `  ${c.name}\n      ${ours}`;
     if (c.other) {
@@ -73,6 +152,32 @@ function printTable(comparisons) {
     if (c.goal) line += `  |  goal ${goalText(c)}: ${goalMet(c) ? "met" : "NOT met"}`;
     console.log(line);
   }
+}
+
+/** A figure taken over several runs: min and median of each side and of their ratio; the goal is judged on each run. */
+function printRuns(c, format) {
+  const stats = (values) => {
+    const sorted = [...values].sort((a, b) => a - b);
+    return { min: sorted[0], median: sorted[Math.floor(sorted.length / 2)] };
+  };
+  const both = (values) => {
+    const { min, median } = stats(values);
+    return `min ${format(min, c.unit)}, median ${format(median, c.unit)}`;
+  };
+  let line = `  ${c.name}\n      ${c.ours.label}: ${both(c.runs.map((run) => run.ours))}`;
+  if (c.other) {
+    line += `  |  ${c.other.label}: ${both(c.runs.map((run) => run.other))}`;
+    // Against a "faster" goal the ratio is how many times faster ours is; otherwise how many times theirs ours takes.
+    const faster = c.goal?.kind === "faster";
+    const ratios = stats(c.runs.map((run) => (faster ? run.other / run.ours : run.ours / run.other)));
+    const label = faster ? "times faster" : "ours / theirs";
+    line += `  |  ${label}: min ${ratios.min.toFixed(2)}, median ${ratios.median.toFixed(2)}`;
+  }
+  if (c.goal) {
+    const met = c.runs.filter((run) => goalMet({ ...c, ours: { value: run.ours }, other: { value: run.other } }));
+    line += `  |  goal ${goalText(c)}: met in ${met.length} of ${c.runs.length} runs`;
+  }
+  console.log(line);
 }
 
 function ratioText(ours, other) {

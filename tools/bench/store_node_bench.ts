@@ -3,9 +3,10 @@ import { mkdtemp, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { crc32 as nativeCrc32 } from "node:zlib";
-import { AdapterRegistry, BoxStore, decodeFileImage, NodeFileSystem } from "../../src/box_store/node";
+import { AdapterRegistry, BoxStore, decodeFileImage, encodeBatch, NodeFileSystem } from "../../src/box_store/node";
 import { tableCrc32 } from "../../src/box_store/testing";
-import { collectionRecordText, median, openTime, settingEntry, timed } from "./bench_data";
+import { gameAdapterRegistry } from "../../src/configs/box_adapters";
+import { collectionRecord, median, openTime, settingEntry, timed } from "./bench_data";
 import type { Comparison } from "./comparison";
 
 const fileSystem = new NodeFileSystem();
@@ -15,7 +16,7 @@ const log = console.log;
 console.log = () => {};
 
 function storeHere(): BoxStore {
-  const store = new BoxStore(fileSystem);
+  const store = new BoxStore(fileSystem, { adapters: gameAdapterRegistry() });
   store.init(root);
   return store;
 }
@@ -36,7 +37,7 @@ const openBoxTime = (name: string) => openTime(() => storeHere().openBox(name), 
 async function tenMegabytes(name: string, label: string, entry: (i: number) => [string, unknown], size: number) {
   const frames = Math.ceil((10 * 1024 * 1024) / size);
   const bytes = await buildBox(name, frames, entry);
-  const registry = new AdapterRegistry();
+  const registry = gameAdapterRegistry();
   // The yardstick is the fastest CRC-32 this platform has, zlib's native one; the table-driven one in JS is what
   // browsers get, and the store in Node uses it for frames too short to repay a call into zlib.
   const native = await timed(() => nativeCrc32(bytes), 7);
@@ -75,11 +76,12 @@ async function tenMegabytes(name: string, label: string, entry: (i: number) => [
   );
 }
 
+// Records stored through the game's own adapter, as the collections box holds them; each frame is about 1 KB.
 await tenMegabytes(
   "collections",
-  "collection records",
-  (i) => [`collection_${i}`, collectionRecordText(i)],
-  collectionRecordText(1).length + 30,
+  "collection records (the game's adapter)",
+  (i) => [`collection_${i}`, collectionRecord(i)],
+  1020,
 );
 await tenMegabytes("settings", "small settings and scores", settingEntry, 30);
 
@@ -105,7 +107,11 @@ comparisons.push(
 );
 
 const puts = 10_000;
-const encoder = new TextEncoder();
+// The log appends the very bytes the box writes for each put, so both sides write the same amount.
+const frameBytes = Array.from(
+  { length: puts },
+  (_, i) => encodeBatch([{ key: `key_${i}`, deleted: false, value: i }], new AdapterRegistry()).bytes,
+);
 let run = 0;
 async function boxPuts(): Promise<void> {
   const box = await storeHere().openBox(`puts_${run++}`);
@@ -115,10 +121,7 @@ async function boxPuts(): Promise<void> {
 async function logPuts(): Promise<void> {
   const file = await fileSystem.openFile(join(root, `log_${run++}.log`), { create: true, truncate: true });
   let offset = 0;
-  for (let i = 0; i < puts; i++) {
-    const bytes = encoder.encode(`key_${i}\t${i}\n`);
-    offset += await file.write(bytes, offset);
-  }
+  for (let i = 0; i < puts; i++) offset += await file.write(frameBytes[i], offset);
   await file.close();
 }
 // Taken in turns, so a busy moment of the machine falls on both sides alike.
@@ -131,7 +134,7 @@ for (let round = 0; round < 7; round++) {
 const putTime = median(putSamples);
 const logTime = median(logSamples);
 comparisons.push({
-  name: `${puts} awaited puts vs a plain log appended once per put with the same file API`,
+  name: `${puts} awaited puts vs a plain log of the same frame bytes, appended once per put with the same file API`,
   ours: { label: "box puts", value: (putTime * 1000) / puts },
   other: { label: "plain log", value: (logTime * 1000) / puts },
   unit: "us/op",

@@ -14,6 +14,7 @@ import {
   installRecorders,
   percentile,
   playPairs,
+  type Recorded,
   startRecording,
   stopRecording,
   tapPairs,
@@ -25,6 +26,7 @@ const port = Number(process.env.BENCH_PORT ?? 4191);
 const base = `http://127.0.0.1:${port}`;
 const cpuSlowdown = 4;
 const heapPlays = 20;
+const levelRuns = Number(process.env.BENCH_RUNS ?? 3);
 
 function chromiumPath(): string {
   const found = findChromium();
@@ -57,16 +59,77 @@ function report(name: string, figure: string, target: string, met: boolean): voi
   console.log(`${met ? "met    " : "MISSED "} ${name.padEnd(52)} ${figure.padStart(14)}   target ${target}`);
 }
 
-function reportFrames(name: string, recorded: { frames: number[]; longTasks: number[] }): void {
-  const figures = frameFigures(recorded.frames);
-  const longest = Math.max(0, ...recorded.longTasks);
-  const onTime = figures.p95Frame <= figures.period * 1.01;
-  report(`${name}: 95th percentile frame, in refreshes`, ms(figures.p95Frame), "one refresh", onTime);
-  report(`${name}: longest task (${recorded.longTasks.length} over 50 ms)`, ms(longest), "≤ 50 ms", longest <= 50);
-  console.log(
-    `        ${figures.frames} frames at a refresh of ${ms(figures.period)}: ${figures.dropped} refreshes dropped, ` +
-      `95th percentile interval ${ms(percentile(recorded.frames, 0.95))}, longest ${ms(figures.longestInterval)}`,
+const median = (values: number[]): number => percentile(values, 0.5);
+const minMedian = (values: number[], format: (value: number) => string): string =>
+  `min ${format(Math.min(...values))}, median ${format(median(values))}`;
+
+/**
+ * One figure over several runs: each run's value as a ratio to that run's refresh period (its yardstick, taken in
+ * the same run), given as min and median; the target is met when every run meets it.
+ */
+function reportRuns(
+  name: string,
+  values: number[],
+  periods: number[],
+  target: string,
+  met: (value: number, period: number) => boolean,
+): void {
+  const refreshes = values.map((value, i) => value / periods[i]);
+  const metIn = values.filter((value, i) => met(value, periods[i])).length;
+  report(
+    `${name}, in refreshes`,
+    minMedian(refreshes, (value) => value.toFixed(2)),
+    `${target} (met in ${metIn} of ${values.length} runs)`,
+    metIn === values.length,
   );
+  console.log(`        in ms: ${minMedian(values, ms)}`);
+}
+
+function reportFrames(name: string, runs: Recorded[]): void {
+  const turns = runs.map((recorded) => frameFigures(recorded.turnFrames));
+  const all = runs.map((recorded) => frameFigures(recorded.frames));
+  const periods = all.map((figures) => figures.period);
+  const onTime = (value: number, period: number) => value <= period * 1.01;
+  reportRuns(
+    `${name}: slowest frame of the turn`,
+    turns.map((f) => f.slowestFrame),
+    periods,
+    "one refresh",
+    onTime,
+  );
+  reportRuns(
+    `${name}: 95th percentile frame of the turn`,
+    turns.map((f) => f.p95Frame),
+    periods,
+    "one refresh",
+    onTime,
+  );
+  const longest = runs.map((recorded) => Math.max(0, ...recorded.longTasks));
+  report(
+    `${name}: longest task`,
+    minMedian(longest, ms),
+    "≤ 50 ms in every run",
+    longest.every((t) => t <= 50),
+  );
+  for (const [i, recorded] of runs.entries()) {
+    console.log(
+      `        run ${i + 1}: ${turns[i].frames} frames of the turn, ${turns[i].dropped} refreshes dropped in them; ` +
+        `all ${all[i].frames} frames: 95th percentile ${ms(all[i].p95Frame)}, ${recorded.longTasks.length} tasks over 50 ms, ` +
+        `refresh ${ms(all[i].period)}`,
+    );
+  }
+}
+
+function reportTaps(name: string, runs: Recorded[]): void {
+  const periods = runs.map((recorded) => frameFigures(recorded.frames).period);
+  const slowest = runs.map((recorded) => Math.max(...recorded.taps));
+  const typical = runs.map((recorded) => median(recorded.taps));
+  const inOne = (value: number, period: number) => value <= period * 1.01;
+  reportRuns(`${name}: slowest tap to its next frame`, slowest, periods, "one refresh", inOne);
+  reportRuns(`${name}: median tap to its next frame`, typical, periods, "one refresh", inOne);
+  for (const [i, recorded] of runs.entries()) {
+    console.log(`        run ${i + 1}, each tap (ms): ${recorded.taps.map((tap) => tap.toFixed(0)).join(" ")}`);
+  }
 }
 
 async function loadBeforeSplash(browser: Browser): Promise<void> {
@@ -126,7 +189,8 @@ async function loadBeforeMap(browser: Browser): Promise<void> {
   await context.close();
 }
 
-async function levelNineteenFrames(browser: Browser): Promise<void> {
+/** One play of level 19 in a fresh context: the 36 cards turning face down at once, then its 18 pairs found. */
+async function levelNineteenRun(browser: Browser): Promise<{ turnDown: Recorded; pairs: Recorded }> {
   const { context, page } = await phonePage(browser);
   const scores: Record<number, number> = {};
   for (let level = 1; level <= 18; level++) scores[level] = 3000;
@@ -140,12 +204,30 @@ async function levelNineteenFrames(browser: Browser): Promise<void> {
   await startRecording(page);
   await cardsFaceDown(page, 36);
   await page.waitForTimeout(600);
-  reportFrames("level 19, 36 cards turning at once", await stopRecording(page));
+  const turnDown = await stopRecording(page);
   await startRecording(page);
   await tapPairs(page, pairsOf(faces));
-  reportFrames("level 19, finding its 18 pairs", await stopRecording(page));
+  const pairs = await stopRecording(page);
   await page.getByRole("heading", { name: /^(CONGRATULATIONS!|LOSE)$/ }).waitFor();
   await context.close();
+  return { turnDown, pairs };
+}
+
+async function levelNineteenFrames(browser: Browser): Promise<void> {
+  const runs: { turnDown: Recorded; pairs: Recorded }[] = [];
+  for (let run = 0; run < levelRuns; run++) runs.push(await levelNineteenRun(browser));
+  reportFrames(
+    "level 19, 36 cards turning at once",
+    runs.map((run) => run.turnDown),
+  );
+  reportFrames(
+    "level 19, finding its 18 pairs",
+    runs.map((run) => run.pairs),
+  );
+  reportTaps(
+    "level 19, finding its 18 pairs",
+    runs.map((run) => run.pairs),
+  );
 }
 
 async function usedHeap(page: Page): Promise<number> {

@@ -1,26 +1,79 @@
 /** What the screen benchmark does inside the game's page: frame and long-task recording, and playing a level. */
 import type { Page } from "@playwright/test";
 
+/** What is recorded while recording is on. */
+export interface Recorded {
+  /** Every frame interval. */
+  frames: number[];
+  /** The intervals of the frames that ended while a card was turning: the turn's own frames. */
+  turnFrames: number[];
+  longTasks: number[];
+  /** For each tap, the time from the touch to the end of the first frame after its click was handled. */
+  taps: number[];
+}
+
 declare global {
   interface Window {
-    uiBench: { frames: number[]; longTasks: number[]; recording: boolean };
+    uiBench: Recorded & { recording: boolean; splashAt: number };
   }
 }
 
-/** Installed before the game loads: frame intervals while recording, every long task, and the splash's arrival. */
+/**
+ * Installed before the game loads: frame intervals while recording, those of the cards' turns apart, every long
+ * task, each tap's time to its next frame, and the splash's arrival.
+ */
 export function installRecorders(): void {
-  const bench = { frames: [] as number[], longTasks: [] as number[], recording: false, splashAt: -1 };
+  const bench = {
+    frames: [] as number[],
+    turnFrames: [] as number[],
+    longTasks: [] as number[],
+    taps: [] as number[],
+    recording: false,
+    splashAt: -1,
+  };
   (window as unknown as { uiBench: typeof bench }).uiBench = bench;
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) if (bench.recording) bench.longTasks.push(entry.duration);
   }).observe({ type: "longtask", buffered: true });
+  // The cards turning now: each turn is one transform transition on its card's turner.
+  const turning = new Set<EventTarget>();
+  const isTurn = (event: TransitionEvent) =>
+    event.propertyName === "transform" && (event.target as Element).classList?.contains("play-card-turner");
+  document.addEventListener("transitionrun", (event) => isTurn(event) && turning.add(event.target as Element), true);
+  for (const end of ["transitionend", "transitioncancel"] as const) {
+    document.addEventListener(end, (event) => isTurn(event) && turning.delete(event.target as Element), true);
+  }
   let last = performance.now();
+  let wasTurning = false;
   const frame = (now: number): void => {
-    if (bench.recording) bench.frames.push(now - last);
+    if (bench.recording) {
+      bench.frames.push(now - last);
+      // A frame belongs to the turn when a card was turning as it began or is turning now.
+      if (wasTurning || turning.size > 0) bench.turnFrames.push(now - last);
+    }
+    wasTurning = turning.size > 0;
     last = now;
     requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
+  // A tap's time runs from the touch's own time stamp to just after the frame that follows its click: a message
+  // posted from that frame's callback arrives once the frame's work is done.
+  let touchedAt = -1;
+  window.addEventListener("pointerdown", (event) => (touchedAt = event.timeStamp), true);
+  window.addEventListener(
+    "click",
+    () => {
+      if (!bench.recording || touchedAt < 0) return;
+      const from = touchedAt;
+      touchedAt = -1;
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => bench.taps.push(performance.now() - from);
+        channel.port2.postMessage(null);
+      });
+    },
+    true,
+  );
   const seen = new MutationObserver(() => {
     if (bench.splashAt < 0 && document.querySelector(".lomidu-splash")) {
       requestAnimationFrame(() => {
@@ -34,16 +87,15 @@ export function installRecorders(): void {
 
 export async function startRecording(page: Page): Promise<void> {
   await page.evaluate(() => {
-    window.uiBench.frames = [];
-    window.uiBench.longTasks = [];
-    window.uiBench.recording = true;
+    Object.assign(window.uiBench, { frames: [], turnFrames: [], longTasks: [], taps: [], recording: true });
   });
 }
 
-export async function stopRecording(page: Page): Promise<{ frames: number[]; longTasks: number[] }> {
+export async function stopRecording(page: Page): Promise<Recorded> {
   return page.evaluate(() => {
     window.uiBench.recording = false;
-    return { frames: window.uiBench.frames, longTasks: window.uiBench.longTasks };
+    const { frames, turnFrames, longTasks, taps } = window.uiBench;
+    return { frames, turnFrames, longTasks, taps };
   });
 }
 
@@ -109,6 +161,8 @@ export interface FrameFigures {
   dropped: number;
   /** The 95th percentile interval, counted in whole refresh periods and given in milliseconds. */
   p95Frame: number;
+  /** The slowest frame, counted in whole refresh periods and given in milliseconds. */
+  slowestFrame: number;
   longestInterval: number;
 }
 
@@ -124,6 +178,7 @@ export function frameFigures(intervals: number[]): FrameFigures {
     frames: intervals.length,
     dropped: spans.reduce((sum, span) => sum + span - 1, 0),
     p95Frame: percentile(spans, 0.95) * period,
+    slowestFrame: Math.max(0, ...spans) * period,
     longestInterval: Math.max(0, ...intervals),
   };
 }

@@ -1,0 +1,96 @@
+// Box openings on OPFS beside reading the same records out of IndexedDB, in a browser started afresh for each
+// measurement so the first of each is cold; run_bench.mjs drives it in Chromium.
+import { BoxStore, OpfsFileSystem } from "../../../src/box_store/index";
+import { median } from "../bench_data";
+
+// Started with the page, as the game's page starts its file worker before anything else runs.
+const fileSystem = new OpfsFileSystem();
+const root = "/open_bench";
+
+function storeHere(): BoxStore {
+  const store = new BoxStore(fileSystem);
+  store.init(root);
+  return store;
+}
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+}
+
+function done(tx: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error);
+    tx.onabort = () => reject(tx.error);
+  });
+}
+
+function openDatabase(name: string): Promise<IDBDatabase> {
+  const open = indexedDB.open(name, 1);
+  open.onupgradeneeded = () => open.result.createObjectStore("records");
+  return request(open);
+}
+
+const smallValue = (i: number): number | string => (i % 2 === 0 ? i : `value ${i}`);
+const entry = (i: number) => [`key_${i}`, smallValue(i)] as const;
+
+/** Writes the box and the database of `frames` records; done once, in a browser of its own. */
+async function fill(frames: number): Promise<void> {
+  const box = await storeHere().openBox(`open_${frames}`);
+  for (let start = 0; start < frames; start += 1000) {
+    await box.putAll(Array.from({ length: Math.min(1000, frames - start) }, (_, j) => entry(start + j)));
+  }
+  await box.close();
+  const db = await openDatabase(`open_${frames}`);
+  const tx = db.transaction("records", "readwrite");
+  for (let i = 0; i < frames; i++) tx.objectStore("records").put(smallValue(i), `key_${i}`);
+  await done(tx);
+  db.close();
+}
+
+async function boxOpen(frames: number): Promise<number> {
+  const start = performance.now();
+  const box = await storeHere().openBox(`open_${frames}`);
+  const time = performance.now() - start;
+  await box.close();
+  return time;
+}
+
+/** Opening the database and reading every record into a Map, as a store over IndexedDB opens. */
+async function idbOpen(frames: number): Promise<number> {
+  const start = performance.now();
+  const db = await openDatabase(`open_${frames}`);
+  const records = db.transaction("records", "readonly").objectStore("records");
+  const [keys, values] = await Promise.all([request(records.getAllKeys()), request(records.getAll())]);
+  const map = new Map(keys.map((key, i) => [key, values[i]]));
+  const time = performance.now() - start;
+  db.close();
+  if (map.size !== frames) throw new Error(`IndexedDB held ${map.size} of ${frames} records`);
+  return time;
+}
+
+/** The first opening of each in this browser (which goes first alternates between runs), then five of each. */
+async function measure(frames: number, boxFirst: boolean) {
+  const cold = boxFirst
+    ? { box: await boxOpen(frames), idb: await idbOpen(frames) }
+    : { idb: await idbOpen(frames), box: await boxOpen(frames) };
+  const box: number[] = [];
+  const idb: number[] = [];
+  for (let i = 0; i < 5; i++) {
+    box.push(await boxOpen(frames));
+    idb.push(await idbOpen(frames));
+  }
+  return { cold, warm: { box: median(box), idb: median(idb) } };
+}
+
+declare global {
+  interface Window {
+    storeOpen: { fill: typeof fill; measure: typeof measure };
+  }
+}
+
+window.storeOpen = { fill, measure };
+document.getElementById("status")?.replaceChildren("ready");
