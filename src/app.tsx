@@ -15,7 +15,7 @@ import { precachePictures } from "./toolkit/pictures";
 
 /**
  * Screens after the map load as their own scripts, so the first start evaluates only the splash and the map.
- * They are fetched once the map has drawn, so a tap on a level rarely waits for one.
+ * They are fetched at the first touch on the map, or soon after it shows, so a tap on a level rarely waits for one.
  */
 const screenLoaders = {
   play: () => import("./screens/play/play_screen").then(({ PlayScreen }) => ({ default: PlayScreen })),
@@ -31,6 +31,9 @@ const screenLoaders = {
       default: DownloadCollectionScreen,
     })),
 };
+
+/** How long after the map first shows the later screens' scripts are fetched, if the player has not touched it. */
+const laterScreensAfterMs = 5000;
 
 /** Starts fetching every later screen's script; each is fetched once. */
 function prefetchScreens(): void {
@@ -82,14 +85,24 @@ export function MyApp({ boxes, platform }: { boxes: OpenBoxes; platform: Platfor
   );
   const [bannerHeight, setBannerHeight] = useState(0);
   useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const prefetch = (): void => {
+      clearTimeout(timer);
+      window.removeEventListener("pointerdown", prefetch, true);
+      prefetchScreens();
+    };
     const stop = root.navigator.addListener(() => {
       if (!root.navigator.routes.some((route) => route.name === "LevelScreen")) return;
       stop();
-      // Once the map has drawn and the page is idle, so fetching the other screens does not hold the map back.
-      if (typeof requestIdleCallback === "function") requestIdleCallback(prefetchScreens, { timeout: 3000 });
-      else setTimeout(prefetchScreens, 500);
+      // At the player's first touch, or once the map has been quiet a while: not while the map is still settling.
+      window.addEventListener("pointerdown", prefetch, true);
+      timer = setTimeout(prefetch, laterScreensAfterMs);
     });
-    return stop;
+    return () => {
+      stop();
+      clearTimeout(timer);
+      window.removeEventListener("pointerdown", prefetch, true);
+    };
   }, [root]);
   useEffect(() => {
     precachePictures(splashPictures).catch((error: unknown) => console.log(String(error)));
