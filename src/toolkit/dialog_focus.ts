@@ -1,8 +1,8 @@
 /**
- * Keyboard focus of a dialog: it takes the focus when it opens, keeps Tab inside while it is on top, and gives
- * the focus back to where it was when it closes.
+ * Keyboard focus of dialogs and pages: a dialog takes the focus when it opens, keeps Tab inside while it is on top,
+ * and gives the focus back to where it was when it closes; a page gets it back when the page over it closes.
  */
-import { type RefObject, useEffect, useLayoutEffect } from "react";
+import { type RefObject, useEffect, useLayoutEffect, useRef } from "react";
 
 /** Marks the control a dialog should focus first, when that is not simply its first one. */
 export const preferredFocusAttribute = "data-dialog-focus";
@@ -79,4 +79,29 @@ export function useDialogFocus(box: RefObject<HTMLElement | null>, isTop: boolea
     document.addEventListener("keydown", onKeyDown, true);
     return () => document.removeEventListener("keydown", onKeyDown, true);
   }, [box, isTop]);
+}
+
+/**
+ * A page covered by another page gets its focus back when it is on top again: the control the player left it
+ * from, such as the button that opened the screen now closed.
+ */
+export function useFocusKeptWhileCovered(layer: RefObject<HTMLElement | null>, covered: boolean): void {
+  const kept = useRef<Element | null>(null);
+  useEffect(() => {
+    const root = layer.current;
+    if (!root) return;
+    const onFocus = (event: FocusEvent): void => {
+      kept.current = event.target instanceof Element ? event.target : null;
+    };
+    root.addEventListener("focusin", onFocus);
+    return () => root.removeEventListener("focusin", onFocus);
+  }, [layer]);
+  useLayoutEffect(() => {
+    if (covered) return;
+    const element = kept.current;
+    queueMicrotask(() => {
+      const now = document.activeElement;
+      if ((now === null || now === document.body) && canTakeFocus(element)) element.focus({ preventScroll: true });
+    });
+  }, [covered]);
 }

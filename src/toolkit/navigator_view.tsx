@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
-import { useDialogFocus } from "./dialog_focus";
+import { useDialogFocus, useFocusKeptWhileCovered } from "./dialog_focus";
 import { RouteContext } from "./frame_context";
 import type { Route } from "./navigator_route";
 import type { NavigatorState, RouteMap } from "./navigator_state";
@@ -67,6 +67,8 @@ function usePushSettling(): boolean {
 
 function RouteLayer({ route, hidden, isTop, navigator, routes }: RouteLayerProps) {
   const settling = usePushSettling();
+  const layer = useRef<HTMLDivElement>(null);
+  useFocusKeptWhileCovered(layer, hidden);
   const content = route.popup ? (
     <PopupLayer route={route} isTop={isTop} navigator={navigator} />
   ) : (
@@ -74,6 +76,7 @@ function RouteLayer({ route, hidden, isTop, navigator, routes }: RouteLayerProps
   );
   return (
     <div
+      ref={layer}
       className={route.isPage ? `lomidu-page${settling ? " is-being-pushed" : ""}` : "lomidu-popup"}
       data-route={route.name}
       hidden={hidden}

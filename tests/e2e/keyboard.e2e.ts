@@ -72,6 +72,12 @@ test("level 1 is played from the map to its result and back with the keyboard al
   // Tab reaches the two header buttons, then the only open level; the locked ones are passed by.
   await page.keyboard.press("Tab");
   await expectFocus(page, "Settings");
+  // A screen opened from the map and closed again hands the focus back to the button that opened it.
+  await page.keyboard.press("Enter");
+  await expect(page.locator("[data-route='SettingScreen']")).toBeVisible();
+  await page.keyboard.press("Escape");
+  await expect(page.locator("[data-route='SettingScreen']")).toHaveCount(0);
+  await expectFocus(page, "Settings");
   await page.keyboard.press("Tab");
   await expectFocus(page, "Collections");
   await page.keyboard.press("Tab");
