@@ -78,12 +78,10 @@ export function decodeFrames<V>(
   readValue: (reader: ValueReader) => V,
 ): DecodedFileImage<V> {
   const frames: DecodedFrame<V>[] = [];
-  const reader = new ValueReader(registry, bytes);
-  const stopOffset = walkFrames(bytes, registry, (key, offset, length, valueAt) => {
+  const stopOffset = walkFrames(bytes, registry, (key, offset, length, valueAt, reader) => {
     if (valueAt < 0) {
       frames.push({ key, deleted: true, offset, length });
     } else {
-      reader.confine(valueAt, offset + length - CHECKSUM_SIZE);
       frames.push({ key, deleted: false, value: readValue(reader), offset, length });
     }
   });
@@ -92,9 +90,10 @@ export function decodeFrames<V>(
 
 /**
  * Called for each sound frame in file order: its key, where it lies, and where its value starts in the image
- * (-1 for a deletion frame); the value ends at `offset + length - 4`.
+ * (-1 for a deletion frame), with a reader confined to the rest of the frame's body, up to `offset + length - 4`;
+ * the reader is the walk's own and serves only during the call.
  */
-export type FrameVisitor = (key: BoxKey, offset: number, length: number, valueAt: number) => void;
+export type FrameVisitor = (key: BoxKey, offset: number, length: number, valueAt: number, reader: ValueReader) => void;
 
 /**
  * Walks the frames of a file image, checking each one's length and checksum and decoding its key, and returns the
@@ -115,7 +114,7 @@ export function walkFrames(bytes: Uint8Array, registry: AdapterRegistry, visit: 
     if (view.getUint32(bodyEnd, true) !== crc32(bytes, offset, bodyEnd)) return offset;
     reader.confine(offset + LENGTH_SIZE, bodyEnd);
     const key = readKey(reader);
-    visit(key, offset, length, reader.remaining === 0 ? -1 : reader.offset);
+    visit(key, offset, length, reader.remaining === 0 ? -1 : reader.offset, reader);
     offset += length;
   }
   return null;

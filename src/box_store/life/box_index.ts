@@ -5,7 +5,6 @@ import {
   type DecodedFrame,
   type FrameInput,
   isKnownTypeByte,
-  readFrameValue,
   TypeByte,
   walkFrames,
 } from "../format";
@@ -50,7 +49,7 @@ export class BoxIndex {
   loadImage(image: Uint8Array, registry: AdapterRegistry): number | null {
     const entries = this.entries;
     let dead = 0;
-    const stopOffset = walkFrames(image, registry, (key, offset, length, valueAt) => {
+    const stopOffset = walkFrames(image, registry, (key, offset, length, valueAt, reader) => {
       const size = entries.size;
       if (valueAt < 0) {
         if (entries.delete(key)) dead++;
@@ -62,7 +61,7 @@ export class BoxIndex {
       // A scalar costs no more to decode now than to keep for later.
       const entry =
         typeByte <= TypeByte.boolean
-          ? { key, value: readFrameValue(image, valueAt, valueEnd, registry), offset, length }
+          ? { key, value: reader.readValue(), offset, length }
           : new StoredFrame(key, image, valueAt, valueEnd, offset, length, registry);
       if (entries.set(key, entry).size === size) dead++;
     });
