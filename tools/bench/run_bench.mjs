@@ -116,18 +116,32 @@ async function openingsInChromium() {
         samples.get(frames).push(figures);
       }
     }
+    const mid = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+    const figure = (name, label, runsOf, goal) => ({
+      name,
+      ours: { label: "box open", value: mid(runsOf.map((r) => r.ours)) },
+      other: { label, value: mid(runsOf.map((r) => r.other)) },
+      unit: "ms",
+      goal,
+      runs: runsOf,
+    });
     return sizes.flatMap((frames) =>
-      ["cold", "warm"].map((phase) => {
-        const runsOf = samples.get(frames).map((s) => ({ ours: s[phase].box, other: s[phase].idb }));
-        const mid = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-        return {
-          name: `opening a box of ${frames} frames, ${phase}, vs opening IndexedDB and reading every record into a Map`,
-          ours: { label: "box open", value: mid(runsOf.map((r) => r.ours)) },
-          other: { label: "IndexedDB", value: mid(runsOf.map((r) => r.other)) },
-          unit: "ms",
-          goal: goals[frames] ? { kind: "faster", factor: goals[frames] } : undefined,
-          runs: runsOf,
-        };
+      ["cold", "warm"].flatMap((phase) => {
+        const of = samples.get(frames).map((s) => s[phase]);
+        const goal = goals[frames] ? { kind: "faster", factor: goals[frames] } : undefined;
+        return [
+          figure(
+            `opening a box of ${frames} frames, ${phase}, vs opening IndexedDB and reading every record into a Map`,
+            "IndexedDB",
+            of.map((s) => ({ ours: s.box, other: s.idb })),
+            goal,
+          ),
+          figure(
+            `the same opening beside the time it waited on the file worker, ${phase}`,
+            "worker",
+            of.map((s) => ({ ours: s.box, other: s.files })),
+          ),
+        ];
       }),
     );
   } finally {

@@ -107,7 +107,7 @@ function reportFrames(name: string, runs: Recorded[]): void {
   const longest = runs.map((recorded) => Math.max(0, ...recorded.longTasks));
   report(
     `${name}: longest task`,
-    minMedian(longest, ms),
+    `${minMedian(longest, ms)}, max ${ms(Math.max(...longest))}`,
     "≤ 50 ms in every run",
     longest.every((t) => t <= 50),
   );

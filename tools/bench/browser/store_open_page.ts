@@ -2,9 +2,12 @@
 // measurement so the first of each is cold; run_bench.mjs drives it in Chromium.
 import { BoxStore, OpfsFileSystem } from "../../../src/box_store/index";
 import { median } from "../bench_data";
+import { TimedFileSystem } from "./timed_file_system";
 
-// Started with the page, as the game's page starts its file worker before anything else runs.
-const fileSystem = new OpfsFileSystem();
+// Started with the page, as the game's page starts its file worker before anything else runs. The timing layer
+// shows how much of each opening waits on the worker.
+const opfs = new OpfsFileSystem();
+const fileSystem = new TimedFileSystem(opfs);
 const root = "/open_bench";
 
 function storeHere(): BoxStore {
@@ -51,12 +54,15 @@ async function fill(frames: number): Promise<void> {
   db.close();
 }
 
-async function boxOpen(frames: number): Promise<number> {
+/** The opening's time, and how much of it was spent waiting on the file worker. */
+async function boxOpen(frames: number): Promise<{ open: number; files: number }> {
+  fileSystem.reset();
   const start = performance.now();
   const box = await storeHere().openBox(`open_${frames}`);
-  const time = performance.now() - start;
+  const open = performance.now() - start;
+  const files = [...fileSystem.spent.values()].reduce((sum, ms) => sum + ms, 0);
   await box.close();
-  return time;
+  return { open, files };
 }
 
 /** Opening the database and reading every record into a Map, as a store over IndexedDB opens. */
@@ -77,13 +83,17 @@ async function measure(frames: number, boxFirst: boolean) {
   const cold = boxFirst
     ? { box: await boxOpen(frames), idb: await idbOpen(frames) }
     : { idb: await idbOpen(frames), box: await boxOpen(frames) };
-  const box: number[] = [];
+  const box: { open: number; files: number }[] = [];
   const idb: number[] = [];
   for (let i = 0; i < 5; i++) {
     box.push(await boxOpen(frames));
     idb.push(await idbOpen(frames));
   }
-  return { cold, warm: { box: median(box), idb: median(idb) } };
+  const warmBox = { open: median(box.map((b) => b.open)), files: median(box.map((b) => b.files)) };
+  return {
+    cold: { box: cold.box.open, files: cold.box.files, idb: cold.idb },
+    warm: { box: warmBox.open, files: warmBox.files, idb: median(idb) },
+  };
 }
 
 declare global {

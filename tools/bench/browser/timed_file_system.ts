@@ -1,13 +1,23 @@
 // A file system that adds up the time spent waiting on another one's calls, to show what an opening is made of.
 import type { BoxFile, BoxFileLock, BoxFileSystem } from "../../../src/box_store/index";
 
+type OpenBoxFiles = NonNullable<BoxFileSystem["openBoxFiles"]>;
+
 export class TimedFileSystem implements BoxFileSystem {
   readonly separator: string;
   /** Milliseconds spent in calls, by operation name, since the last `reset`. */
   spent = new Map<string, number>();
 
+  /** Present when the inner one opens a box's files in one call, as OPFS does: then the opening is that call. */
+  readonly openBoxFiles?: OpenBoxFiles;
+
   constructor(private readonly inner: BoxFileSystem) {
     this.separator = inner.separator;
+    const openBoxFiles = inner.openBoxFiles?.bind(inner);
+    if (openBoxFiles) {
+      this.openBoxFiles = (request: Parameters<OpenBoxFiles>[0]) =>
+        this.time("openBoxFiles", () => openBoxFiles(request));
+    }
   }
 
   reset(): void {
