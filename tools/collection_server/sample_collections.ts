@@ -106,7 +106,8 @@ export function renderSampleCollections(dir: string): number {
   for (const collection of sampleCollections) {
     const folder = join(dir, collection.id);
     mkdirSync(folder, { recursive: true });
-    writeFileSync(join(folder, "collection.json"), `${JSON.stringify({ name: collection.name })}\n`);
+    // Written as the formatter lays it out, so regenerating leaves the committed file as it is.
+    writeFileSync(join(folder, "collection.json"), `{ "name": ${JSON.stringify(collection.name)} }\n`);
     collection.pictures.forEach((emoji, index) => {
       const data = renderJpeg(cardSvg(set, emoji, collection.background));
       writeFileSync(join(folder, `${index + 1}.jpg`), data);
