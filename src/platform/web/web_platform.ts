@@ -41,7 +41,11 @@ function webSoundEffects(): WebAudioEffectPlayer {
 /** Only a built game has a service worker; the development server serves every file fresh. */
 function webAppUpdates(): WebAppUpdates {
   const container = import.meta.env.PROD && "serviceWorker" in navigator ? navigator.serviceWorker : undefined;
-  const updates = new WebAppUpdates(container, () => window.location.reload());
+  const updates = new WebAppUpdates(container, () => window.location.reload(), {
+    // This module is part of the page's first bundle, whose hashed name only its own version's worker keeps.
+    ownScript: new URL(import.meta.url).pathname,
+    session: window.sessionStorage,
+  });
   // After the page has loaded, so storing the offline copy never holds back the splash.
   const start = (): void => {
     updates.start().catch((error: unknown) => console.log(`The game cannot be kept for offline play: ${error}`));

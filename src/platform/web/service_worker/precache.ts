@@ -13,6 +13,19 @@ export interface PrecacheEntry {
 /** The message a page sends when the player chooses to take the waiting version. */
 export const takeOverMessage = "lomidu-take-over";
 
+/** A page's question whether this worker's version keeps a file; the answer comes back on the message's port. */
+export interface KeepsQuery {
+  readonly kind: "lomidu-keeps";
+  /** The file's path from the site root. */
+  readonly path: string;
+}
+
+export function isKeepsQuery(data: unknown): data is KeepsQuery {
+  if (typeof data !== "object" || data === null) return false;
+  const query: { kind?: unknown; path?: unknown } = data;
+  return query.kind === "lomidu-keeps" && typeof query.path === "string";
+}
+
 export const precacheName = "lomidu-precache";
 
 /** The page every navigation gets: the game routes inside it. */
@@ -63,6 +76,11 @@ export class Precache {
     for (const request of await cache.keys()) {
       if (!current.has(request.url)) await cache.delete(request);
     }
+  }
+
+  /** Whether this version's list holds the file at this path. */
+  keeps(path: string): boolean {
+    return this._keys.has(path);
   }
 
   /** Whether this request is the precache's to answer; any other goes to the network untouched. */
