@@ -3,18 +3,16 @@
 //    and the page's JavaScript heap at its highest meanwhile.
 // 2. The download screen offering 1,000 collections with the CPU slowed four times: the time from the tap that
 //    opens it to its first rows, the 95th percentile frame while it is scrolled, and how many icons were fetched.
-import { execFileSync } from "node:child_process";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { type Browser, chromium, type Page } from "@playwright/test";
 import jpeg from "jpeg-js";
-import { preview } from "vite";
 import { expectLevelMap } from "../../tests/e2e/map_seeding";
 import { asciiJson } from "../catalogue/catalogue";
 import { chromiumArgs, findChromium } from "../chromium.mjs";
+import { phoneScreen, serveBuiltGame } from "./built_game";
 import { frameFigures, installRecorders, percentile, startRecording, stopRecording } from "./ui_bench_page";
 
-const repository = new URL("../..", import.meta.url).pathname;
 const outDir = ".e2e-build/bench-download";
 const pictureCount = 100;
 const offeredCount = 1000;
@@ -87,10 +85,7 @@ async function startBenchServer(): Promise<BenchServer> {
 async function phonePage(browser: Browser, base: string): Promise<Page> {
   const context = await browser.newContext({
     baseURL: base,
-    viewport: { width: 428, height: 926 },
-    hasTouch: true,
-    isMobile: true,
-    deviceScaleFactor: 1,
+    ...phoneScreen,
   });
   await context.addInitScript({ content: `var __name = (f) => f; (${installRecorders.toString()})();` });
   const page = await context.newPage();
@@ -196,17 +191,7 @@ async function thousandCollections(
 
 async function main(): Promise<void> {
   const server = await startBenchServer();
-  execFileSync("npx", ["vite", "build", "--logLevel", "warn", "--outDir", outDir], {
-    cwd: repository,
-    stdio: "inherit",
-    env: { ...process.env, VITE_COLLECTION_SERVER: server.origin },
-  });
-  const site = await preview({
-    root: repository,
-    logLevel: "warn",
-    build: { outDir },
-    preview: { host: "127.0.0.1", port: 0 },
-  });
+  const site = await serveBuiltGame(outDir, 0, { VITE_COLLECTION_SERVER: server.origin });
   const base = site.resolvedUrls?.local[0]?.replace(/\/$/, "") ?? "";
   const executablePath = findChromium();
   if (!executablePath) throw new Error("No Chromium found: install Debian's chromium or set CHROMIUM_PATH.");

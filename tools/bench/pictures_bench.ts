@@ -1,12 +1,10 @@
 // The collection screens' picture work on 12-megapixel photos: `npm run bench:pictures`. Prints figures; never in CI.
 // A persistent profile is used, as players' browsers are: off the record, OPFS writes are far slower.
-import { execFileSync } from "node:child_process";
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type BrowserContext, chromium, type Page } from "@playwright/test";
 import jpeg from "jpeg-js";
-import { preview } from "vite";
 import {
   browse,
   createCollection,
@@ -15,8 +13,8 @@ import {
   type PictureFile,
 } from "../../tests/e2e/collection_helpers";
 import { chromiumArgs, findChromium } from "../chromium.mjs";
+import { phoneScreen, serveBuiltGame } from "./built_game";
 
-const repository = new URL("../..", import.meta.url).pathname;
 const outDir = ".e2e-build/bench-pictures";
 const port = Number(process.env.BENCH_PORT ?? 4193);
 const base = `http://127.0.0.1:${port}`;
@@ -165,24 +163,12 @@ async function phone(profile: string): Promise<BrowserContext> {
     headless: true,
     args: chromiumArgs,
     baseURL: base,
-    viewport: { width: 428, height: 926 },
-    hasTouch: true,
-    isMobile: true,
-    deviceScaleFactor: 1,
+    ...phoneScreen,
   });
 }
 
 async function main(): Promise<void> {
-  execFileSync("npx", ["vite", "build", "--logLevel", "warn", "--outDir", outDir], {
-    cwd: repository,
-    stdio: "inherit",
-  });
-  const server = await preview({
-    root: repository,
-    logLevel: "warn",
-    build: { outDir },
-    preview: { host: "127.0.0.1", port, strictPort: true },
-  });
+  const server = await serveBuiltGame(outDir, port);
   console.log("Making a 12-megapixel (4000 × 3000) test photo...");
   const photo = photoLike(4000, 3000);
   console.log(`Photo: ${(photo.buffer.length / 1e6).toFixed(1)} MB as JPEG`);

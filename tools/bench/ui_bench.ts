@@ -1,13 +1,12 @@
 // The screens' speed under a phone-like CPU: `npm run bench:ui`. Prints figures against their targets; never in CI.
 // A frame is on time when it comes one display refresh after the last: frame intervals cannot read below the
 // refresh period, so the frame target is met when the 95th percentile frame took a single refresh.
-import { execFileSync } from "node:child_process";
 import { gzipSync } from "node:zlib";
 import { type Browser, type BrowserContext, chromium, type Page } from "@playwright/test";
-import { preview } from "vite";
 import { levelBadge, seedBestScores } from "../../tests/e2e/map_seeding";
 import { pairsOf, shownFaces } from "../../tests/e2e/play_helpers";
 import { chromiumArgs, findChromium } from "../chromium.mjs";
+import { phoneScreen, serveBuiltGame } from "./built_game";
 import {
   cardsFaceDown,
   frameFigures,
@@ -20,7 +19,6 @@ import {
   tapPairs,
 } from "./ui_bench_page";
 
-const repository = new URL("../..", import.meta.url).pathname;
 const outDir = ".e2e-build/bench-ui";
 const port = Number(process.env.BENCH_PORT ?? 4191);
 const base = `http://127.0.0.1:${port}`;
@@ -37,10 +35,7 @@ function chromiumPath(): string {
 async function phonePage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     baseURL: base,
-    viewport: { width: 428, height: 926 },
-    hasTouch: true,
-    isMobile: true,
-    deviceScaleFactor: 1,
+    ...phoneScreen,
   });
   // tsx names inner functions with a helper the page lacks; the page gets it as a no-op.
   await context.addInitScript({ content: `var __name = (f) => f; (${installRecorders.toString()})();` });
@@ -272,16 +267,7 @@ async function heapGrowth(browser: Browser): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  execFileSync("npx", ["vite", "build", "--logLevel", "warn", "--outDir", outDir], {
-    cwd: repository,
-    stdio: "inherit",
-  });
-  const server = await preview({
-    root: repository,
-    logLevel: "warn",
-    build: { outDir },
-    preview: { host: "127.0.0.1", port, strictPort: true },
-  });
+  const server = await serveBuiltGame(outDir, port);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
   try {
     console.log(`Screens in Chromium at 428 × 926, CPU slowed ${cpuSlowdown} times`);
