@@ -2,6 +2,7 @@
 import { AdapterRegistry, type Box, BoxStore, decodeFileImage, OpfsFileSystem } from "../../../src/box_store/index";
 import { median, openTime, timed } from "../bench_data";
 import type { Comparison } from "../comparison";
+import { done, request } from "./indexed_db";
 import { TimedFileSystem } from "./timed_file_system";
 
 const fileSystem = new OpfsFileSystem();
@@ -38,21 +39,6 @@ async function openingCalls(name: string): Promise<{ open: number; calls: number
   }
   samples.sort((a, b) => a.open - b.open);
   return samples[Math.floor(samples.length / 2)];
-}
-
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
-  });
-}
-
-function done(tx: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error);
-    tx.onabort = () => reject(tx.error);
-  });
 }
 
 async function openDatabase(name: string): Promise<IDBDatabase> {

@@ -2,6 +2,7 @@
 // measurement so the first of each is cold; run_bench.mjs drives it in Chromium.
 import { BoxStore, OpfsFileSystem } from "../../../src/box_store/index";
 import { median } from "../bench_data";
+import { done, request } from "./indexed_db";
 import { TimedFileSystem } from "./timed_file_system";
 
 // Started with the page, as the game's page starts its file worker before anything else runs. The timing layer
@@ -14,21 +15,6 @@ function storeHere(): BoxStore {
   const store = new BoxStore(fileSystem);
   store.init(root);
   return store;
-}
-
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
-  });
-}
-
-function done(tx: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error);
-    tx.onabort = () => reject(tx.error);
-  });
 }
 
 function openDatabase(name: string): Promise<IDBDatabase> {
