@@ -1,7 +1,7 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
 import { textContrast } from "./contrast_helpers";
 import { levelBadge, openMap, seedBestScores } from "./map_seeding";
-import { findPair, openLevel, pairsOf, startAndMemorise, waitForPlay } from "./play_helpers";
+import { findPair, openLevel, openLevelOneRunOut, pairsOf, startAndMemorise, waitForPlay } from "./play_helpers";
 
 /** 4.5:1 for ordinary text; 3:1 for large text (24 px, or 18.66 px bold). */
 async function requiredRatio(text: Locator): Promise<number> {
@@ -26,11 +26,6 @@ async function expectReadable(page: Page, texts: Record<string, Locator>): Promi
   const size = page.viewportSize();
   console.log(`contrast at ${size?.width} x ${size?.height}\n${rows.join("\n")}`);
   expect.soft(short).toEqual([]);
-}
-
-/** Stops the page's installed clock a little ahead of where it is. */
-async function holdClock(page: Page): Promise<void> {
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 500));
 }
 
 const dialog = (page: Page) => page.locator(".lomidu-popup-content").last();
@@ -84,14 +79,7 @@ for (const viewport of [
     });
 
     test("the late clock and both results", async ({ page }) => {
-      await page.clock.install();
-      await openLevel(page, 1);
-      await holdClock(page);
-      const faces = await startAndMemorise(page);
-      await page.clock.runFor(4000);
-      await waitForPlay(page, 6);
-      await page.clock.runFor(35000);
-      await expect(page.getByTestId("play-time")).toHaveText("-15 s");
+      const faces = await openLevelOneRunOut(page);
       await expectReadable(page, { "late clock": page.getByTestId("play-time") });
       await page.clock.resume();
       for (const pair of pairsOf(faces)) await findPair(page, pair);

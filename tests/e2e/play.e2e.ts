@@ -5,7 +5,9 @@ import {
   closeFullScreenAd,
   faceDownCards,
   findPair,
+  holdClock,
   openLevel,
+  openLevelOneRunOut,
   pairsOf,
   startAndMemorise,
   waitForPlay,
@@ -14,12 +16,6 @@ import {
 const announcer = (page: Page) => page.getByTestId("play-announcer");
 const resultDialog = (page: Page) => page.locator("[data-route='ResultDialog']");
 const confirmDialog = (page: Page) => page.locator("[data-route='ConfirmDialog']");
-
-/** Stops the page's installed clock where it is: from here on time moves only by `page.clock.runFor`. */
-async function holdClock(page: Page): Promise<void> {
-  // The page's clock runs on while this call travels to it; a margin keeps the target ahead of it on a busy machine.
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 500));
-}
 
 test.describe("playing a level", () => {
   test("level 1 played from memory wins its stars, opens level 2, and both survive a reload", async ({ page }) => {
@@ -54,16 +50,8 @@ test.describe("playing a level", () => {
   test("a level finished long after its clock ran out is lost: LOSE, no next level, nothing stored", async ({
     page,
   }) => {
-    await page.clock.install();
-    await openLevel(page, 1);
-    // Held from the deal on, so the clock reads exactly -15 s however long the machine takes to look.
-    await holdClock(page);
-    const faces = await startAndMemorise(page);
-    await page.clock.runFor(4000);
-    await waitForPlay(page, 6);
     // 450 points for three pairs in a row, less 10 for each of the 15 seconds past the limit: 300, below 350.
-    await page.clock.runFor(35000);
-    await expect(page.getByTestId("play-time")).toHaveText("-15 s");
+    const faces = await openLevelOneRunOut(page);
     await page.clock.resume();
     for (const pair of pairsOf(faces)) await findPair(page, pair);
     // The clock runs on while the pairs are found, so the penalty is 150 points or a little more.

@@ -66,3 +66,26 @@ export async function closeFullScreenAd(page: Page): Promise<void> {
   await ad.getByRole("button", { name: "Close ad" }).click();
   await expect(ad).toHaveCount(0);
 }
+
+/** Stops the page's installed clock where it is: from here on time moves only by `page.clock.runFor`. */
+export async function holdClock(page: Page): Promise<void> {
+  // The page's clock runs on while this call travels to it; a margin keeps the target ahead of it on a busy machine.
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 500));
+}
+
+/**
+ * Opens level 1 on an installed clock and lets it run 15 s past its limit before any pair is found; gives the
+ * faces shown while memorising. The clock stays held until the caller resumes it.
+ */
+export async function openLevelOneRunOut(page: Page): Promise<Map<number, string>> {
+  await page.clock.install();
+  await openLevel(page, 1);
+  // Held from the deal on, so the clock reads exactly -15 s however long the machine takes to look.
+  await holdClock(page);
+  const faces = await startAndMemorise(page);
+  await page.clock.runFor(4000);
+  await waitForPlay(page, 6);
+  await page.clock.runFor(35000);
+  await expect(page.getByTestId("play-time")).toHaveText("-15 s");
+  return faces;
+}
