@@ -5,8 +5,8 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useAnalytics, useAppNavigator, useAppRoot, useAppState, usePlatform } from "../../app_context";
 import { showAlertToast } from "../../common/alert";
+import { BackButton } from "../../common/components/back_button";
 import { GradientTitle } from "../../common/components/gradient_title";
-import { PictureButton } from "../../common/components/picture_button";
 import { ConfirmContent, showConfirmDialog } from "../../common/dialogs/confirm_dialog";
 import type { CollectionModel } from "../../models/collection_model";
 import { ImageService, UnreadablePicturesError } from "../../services/image_service";
@@ -142,12 +142,7 @@ export function CollectionDetailScreen({ collection }: { collection: CollectionM
     <main className="collection-screen collection-detail-screen">
       <CollectionScenery />
       <header className="collection-header">
-        <PictureButton
-          picture="/assets/images/buttons/back.webp"
-          label="Back"
-          size={t(56)}
-          onTap={() => void navigator.maybePop()}
-        />
+        <BackButton />
         <GradientTitle text={collection.name} size={34} style={{ flex: 1, minWidth: 0 }} />
         {isDefault ? null : isSelecting ? (
           <button

@@ -5,6 +5,7 @@
 import { useEffect, useId, useLayoutEffect, useRef, useState } from "react";
 import { useAnalytics, useAppNavigator, useAppState } from "../../app_context";
 import { showAlertToast } from "../../common/alert";
+import { BackButton } from "../../common/components/back_button";
 import { GradientTitle } from "../../common/components/gradient_title";
 import { PictureButton } from "../../common/components/picture_button";
 import { ConfirmContent, showConfirmDialog } from "../../common/dialogs/confirm_dialog";
@@ -107,12 +108,7 @@ export function CollectionScreen() {
     <main className="collection-screen">
       <CollectionScenery />
       <header className="collection-header">
-        <PictureButton
-          picture="/assets/images/buttons/back.webp"
-          label="Back"
-          size={t(56)}
-          onTap={() => void navigator.maybePop()}
-        />
+        <BackButton />
         <GradientTitle text={tr("collection")} size={40} style={{ flex: 1, minWidth: 0 }} />
         <PictureButton
           picture={`/assets/images/buttons/${tab === "all" ? "download" : "add"}.webp`}

@@ -1,14 +1,13 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useAppRoot, useAppState, usePlatform } from "../../app_context";
+import { BackButton } from "../../common/components/back_button";
 import { GradientTitle } from "../../common/components/gradient_title";
-import { PictureButton } from "../../common/components/picture_button";
 import type { CollectionModel } from "../../models/collection_model";
 import { ApiService } from "../../services/api_service";
 import { type CollectionDownloadContext, downloadCollection } from "../../services/collection_download";
 import { loadData } from "../../services/collection_list";
 import { collectionListUrl } from "../../services/collection_server_setting";
-import { useNavigator } from "../../toolkit/frame_context";
-import { t, w } from "../../toolkit/scaling";
+import { w } from "../../toolkit/scaling";
 import { tr } from "../../toolkit/translations";
 import { useSelect } from "../../toolkit/use_select";
 import { DownloadCollectionList } from "./components/download_collection_list";
@@ -22,7 +21,6 @@ export interface DownloadCollectionScreenProps {
 
 /** The collections the server offers that the player does not have yet, each with its download button. */
 export function DownloadCollectionScreen({ listUrl = collectionListUrl }: DownloadCollectionScreenProps) {
-  const navigator = useNavigator();
   const root = useAppRoot();
   const appState = useAppState();
   const platform = usePlatform();
@@ -80,12 +78,7 @@ export function DownloadCollectionScreen({ listUrl = collectionListUrl }: Downlo
   return (
     <main className="lomidu-download-screen">
       <header className="lomidu-download-header">
-        <PictureButton
-          picture="/assets/images/buttons/back.webp"
-          label="Back"
-          size={t(56)}
-          onTap={() => void navigator.maybePop()}
-        />
+        <BackButton />
         <GradientTitle text={tr("download")} size={40} style={{ marginLeft: w(15) }} />
       </header>
       {listUrl === null ? (

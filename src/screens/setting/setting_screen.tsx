@@ -1,10 +1,9 @@
 import { useState } from "react";
+import { BackButton } from "../../common/components/back_button";
 import { DropDown, type DropDownItem } from "../../common/components/drop_down";
 import { GradientTitle } from "../../common/components/gradient_title";
-import { PictureButton } from "../../common/components/picture_button";
 import { supportedLanguages } from "../../configs/app_language";
-import { useNavigator } from "../../toolkit/frame_context";
-import { t, w } from "../../toolkit/scaling";
+import { w } from "../../toolkit/scaling";
 import { tr } from "../../toolkit/translations";
 import { LanguageWidget, languageFlag, languageName } from "./components/language_widget";
 import { SoundSwitch } from "./components/sound_switch";
@@ -19,18 +18,12 @@ const languageItems: readonly DropDownItem<string>[] = supportedLanguages.map((c
 
 /** Sound on or off, its volume, and the display language; the values live in the AppState. */
 export function SettingScreen() {
-  const navigator = useNavigator();
   // Only the language start-up chose is shown: a choice here is not stored and changes no text.
   const [, rebuild] = useState(0);
   return (
     <main className="lomidu-setting-screen">
       <header className="lomidu-setting-header">
-        <PictureButton
-          picture="/assets/images/buttons/back.webp"
-          label="Back"
-          size={t(56)}
-          onTap={() => void navigator.maybePop()}
-        />
+        <BackButton />
         <GradientTitle text={tr("setting")} size={40} style={{ marginLeft: w(15) }} />
       </header>
       <section className="lomidu-setting-row" style={{ marginTop: w(38) }}>
