@@ -16,13 +16,26 @@ function workerKeeping(files: string[] | null): ServiceWorker {
   return worker as unknown as ServiceWorker;
 }
 
-function container(controller: ServiceWorker | null): UpdatesContainer {
+interface FakeContainer extends UpdatesContainer {
+  /** The browser hands the page to another worker, as a newly activated one does when it claims its pages. */
+  takenBy(worker: ServiceWorker): void;
+}
+
+function container(controller: ServiceWorker | null): FakeContainer {
   const registration = { waiting: null, addEventListener() {} } as unknown as ServiceWorkerRegistration;
-  return {
+  const changes: (() => void)[] = [];
+  const fake = {
     controller,
     register: async () => registration,
-    addEventListener() {},
-  } as unknown as UpdatesContainer;
+    addEventListener(type: string, listener: () => void) {
+      if (type === "controllerchange") changes.push(listener);
+    },
+    takenBy(worker: ServiceWorker) {
+      fake.controller = worker;
+      for (const listener of changes) listener();
+    },
+  };
+  return fake as unknown as FakeContainer;
 }
 
 function memory(): SessionMemory {
@@ -49,6 +62,19 @@ describe("a start that finds its page older than its worker", () => {
     { case: "a worker that never answers", controller: workerKeeping(null), again: false },
   ])("$case: starts again = $again", async ({ controller, again }) => {
     expect(await startsAgain(controller, memory())).toBe(again);
+  });
+
+  it.each([
+    { case: "a worker of a newer version", worker: workerKeeping(["/bundle/index-def456.js"]), again: true },
+    { case: "the first worker of a first visit", worker: workerKeeping([ownScript]), again: false },
+  ])("taken after its start by $case: starts again = $again", async ({ worker, again }) => {
+    let reloads = 0;
+    const page = container(null);
+    const updates = new WebAppUpdates(page, () => reloads++, { ownScript, session: memory(), now: () => 1_000_000 });
+    await updates.start();
+    page.takenBy(worker);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(reloads > 0).toBe(again);
   });
 
   it("starts again at most once within half a minute, so a page never loops", async () => {

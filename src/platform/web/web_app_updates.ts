@@ -55,6 +55,14 @@ export class WebAppUpdates extends ChangeNotifier implements AppUpdatesPort {
    */
   async start(): Promise<void> {
     if (!this._container) return;
+    // A worker that takes this page by itself can only be one that activated as the page was born (while the page
+    // lives, no older version's last page can close), so no level is under way when it is checked here.
+    this._container.addEventListener("controllerchange", () => {
+      if (this._takingOver) return;
+      void this._runsOlderVersion().then((older) => {
+        if (older) this._reload();
+      });
+    });
     const registration = await this._container.register(serviceWorkerUrl, { scope: "/" });
     this._registration = registration;
     this._lastCheck = this._now();
