@@ -49,7 +49,12 @@ async function startsAgain(
   now = 1_000_000,
 ): Promise<boolean> {
   let reloads = 0;
-  const updates = new WebAppUpdates(container(controller), () => reloads++, { ownScript, session, now: () => now });
+  const updates = new WebAppUpdates(container(controller), () => reloads++, {
+    ownScript,
+    session,
+    now: () => now,
+    waitingSettleTime: 0,
+  });
   await updates.start();
   return reloads > 0;
 }
@@ -70,7 +75,12 @@ describe("a start that finds its page older than its worker", () => {
   ])("taken after its start by $case: starts again = $again", async ({ worker, again }) => {
     let reloads = 0;
     const page = container(null);
-    const updates = new WebAppUpdates(page, () => reloads++, { ownScript, session: memory(), now: () => 1_000_000 });
+    const updates = new WebAppUpdates(page, () => reloads++, {
+      ownScript,
+      session: memory(),
+      now: () => 1_000_000,
+      waitingSettleTime: 0,
+    });
     await updates.start();
     page.takenBy(worker);
     await new Promise((resolve) => setTimeout(resolve, 50));

@@ -28,6 +28,8 @@ export interface WebAppUpdatesOptions {
   readonly ownScript: string;
   readonly session: SessionMemory;
   readonly now?: () => number;
+  /** How long a start looks again for a version already waiting; a second unless a test says otherwise. */
+  readonly waitingSettleTime?: number;
 }
 
 export class WebAppUpdates extends ChangeNotifier implements AppUpdatesPort {
@@ -70,6 +72,13 @@ export class WebAppUpdates extends ChangeNotifier implements AppUpdatesPort {
       this._reload();
       return;
     }
+    if (this.isUpdateReady) {
+      this.applyUpdate();
+      return;
+    }
+    // The browser may show a version that was already waiting only a moment after it answers the registration;
+    // the splash still shows by then.
+    await new Promise((resolve) => setTimeout(resolve, this._options.waitingSettleTime ?? 1000));
     if (this.isUpdateReady) {
       this.applyUpdate();
       return;
