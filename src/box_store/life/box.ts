@@ -193,7 +193,8 @@ export class Box {
     while (rest.length > 0) {
       const bytes = joined(rest);
       try {
-        const file = await this.openDataFile();
+        // The handle is nearly always open: taking it as it is saves the write a promise step.
+        const file = this.dataFile ?? (await this.openDataFile());
         const written = await file.write(bytes, this.writeOffset);
         if (written !== bytes.length) {
           throw new BoxError("io", `Only ${written} of ${bytes.length} bytes reached ${this.parts.paths.data}.`);

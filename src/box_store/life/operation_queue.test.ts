@@ -78,6 +78,45 @@ describe("OperationQueue", () => {
     expect(await Promise.all(later)).toEqual(["write0", "read1", "readWrite2"]);
   });
 
+  it.each<Lane>(["write", "read", "readWrite"])(
+    "a %s task given to an idle queue starts in its caller's turn",
+    async (lane) => {
+      const queue = new OperationQueue();
+      const log: string[] = [];
+      const first = gatedTask("t0", log);
+      const done = queue[lane](first.run);
+      expect(log).toEqual(["start t0"]);
+      const behind = gatedTask("t1", log);
+      const later = queue[lane](behind.run);
+      await flush();
+      // A second task of the same lane still waits while the first is running.
+      expect(log).toEqual(["start t0"]);
+      first.open();
+      behind.open();
+      expect(await Promise.all([done, later])).toEqual(["t0", "t1"]);
+      // Once everything has settled the queue is idle again.
+      const again = gatedTask("t2", log);
+      const last = queue[lane](again.run);
+      expect(log.at(-1)).toBe("start t2");
+      again.open();
+      await last;
+    },
+  );
+
+  it("a task that throws before its first await fails its own promise and leaves the queue idle", async () => {
+    const queue = new OperationQueue();
+    const failed = queue.write(() => {
+      throw new Error("at once");
+    });
+    await expect(failed).rejects.toThrow("at once");
+    let started = false;
+    const next = queue.write(async () => {
+      started = true;
+    });
+    expect(started).toBe(true);
+    await next;
+  });
+
   it("idle waits for every queued task, failed ones included", async () => {
     const queue = new OperationQueue();
     const log: string[] = [];
