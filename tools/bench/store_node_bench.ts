@@ -1,5 +1,5 @@
 // The box store's figures in Node, printed as one JSON line of comparisons; run through run_bench.mjs.
-import { mkdtemp, readFile, rm } from "node:fs/promises";
+import { mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { crc32 as nativeCrc32 } from "node:zlib";
@@ -85,11 +85,17 @@ await tenMegabytes(
 );
 await tenMegabytes("settings", "small settings and scores", settingEntry, 30);
 
-// 10,000 keys, each written twice: half of the frames are dead.
-const tenThousand = await buildBox("ten_thousand", 20_000, (i) => [
-  `key_${i % 10_000}`,
-  i < 10_000 ? i : `second ${i}`,
-]);
+// 10,000 keys, each written twice: half of the frames are dead. Written straight into the file, as through the
+// store the second 10,000 puts would set off a compaction and leave 10,000 frames.
+const tenThousand = encodeBatch(
+  Array.from({ length: 20_000 }, (_, i) => ({
+    key: `key_${i % 10_000}`,
+    deleted: false as const,
+    value: i < 10_000 ? i : `second ${i}`,
+  })),
+  gameAdapterRegistry(),
+).bytes.slice();
+await writeFile(join(root, "ten_thousand.stash"), tenThousand);
 const tenThousandOpen = await openBoxTime("ten_thousand");
 comparisons.push(
   {

@@ -1,11 +1,11 @@
 // Openings in Node, each in a fresh process (cold) and again in the same process (warm), printed as one JSON line
 // of comparisons; run through run_bench.mjs.
 import { spawnSync } from "node:child_process";
-import { mkdtemp, rm } from "node:fs/promises";
+import { mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { BoxStore, NodeFileSystem } from "../../src/box_store/node";
+import { BoxStore, encodeBatch, NodeFileSystem } from "../../src/box_store/node";
 import { gameAdapterRegistry } from "../../src/configs/box_adapters";
 import { collectionRecord, median, settingEntry } from "./bench_data";
 import type { Comparison } from "./comparison";
@@ -15,6 +15,7 @@ const child = fileURLToPath(new URL("./store_open_child.ts", import.meta.url));
 const root = await mkdtemp(join(tmpdir(), "lomidu-open-bench-"));
 const fileSystem = new NodeFileSystem();
 
+/** Writes a box through the store in batches of 1000 frames, as the game fills one. */
 async function buildBox(name: string, frames: number, entry: (i: number) => [string, unknown]): Promise<void> {
   const store = new BoxStore(fileSystem, { adapters: gameAdapterRegistry() });
   store.init(root);
@@ -23,6 +24,18 @@ async function buildBox(name: string, frames: number, entry: (i: number) => [str
     await box.putAll(Array.from({ length: Math.min(1000, frames - start) }, (_, j) => entry(start + j)));
   }
   await box.close();
+}
+
+/**
+ * Writes the frames straight into the data file, each key's frames as the store writes them: a box whose dead
+ * frames the store would long have compacted away, so the opening really walks every one of them.
+ */
+async function writeFrames(name: string, frames: number, entry: (i: number) => [string, unknown]): Promise<void> {
+  const inputs = Array.from({ length: frames }, (_, i) => {
+    const [key, value] = entry(i);
+    return { key, deleted: false as const, value };
+  });
+  await writeFile(join(root, `${name}.stash`), encodeBatch(inputs, gameAdapterRegistry()).bytes);
 }
 
 interface ChildFigures {
@@ -51,6 +64,8 @@ const boxes = [
     frames: 20_000,
     entry: (i: number): [string, unknown] => [`key_${i % 10_000}`, i < 10_000 ? i : `second ${i}`],
     limits: { cold: 10, warm: 5 },
+    // Through the store the second 10,000 puts would set off a compaction and leave 10,000 frames.
+    written: writeFrames,
   },
   {
     name: "collections",
@@ -63,7 +78,7 @@ const boxes = [
 
 const comparisons: Comparison[] = [];
 for (const box of boxes) {
-  await buildBox(box.name, box.frames, box.entry);
+  await (box.written ?? buildBox)(box.name, box.frames, box.entry);
   const samples = Array.from({ length: runs }, () => runChild(box.name));
   const mb = `${(samples[0].bytes / 1024 / 1024).toFixed(1)} MB`;
   for (const phase of ["cold", "warm"] as const) {
