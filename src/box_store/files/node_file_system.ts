@@ -1,5 +1,19 @@
 // Keeps box files on the local disk through Node's file system, for tools and crash tests.
-import { constants, type FileHandle, mkdir, open, rename, stat, unlink } from "node:fs/promises";
+import {
+  closeSync,
+  constants,
+  fstatSync,
+  fsync,
+  ftruncateSync,
+  mkdirSync,
+  openSync,
+  readSync,
+  renameSync,
+  statSync,
+  unlinkSync,
+  writeSync,
+} from "node:fs";
+import { unlink } from "node:fs/promises";
 import { createRequire } from "node:module";
 import { sep } from "node:path";
 import { BoxError } from "../box_error";
@@ -16,17 +30,21 @@ const fsExt = createRequire(import.meta.url)("fs-ext") as FsExt;
  * Box files on disk. Writes are positional; rename replaces its target. Locks are flock(2) locks, held per open
  * file, so a second holder is refused whether it is another process or this one, and a killed holder's lock
  * goes with its file descriptors.
+ *
+ * The calls are made synchronously inside the promised ones: on a local file each takes microseconds, where a
+ * trip through Node's thread pool costs tens of them (an opening made a dozen such trips, an awaited put one).
+ * Only `flush`, which waits for the disk, goes through the pool.
  */
 export class NodeFileSystem implements BoxFileSystem {
   readonly separator = sep;
 
   async createDirectory(path: string): Promise<void> {
-    await platform(`create directory ${path}`, () => mkdir(path, { recursive: true }));
+    platform(`create directory ${path}`, () => mkdirSync(path, { recursive: true }));
   }
 
   async exists(path: string): Promise<boolean> {
     try {
-      return (await stat(path)).isFile();
+      return statSync(path).isFile();
     } catch (error) {
       if (errorCode(error) === "ENOENT" || errorCode(error) === "ENOTDIR") return false;
       throw ioError(`check ${path}`, error);
@@ -34,56 +52,64 @@ export class NodeFileSystem implements BoxFileSystem {
   }
 
   async deleteFile(path: string): Promise<void> {
-    await unlinkIfPresent(path);
+    unlinkIfPresent(path);
   }
 
   async rename(from: string, to: string): Promise<void> {
-    await platform(`rename ${from} to ${to}`, () => rename(from, to));
+    platform(`rename ${from} to ${to}`, () => renameSync(from, to));
   }
 
   async openFile(path: string, options: { create: boolean; truncate: boolean }): Promise<BoxFile> {
     const flags =
       constants.O_RDWR | (options.create ? constants.O_CREAT : 0) | (options.truncate ? constants.O_TRUNC : 0);
-    const handle = await platform(`open ${path}`, () => open(path, flags, 0o644));
-    return new NodeFile(path, handle);
+    return new NodeFile(
+      path,
+      platform(`open ${path}`, () => openSync(path, flags, 0o644)),
+    );
   }
 
   async lockFile(path: string): Promise<BoxFileLock> {
     for (let attempt = 0; attempt < 5; attempt++) {
-      const handle = await lockedHandle(path);
-      if (handle) return lockOn(path, handle);
+      const fd = lockedFile(path);
+      if (fd !== null) return lockOn(path, fd);
     }
     throw new BoxError("io", `Could not lock ${path}: the lock file keeps being replaced`);
   }
 }
 
 /** Opens and locks the file, or gives null when the path was meanwhile deleted or replaced by another file. */
-async function lockedHandle(path: string): Promise<FileHandle | null> {
-  const handle = await platform(`open ${path}`, () => open(path, constants.O_RDWR | constants.O_CREAT, 0o644));
+function lockedFile(path: string): number | null {
+  const fd = platform(`open ${path}`, () => openSync(path, constants.O_RDWR | constants.O_CREAT, 0o644));
   try {
-    takeLock(path, handle.fd);
+    takeLock(path, fd);
     // A holder deletes the file when it lets go: a lock won on that deleted file would keep nobody out.
-    const [held, current] = await Promise.all([handle.stat(), stat(path).catch(() => null)]);
+    const held = fstatSync(fd);
+    const current = statSync(path, { throwIfNoEntry: false });
     if (!current || current.ino !== held.ino || current.dev !== held.dev) {
-      await handle.close();
+      closeSync(fd);
       return null;
     }
     // Emptied only once the lock is ours, so a refused attempt leaves the holder's file alone.
-    await handle.truncate(0);
-    return handle;
+    ftruncateSync(fd, 0);
+    return fd;
   } catch (error) {
-    await handle.close().catch(() => {});
+    try {
+      closeSync(fd);
+    } catch {
+      // The lock's own error is the one worth reporting.
+    }
     throw error instanceof BoxError ? error : ioError(`lock ${path}`, error);
   }
 }
 
-function lockOn(path: string, handle: FileHandle): BoxFileLock {
+// A release comes only with a box's closing, which nothing waits on, so its deletion keeps the promised call.
+function lockOn(path: string, fd: number): BoxFileLock {
   return lockReleasedOnce(async (options) => {
     try {
       // Deleted while still locked: an opener that got the old file in the meantime finds it gone and retries.
-      if (options?.deleteFile) await unlinkIfPresent(path);
+      if (options?.deleteFile) await unlink(path).catch(ignoreMissing(path));
     } finally {
-      await platform(`release the lock on ${path}`, () => handle.close());
+      platform(`release the lock on ${path}`, () => closeSync(fd));
     }
   });
 }
@@ -106,24 +132,24 @@ class NodeFile implements BoxFile {
 
   constructor(
     private readonly path: string,
-    private readonly handle: FileHandle,
+    private readonly fd: number,
   ) {}
 
   async size(): Promise<number> {
-    this.requireOpen();
-    return (await platform(`read the size of ${this.path}`, () => this.handle.stat())).size;
+    return this.sizeNow();
   }
 
   async read(position: number, length: number): Promise<Uint8Array> {
-    const available = Math.max(0, Math.min(length, (await this.size()) - position));
+    const available = Math.max(0, Math.min(length, this.sizeNow() - position));
+    // One buffer of exactly the bytes to come, filled in place: no second copy of a large file.
     const buffer = new Uint8Array(available);
     let filled = 0;
     while (filled < available) {
-      const { bytesRead } = await platform(`read ${this.path}`, () =>
-        this.handle.read(buffer, filled, available - filled, position + filled),
+      const read = platform(`read ${this.path}`, () =>
+        readSync(this.fd, buffer, filled, available - filled, position + filled),
       );
-      if (bytesRead === 0) break;
-      filled += bytesRead;
+      if (read === 0) break;
+      filled += read;
     }
     return filled === available ? buffer : buffer.subarray(0, filled);
   }
@@ -132,29 +158,36 @@ class NodeFile implements BoxFile {
     this.requireOpen();
     let written = 0;
     while (written < bytes.length) {
-      const { bytesWritten } = await platform(`write ${this.path}`, () =>
-        this.handle.write(bytes, written, bytes.length - written, position + written),
+      const count = platform(`write ${this.path}`, () =>
+        writeSync(this.fd, bytes, written, bytes.length - written, position + written),
       );
-      if (bytesWritten === 0) break;
-      written += bytesWritten;
+      if (count === 0) break;
+      written += count;
     }
     return written;
   }
 
   async truncate(size: number): Promise<void> {
     this.requireOpen();
-    await platform(`truncate ${this.path}`, () => this.handle.truncate(size));
+    platform(`truncate ${this.path}`, () => ftruncateSync(this.fd, size));
   }
 
   async flush(): Promise<void> {
     this.requireOpen();
-    await platform(`flush ${this.path}`, () => this.handle.sync());
+    await new Promise<void>((resolve, reject) =>
+      fsync(this.fd, (error) => (error ? reject(ioError(`flush ${this.path}`, error)) : resolve())),
+    );
   }
 
   async close(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
-    await platform(`close ${this.path}`, () => this.handle.close());
+    platform(`close ${this.path}`, () => closeSync(this.fd));
+  }
+
+  private sizeNow(): number {
+    this.requireOpen();
+    return platform(`read the size of ${this.path}`, () => fstatSync(this.fd)).size;
   }
 
   private requireOpen(): void {
@@ -162,17 +195,23 @@ class NodeFile implements BoxFile {
   }
 }
 
-async function unlinkIfPresent(path: string): Promise<void> {
+function unlinkIfPresent(path: string): void {
   try {
-    await unlink(path);
+    unlinkSync(path);
   } catch (error) {
-    if (errorCode(error) !== "ENOENT") throw ioError(`delete ${path}`, error);
+    ignoreMissing(path)(error);
   }
 }
 
-async function platform<T>(what: string, call: () => Promise<T>): Promise<T> {
+function ignoreMissing(path: string): (error: unknown) => void {
+  return (error) => {
+    if (errorCode(error) !== "ENOENT") throw ioError(`delete ${path}`, error);
+  };
+}
+
+function platform<T>(what: string, call: () => T): T {
   try {
-    return await call();
+    return call();
   } catch (error) {
     throw ioError(what, error);
   }
