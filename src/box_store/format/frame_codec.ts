@@ -2,7 +2,7 @@ import { BoxError } from "../box_error";
 import type { AdapterRegistry } from "./adapter_registry";
 import type { BoxKey } from "./box_key";
 import { crc32 } from "./crc32";
-import { readKey, writeKey } from "./key_codec";
+import { keyAt, keySizeAt, writeKey } from "./key_codec";
 import { ValueReader, ValueWriter } from "./value_codec";
 
 // A frame is: u32 length (of the whole frame), key, value (absent in a deletion), u32 CRC-32 of all before it.
@@ -101,6 +101,7 @@ export type FrameVisitor = (key: BoxKey, offset: number, length: number, valueAt
  * be decoded throws `BoxError("corrupt-frame")`; the values are left to the visitor.
  */
 export function walkFrames(bytes: Uint8Array, registry: AdapterRegistry, visit: FrameVisitor): number | null {
+  // Plain reads of the bytes and one call per frame: the opening of a large box runs this loop on a cold engine.
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const reader = new ValueReader(registry, bytes);
   const end = bytes.length;
@@ -112,9 +113,11 @@ export function walkFrames(bytes: Uint8Array, registry: AdapterRegistry, visit: 
     if (length < MIN_FRAME_LENGTH || length > left) return offset;
     const bodyEnd = offset + length - CHECKSUM_SIZE;
     if (view.getUint32(bodyEnd, true) !== crc32(bytes, offset, bodyEnd)) return offset;
-    reader.confine(offset + LENGTH_SIZE, bodyEnd);
-    const key = readKey(reader);
-    visit(key, offset, length, reader.remaining === 0 ? -1 : reader.offset, reader);
+    const keyStart = offset + LENGTH_SIZE;
+    const key = keyAt(bytes, keyStart, bodyEnd);
+    const valueAt = keyStart + keySizeAt(bytes, keyStart);
+    reader.confine(valueAt, bodyEnd);
+    visit(key, offset, length, valueAt === bodyEnd ? -1 : valueAt, reader);
     offset += length;
   }
   return null;

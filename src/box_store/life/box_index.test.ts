@@ -1,5 +1,8 @@
+import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import type { FrameInput } from "../format";
+import { isBoxError } from "../box_error";
+import { AdapterRegistry, decodeFileImage, encodeBatch, type FrameInput } from "../format";
+import { concatBytes, keyK, sealFrame } from "../format/frame_test_support";
 import { BoxIndex, shouldCompact } from "./box_index";
 
 const put = (key: string, value: unknown): FrameInput => ({ key, deleted: false, value });
@@ -147,5 +150,81 @@ describe("BoxIndex", () => {
       ["k", "old", 0],
       ["j", "kept", 10],
     ]);
+  });
+});
+
+describe("BoxIndex.loadImage", () => {
+  const registry = new AdapterRegistry();
+  const written = encodeBatch(
+    [
+      put("flag", true),
+      put("count", 420),
+      put("text", "en"),
+      { key: 7, deleted: false, value: null },
+      put("flag", false),
+      del("text"),
+      put("count", -3),
+    ],
+    registry,
+  ).bytes;
+
+  /** What the full decoder makes of the bytes: the live values and the stop offset, or the corruption error. */
+  function reference(bytes: Uint8Array) {
+    try {
+      const decoded = decodeFileImage(bytes, registry);
+      const index = new BoxIndex();
+      index.load(decoded.frames);
+      return { values: valuesOf(index), dead: index.deadFrames, stopOffset: decoded.stopOffset };
+    } catch (error) {
+      if (isBoxError(error, "corrupt-frame")) return "corrupt";
+      throw error;
+    }
+  }
+
+  function loaded(bytes: Uint8Array) {
+    try {
+      const index = new BoxIndex();
+      const stopOffset = index.loadImage(bytes, registry);
+      index.checkValues();
+      return { values: valuesOf(index), dead: index.deadFrames, stopOffset };
+    } catch (error) {
+      if (isBoxError(error, "corrupt-frame")) return "corrupt";
+      throw error;
+    }
+  }
+
+  it.each([
+    ["an integer holding infinity", keyK(1, 0, 0, 0, 0, 0, 0, 0xf0, 0x7f)],
+    ["an integer cut short", keyK(1, 0, 0, 0)],
+    ["a boolean without its byte", keyK(3)],
+    ["an integer key cut short", [0, 1, 2]],
+    ["a text key running past the body", [1, 4, 0x61]],
+  ])("refuses at opening, as the full decoder does, a sound frame with %s", (_name, body) => {
+    const bytes = concatBytes(written, sealFrame(body));
+    expect(reference(bytes)).toBe("corrupt");
+    expect(loaded(bytes)).toBe("corrupt");
+  });
+
+  // The sealed frames hold scalars, the values the opening decodes at once: a damaged value of another kind shows
+  // only on its first read, which a later frame of the key may spare it.
+  it("reads any mutated file as the full decoder does: the same values, dead frames and stop, or the same refusal", () => {
+    const scalarOrDeletion = fc.oneof(
+      fc.constant([]),
+      fc.tuple(fc.integer({ min: 0, max: 3 }), fc.uint8Array({ maxLength: 10 })).map(([type, rest]) => [type, ...rest]),
+    );
+    fc.assert(
+      fc.property(
+        fc.array(fc.tuple(fc.nat(), fc.integer({ min: 0, max: 255 })), { maxLength: 4 }),
+        fc.nat(),
+        fc.array(scalarOrDeletion, { maxLength: 3 }),
+        (changes, cut, sealedBodies) => {
+          const bytes = concatBytes(written, ...sealedBodies.map((body) => sealFrame(keyK(...body))));
+          for (const [at, byte] of changes) bytes[at % bytes.length] = byte;
+          const image = bytes.subarray(0, bytes.length - (cut % 8));
+          expect(loaded(image)).toEqual(reference(image));
+        },
+      ),
+      { numRuns: 3000 },
+    );
   });
 });

@@ -48,21 +48,33 @@ export class BoxIndex {
    */
   loadImage(image: Uint8Array, registry: AdapterRegistry): number | null {
     const entries = this.entries;
+    const view = new DataView(image.buffer, image.byteOffset, image.byteLength);
     let dead = 0;
     const stopOffset = walkFrames(image, registry, (key, offset, length, valueAt, reader) => {
-      const size = entries.size;
       if (valueAt < 0) {
         if (entries.delete(key)) dead++;
         return;
       }
       const typeByte = image[valueAt];
-      if (!isKnownTypeByte(typeByte, registry)) throw new BoxError("corrupt-frame", `Invalid type byte ${typeByte}.`);
-      const valueEnd = offset + length - 4;
-      // A scalar costs no more to decode now than to keep for later.
-      const entry =
-        typeByte <= TypeByte.boolean
-          ? { key, value: reader.readValue(), offset, length }
-          : new StoredFrame(key, image, valueAt, valueEnd, offset, length, registry);
+      let entry: IndexedFrame;
+      if (typeByte > TypeByte.boolean) {
+        if (!isKnownTypeByte(typeByte, registry)) throw new BoxError("corrupt-frame", `Invalid type byte ${typeByte}.`);
+        entry = new StoredFrame(key, image, valueAt, offset + length - 4, offset, length, registry);
+      } else {
+        // A scalar costs no more to decode now than to keep for later; the reader handles what does not fit.
+        const valueEnd = offset + length - 4;
+        let value: unknown;
+        if (typeByte === TypeByte.integer && valueAt + 9 <= valueEnd) {
+          const number = view.getFloat64(valueAt + 1, true);
+          value = Number.isFinite(number) ? Math.trunc(number) + 0 : reader.readValue();
+        } else if (typeByte === TypeByte.boolean && valueAt + 2 <= valueEnd) {
+          value = image[valueAt + 1] !== 0;
+        } else {
+          value = reader.readValue();
+        }
+        entry = { key, value, offset, length };
+      }
+      const size = entries.size;
       if (entries.set(key, entry).size === size) dead++;
     });
     this.deadFrames += dead;
