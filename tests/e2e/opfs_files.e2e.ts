@@ -72,6 +72,57 @@ test.describe("OPFS file back end", () => {
     expect(await h(other)(() => window.opfsHarness.lock("/documents/box.lock"))).toBe("locked");
   });
 
+  test("a box opened in one message is refused to a second tab while one holds it, and its files stay as they are", async ({
+    context,
+  }) => {
+    const h = (p: Page) => p.evaluate.bind(p);
+    const cases = [
+      // The holder has the box open and is writing its compacted file, as during a compaction.
+      { holds: "the box", data: [1, 2, 3], compacted: [7, 7], next: { bytes: [1, 2, 3], restoredCompacted: false } },
+      // The holder has just taken the lock of a box a crash left with only its compacted file.
+      { holds: "its lock", data: null, compacted: [7, 7], next: { bytes: [7, 7], restoredCompacted: true } },
+    ];
+    for (const c of cases) {
+      const holder = await context.newPage();
+      const other = await context.newPage();
+      await openHarness(holder);
+      await openHarness(other);
+      const directory = `/documents/${Date.now()}`;
+      const [data, compacted, lock] = ["stash", "stashc", "lock"].map((ending) => `${directory}/box.${ending}`);
+      const writeAndClose = async (path: string, values: number[]) => {
+        expect(await h(holder)((q) => window.opfsHarness.open(q), path)).toBe("open");
+        await h(holder)(([q, v]) => window.opfsHarness.write(q as string, v as number[], 0), [path, values]);
+        await h(holder)((q) => window.opfsHarness.closeAll(q), path);
+      };
+      await h(holder)((d) => window.opfsHarness.createDirectory(d), directory);
+      if (c.data) await writeAndClose(data, c.data);
+      if (c.holds === "the box") {
+        expect(await h(holder)((d) => window.opfsHarness.openBox(d, "box"), directory)).toMatchObject({
+          outcome: "open",
+        });
+      } else {
+        expect(await h(holder)((p) => window.opfsHarness.lock(p), lock)).toBe("held");
+      }
+      await writeAndClose(compacted, c.compacted);
+
+      expect(await h(other)((d) => window.opfsHarness.openBox(d, "box"), directory), c.holds).toEqual({
+        outcome: "locked",
+      });
+      expect(await h(holder)((p) => window.opfsHarness.contents(p), data), c.holds).toEqual(c.data);
+      expect(await h(holder)((p) => window.opfsHarness.contents(p), compacted), c.holds).toEqual(c.compacted);
+
+      if (c.holds === "the box") await h(holder)((d) => window.opfsHarness.closeBox(d, "box"), directory);
+      else await h(holder)((p) => window.opfsHarness.release(p), lock);
+      expect(await h(other)((d) => window.opfsHarness.openBox(d, "box"), directory), c.holds).toEqual({
+        outcome: "open",
+        ...c.next,
+      });
+      expect(await h(other)((p) => window.opfsHarness.contents(p), compacted), c.holds).toBeNull();
+      await holder.close();
+      await other.close();
+    }
+  });
+
   test("a file deleted, made again or moved over by another tab is seen as it is now", async ({ context }) => {
     const page = await context.newPage();
     const other = await context.newPage();

@@ -111,20 +111,35 @@ const work: { [K in OpfsOp]: Handler<K> } = {
   openBox: (request) => openBox(request),
 };
 
-/** The whole opening of a box in this worker, in the order that holds the lock before anything else is touched. */
+/**
+ * The whole opening of a box in this worker. The data file is looked up while the lock is taken, but nothing of
+ * the box's files is made, changed or held until the lock is ours: another tab may be in the middle of using them.
+ */
 async function openBox(request: BoxFilesRequest): Promise<OpenedBoxReply> {
   await directoryAt(partsOf(request.directory), true);
-  const lockId = await lockFile(request.lock);
+  const [locked, dataLookup] = await Promise.allSettled([lockFile(request.lock), exists(request.data)]);
+  if (locked.status === "rejected") throw locked.reason;
+  const lockId = locked.value;
   try {
+    const dataSeen = dataLookup.status === "fulfilled" && dataLookup.value;
     let restoredCompacted = false;
-    if (await exists(request.data)) {
-      // deleteFile takes a missing file as done, so the compacted file needs no lookup of its own first.
-      await deleteFile(request.compacted);
-    } else if (await exists(request.compacted)) {
-      await rename(request.compacted, request.data);
-      restoredCompacted = true;
+    let dataId: number;
+    if (dataSeen) {
+      // A data file stays once made (a compaction moves its new file over it), so the one seen is still there.
+      const [opened, dropped] = await Promise.allSettled([
+        openFile(request.data, true, false),
+        dropCompacted(request.compacted),
+      ]);
+      if (opened.status === "rejected") throw opened.reason;
+      dataId = opened.value;
+      if (dropped.status === "rejected") {
+        close(dataId);
+        throw dropped.reason;
+      }
+    } else {
+      restoredCompacted = await settleWithoutData(request);
+      dataId = await openFile(request.data, true, false);
     }
-    const dataId = await openFile(request.data, true, false);
     try {
       const access = accessOf(dataId);
       const size = access.getSize();
@@ -141,6 +156,25 @@ async function openBox(request: BoxFilesRequest): Promise<OpenedBoxReply> {
     if (lock?.kind === "lock") await deleteFile(lock.path).catch(() => undefined);
     throw error;
   }
+}
+
+/** Deletes a compacted file left beside the data file by a compaction a crash cut short. */
+async function dropCompacted(path: string): Promise<void> {
+  if (await exists(path)) await deleteFile(path);
+}
+
+/**
+ * With no data file seen before the lock was taken: looks again, as another holder may have made one meanwhile,
+ * and makes a compacted file the data file only when there is still none. Returns whether it did.
+ */
+async function settleWithoutData(request: BoxFilesRequest): Promise<boolean> {
+  if (!(await exists(request.compacted))) return false;
+  if (await exists(request.data)) {
+    await deleteFile(request.compacted);
+    return false;
+  }
+  await rename(request.compacted, request.data);
+  return true;
 }
 
 function run<K extends OpfsOp>(message: OpfsRequestOf<K>): OpfsReply<K> | Promise<OpfsReply<K>> {

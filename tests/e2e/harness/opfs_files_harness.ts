@@ -5,6 +5,14 @@ import { conformanceCases } from "../../../src/box_store/testing";
 const fileSystem = new OpfsFileSystem();
 const locks = new Map<string, BoxFileLock>();
 const files = new Map<string, BoxFile[]>();
+const boxes = new Map<string, Awaited<ReturnType<OpfsFileSystem["openBoxFiles"]>>>();
+
+const boxFiles = (directory: string, name: string) => ({
+  directory,
+  data: `${directory}/${name}.stash`,
+  compacted: `${directory}/${name}.stashc`,
+  lock: `${directory}/${name}.lock`,
+});
 
 function outcome(error: unknown): string {
   return isBoxError(error) ? error.code : `unexpected: ${String(error)}`;
@@ -76,6 +84,27 @@ const harness = {
     } finally {
       await file.close();
     }
+  },
+
+  /** A box's files opened in one message to the worker, as the store opens a box. */
+  async openBox(
+    directory: string,
+    name: string,
+  ): Promise<{ outcome: string; bytes?: number[]; restoredCompacted?: boolean }> {
+    try {
+      const opened = await fileSystem.openBoxFiles(boxFiles(directory, name));
+      boxes.set(`${directory}/${name}`, opened);
+      return { outcome: "open", bytes: [...opened.bytes], restoredCompacted: opened.restoredCompacted };
+    } catch (error) {
+      return { outcome: outcome(error) };
+    }
+  },
+
+  async closeBox(directory: string, name: string): Promise<void> {
+    const opened = boxes.get(`${directory}/${name}`);
+    boxes.delete(`${directory}/${name}`);
+    await opened?.dataFile.close();
+    await opened?.lock.release({ deleteFile: true });
   },
 
   async remove(path: string): Promise<void> {
