@@ -1,5 +1,6 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
+import { webDocumentsPath } from "./src/platform/web/documents_directory";
 import { contentSecurityPolicyPlugin } from "./tools/build/content_security_policy.mjs";
 import { earlyFileWorkerPlugin } from "./tools/build/early_file_worker.mjs";
 import { offlinePlugin } from "./tools/build/offline_plugin.mjs";
@@ -8,7 +9,7 @@ export default defineConfig({
   // The early file worker's script goes in before the security policy hashes the page's inline scripts.
   plugins: [
     react(),
-    earlyFileWorkerPlugin(),
+    earlyFileWorkerPlugin({ documents: webDocumentsPath }),
     contentSecurityPolicyPlugin(),
     offlinePlugin("src/platform/web/service_worker/service_worker.ts"),
   ],

@@ -17,15 +17,18 @@ export function fileWorkerName(fileNames) {
 }
 
 /**
- * A classic script that starts the worker and notes whether it failed to start: a failure reported before the
- * store listens would otherwise be lost, and the store then starts a worker of its own.
+ * A classic script that starts the worker, has it look up the documents directory while the bundle loads (a
+ * request with sequence number 0, whose reply nobody waits for), and notes whether it failed to start: a failure
+ * reported before the store listens would otherwise be lost, and the store then starts a worker of its own.
  */
-export function earlyWorkerScript(url) {
+export function earlyWorkerScript(url, documents) {
+  const prepare = { seq: 0, op: "prepare", args: { directory: documents } };
   return [
     "try {",
     `  const worker = new Worker(${JSON.stringify(url)}, { type: "module" });`,
     "  const early = { worker, failed: false };",
     '  worker.addEventListener("error", () => { early.failed = true; }, { once: true });',
+    `  worker.postMessage(${JSON.stringify(prepare)});`,
     `  self.${earlyWorkerSlot} = early;`,
     "} catch {}",
   ].join("\n");
@@ -35,14 +38,17 @@ export function earlyWorkerScript(url) {
  * Puts the script in the head after the security policy and the preloads, but before the first script and style
  * sheet: an inline script after a style sheet would wait for the sheet to load.
  */
-export function withEarlyWorker(html, url) {
+export function withEarlyWorker(html, url, documents) {
   const at = html.search(/<script|<link[^>]*rel="?stylesheet|<\/head>/i);
   if (at < 0) throw new Error("index.html has no </head> to start the file worker in");
-  return `${html.slice(0, at)}<script>\n${earlyWorkerScript(url)}\n    </script>\n    ${html.slice(at)}`;
+  return `${html.slice(0, at)}<script>\n${earlyWorkerScript(url, documents)}\n    </script>\n    ${html.slice(at)}`;
 }
 
-/** @returns {import("vite").Plugin} */
-export function earlyFileWorkerPlugin() {
+/**
+ * `documents`: the directory the game opens its boxes in.
+ * @returns {import("vite").Plugin}
+ */
+export function earlyFileWorkerPlugin({ documents }) {
   let base = "/";
   return {
     name: "lomidu-early-file-worker",
@@ -52,7 +58,8 @@ export function earlyFileWorkerPlugin() {
     },
     transformIndexHtml: {
       order: "post",
-      handler: (html, context) => withEarlyWorker(html, base + fileWorkerName(Object.keys(context.bundle ?? {}))),
+      handler: (html, context) =>
+        withEarlyWorker(html, base + fileWorkerName(Object.keys(context.bundle ?? {})), documents),
     },
   };
 }

@@ -22,11 +22,11 @@ describe("starting the file worker from the built page", () => {
     ["a style sheet, which an inline script would wait for", '<link rel="stylesheet" href="/bundle/index-2b.css">'],
   ])("starts it after the preloads and before %s, as an inline script the policy hashes", (_, later) => {
     const html = `<html><head><meta charset="UTF-8" /><link rel="preload" href="/a.webp" />${later}</head></html>`;
-    const out = withEarlyWorker(html, "/bundle/opfs_worker-abc.js");
+    const out = withEarlyWorker(html, "/bundle/opfs_worker-abc.js", "/documents");
     expect(out.indexOf("opfs_worker-abc.js")).toBeGreaterThan(out.indexOf("preload"));
     expect(out.indexOf("opfs_worker-abc.js")).toBeLessThan(out.indexOf(later));
     expect(inlineDigests(out).scripts.map((script) => script.trim())).toEqual([
-      earlyWorkerScript("/bundle/opfs_worker-abc.js"),
+      earlyWorkerScript("/bundle/opfs_worker-abc.js", "/documents"),
     ]);
   });
 });
@@ -34,6 +34,7 @@ describe("starting the file worker from the built page", () => {
 class FakeWorker extends EventTarget {
   static started: FakeWorker[] = [];
   terminate = vi.fn();
+  readonly posted: unknown[] = [];
 
   constructor(
     readonly url: string,
@@ -42,12 +43,16 @@ class FakeWorker extends EventTarget {
     super();
     FakeWorker.started.push(this);
   }
+
+  postMessage(message: unknown): void {
+    this.posted.push(message);
+  }
 }
 
 /** Runs the page's early script with `Worker` standing for the browser's, in a scope of its own. */
 function pageScope(): Record<string, unknown> {
   const scope: Record<string, unknown> = {};
-  new Function("self", "Worker", earlyWorkerScript("/bundle/opfs_worker-abc.js"))(scope, FakeWorker);
+  new Function("self", "Worker", earlyWorkerScript("/bundle/opfs_worker-abc.js", "/documents"))(scope, FakeWorker);
   return scope;
 }
 
@@ -56,6 +61,8 @@ describe("the file worker started by the page", () => {
     const scope = pageScope();
     const worker = FakeWorker.started.at(-1);
     expect(worker).toMatchObject({ url: "/bundle/opfs_worker-abc.js", options: { type: "module" } });
+    // The documents directory is looked up while the bundle loads, by a request whose reply nobody waits for.
+    expect(worker?.posted).toEqual([{ seq: 0, op: "prepare", args: { directory: "/documents" } }]);
     expect(scope[earlyWorkerSlot]).toBeDefined();
     expect(adoptEarlyFileWorker(scope)).toBe(worker);
     expect(adoptEarlyFileWorker(scope)).toBeUndefined();

@@ -15,6 +15,7 @@ import {
   type OpfsRequestOf,
   type OpfsResponseMessage,
   replyGuards,
+  unansweredSeq,
 } from "./opfs_protocol";
 
 interface Pending {
@@ -31,7 +32,7 @@ export class OpfsFileSystem implements BoxFileSystem {
   readonly separator = "/";
   private readonly worker: Worker;
   private readonly pending = new Map<number, Pending>();
-  private nextSeq = 1;
+  private nextSeq = unansweredSeq + 1;
   private failure: BoxError | null = null;
 
   /** `worker`: one already started on this file worker's script (the built page starts one early), else a new one. */
@@ -42,6 +43,14 @@ export class OpfsFileSystem implements BoxFileSystem {
       event.preventDefault();
       this.failAll(new BoxError("io", `The file worker failed: ${event.message || "it could not start"}`));
     };
+  }
+
+  /**
+   * Has the worker look up the directory the boxes will open in while nothing else is asked of it, as the built
+   * page does before the bundle runs; a failure here is the opening's to report.
+   */
+  prepare(directory: string): void {
+    this.send("prepare", { directory }).catch(() => undefined);
   }
 
   async createDirectory(path: string): Promise<void> {

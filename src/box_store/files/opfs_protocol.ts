@@ -3,6 +3,11 @@
  * table from each request to its arguments and its reply, so both sides are checked against the same shapes.
  */
 export interface OpfsCalls {
+  /**
+   * Looks up a directory ahead of the first opening of a box in it, so that opening does not wait for the lookup;
+   * a missing directory is left for the opening to make.
+   */
+  prepare: { args: { directory: string }; reply: undefined };
   createDirectory: { args: { path: string }; reply: undefined };
   exists: { args: { path: string }; reply: boolean };
   deleteFile: { args: { path: string }; reply: undefined };
@@ -50,6 +55,9 @@ export interface OpfsRequestOf<K extends OpfsOp> {
 /** Any one request among `K`, as the worker receives it. */
 export type OpfsRequestMessage<K extends OpfsOp = OpfsOp> = { [P in K]: OpfsRequestOf<P> }[K];
 
+/** The sequence number of a request nobody waits for, such as the built page's own `prepare`: its reply is dropped. */
+export const unansweredSeq = 0;
+
 export type OpfsRefusalCode = "io" | "locked";
 
 export type OpfsResponseMessage =
@@ -67,6 +75,7 @@ const count = (value: unknown): value is number => typeof value === "number" && 
  * and a reply of the wrong shape is refused as a failure of the worker.
  */
 export const replyGuards: { [K in OpfsOp]: (value: unknown) => value is OpfsReply<K> } = {
+  prepare: nothing,
   createDirectory: nothing,
   exists: (value): value is boolean => typeof value === "boolean",
   deleteFile: nothing,

@@ -89,6 +89,10 @@ const handleWork: { [K in HandleOp]: (args: OpfsArgs<K>) => OpfsReply<K> } = {
 
 const work: { [K in OpfsOp]: Handler<K> } = {
   ...handleWork,
+  prepare: async ({ directory }) => {
+    await lookUpDirectory(directory);
+    return undefined;
+  },
   createDirectory: async ({ path }) => {
     await directoryAt(partsOf(path), true);
     return undefined;
@@ -155,6 +159,18 @@ async function openBox(request: BoxFilesRequest): Promise<OpenedBoxReply> {
     close(lockId);
     if (lock?.kind === "lock") await deleteFile(lock.path).catch(() => undefined);
     throw error;
+  }
+}
+
+/** Finds the directory and keeps its handle; a missing one is left for an opening to make. */
+async function lookUpDirectory(path: string): Promise<void> {
+  try {
+    await directoryAt(
+      path.split("/").filter((part) => part.length > 0),
+      false,
+    );
+  } catch (error) {
+    if (!isNotFound(error)) throw error;
   }
 }
 

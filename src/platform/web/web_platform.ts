@@ -9,6 +9,7 @@ import type { Platform } from "../platform";
 import { consoleAnalyticsBackend } from "../remote/console_remote_services";
 import { RemoteAnalytics } from "../remote/remote_analytics";
 import { createWebRemoteServices } from "../remote/web_remote_services";
+import { webDocumentsPath } from "./documents_directory";
 import { adoptEarlyFileWorker } from "./early_file_worker";
 import { WebAppUpdates } from "./web_app_updates";
 import { webImagePicker } from "./web_image_picker";
@@ -17,9 +18,6 @@ import { webPictureCheck } from "./web_picture_check";
 import { webCamera, webCropper } from "./web_picture_screens";
 import { webOrientation, webSystemBars } from "./web_screen";
 import { webAssets, webStoragePersistence } from "./web_storage";
-
-/** The documents directory of the game inside the origin's private file system. */
-export const webDocumentsPath = "/documents";
 
 const preloadEvents = ["pointerdown", "keydown"] as const;
 

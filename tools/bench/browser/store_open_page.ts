@@ -5,11 +5,12 @@ import { median } from "../bench_data";
 import { done, request } from "./indexed_db";
 import { TimedFileSystem } from "./timed_file_system";
 
-// Started with the page, as the game's page starts its file worker before anything else runs. The timing layer
-// shows how much of each opening waits on the worker.
-const opfs = new OpfsFileSystem();
-const fileSystem = new TimedFileSystem(opfs);
+// Started with the page and set to look up the boxes' directory, as the game's page starts its file worker before
+// anything else runs. The timing layer shows how much of each opening waits on the worker.
 const root = "/open_bench";
+const opfs = new OpfsFileSystem();
+opfs.prepare(root);
+const fileSystem = new TimedFileSystem(opfs);
 
 function storeHere(): BoxStore {
   const store = new BoxStore(fileSystem);
