@@ -1,5 +1,6 @@
 // Runs the benchmarks and prints each figure beside what it is measured against. Never part of `npm test`.
-// `npm run bench:store` (or `npm run bench -- store`): the box store in Node, then on OPFS in Chromium.
+// `npm run bench:store` (or `npm run bench -- store`): the box store in Node, then on OPFS in Chromium;
+// `npm run bench -- store-chromium`: the Chromium part alone.
 import { spawnSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -10,10 +11,11 @@ import { chromiumArgs, findChromium } from "../chromium.mjs";
 import { startPageServer } from "../page_server.mjs";
 
 const repository = fileURLToPath(new URL("../..", import.meta.url));
-const suites = { store: runStore };
+const suites = { store: runStore, "store-chromium": runStoreInChromium };
 
 const asked = process.argv.slice(2);
-const names = asked.length > 0 ? asked : Object.keys(suites);
+// With no name, every suite once: "store-chromium" is a part of "store".
+const names = asked.length > 0 ? asked : ["store"];
 for (const name of names) {
   if (!suites[name]) {
     console.error(`No benchmark named "${name}". Known: ${Object.keys(suites).join(", ")}`);
@@ -35,7 +37,12 @@ async function runStore() {
   console.log("\nOpenings in Node, cold (each in a fresh process) and warm, over several runs");
   printTable(runNodeScript("tools/bench/store_open_bench.ts"));
 
-  console.log("\nBox store on OPFS in Chromium (persistent profile), beside IndexedDB and localStorage");
+  console.log("");
+  await runStoreInChromium();
+}
+
+async function runStoreInChromium() {
+  console.log("Box store on OPFS in Chromium (persistent profile), beside IndexedDB and localStorage");
   printTable(await runInChromium("tools/bench/browser/store_bench.html", () => window.storeBench.run()));
 
   console.log("\nOpenings in Chromium, cold (each in a browser started afresh) and warm, beside IndexedDB");
@@ -117,12 +124,13 @@ async function openingsInChromium() {
       }
     }
     const mid = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-    const figure = (name, label, runsOf, goal) => ({
+    const figure = (name, label, runsOf, { goal, faster = false } = {}) => ({
       name,
       ours: { label: "box open", value: mid(runsOf.map((r) => r.ours)) },
       other: { label, value: mid(runsOf.map((r) => r.other)) },
       unit: "ms",
       goal,
+      faster,
       runs: runsOf,
     });
     return sizes.flatMap((frames) =>
@@ -134,7 +142,7 @@ async function openingsInChromium() {
             `opening a box of ${frames} frames, ${phase}, vs opening IndexedDB and reading every record into a Map`,
             "IndexedDB",
             of.map((s) => ({ ours: s.box, other: s.idb })),
-            goal,
+            { goal, faster: true },
           ),
           figure(
             `the same opening beside the time it waited on the file worker, ${phase}`,
@@ -181,8 +189,9 @@ function printRuns(c, format) {
   let line = `  ${c.name}\n      ${c.ours.label}: ${both(c.runs.map((run) => run.ours))}`;
   if (c.other) {
     line += `  |  ${c.other.label}: ${both(c.runs.map((run) => run.other))}`;
-    // Against a "faster" goal the ratio is how many times faster ours is; otherwise how many times theirs ours takes.
-    const faster = c.goal?.kind === "faster";
+    // Beside a yardstick ours should beat (a "faster" goal, or a figure marked `faster`) the ratio is how many times
+    // faster ours is; otherwise how many times theirs ours takes.
+    const faster = c.faster || c.goal?.kind === "faster";
     const ratios = stats(c.runs.map((run) => (faster ? run.other / run.ours : run.ours / run.other)));
     const label = faster ? "times faster" : "ours / theirs";
     line += `  |  ${label}: min ${ratios.min.toFixed(2)}, median ${ratios.median.toFixed(2)}`;
