@@ -44,7 +44,7 @@ export class NodeFileSystem implements BoxFileSystem {
 
   async exists(path: string): Promise<boolean> {
     try {
-      return statSync(path).isFile();
+      return statSync(path, { throwIfNoEntry: false })?.isFile() ?? false;
     } catch (error) {
       if (errorCode(error) === "ENOENT" || errorCode(error) === "ENOTDIR") return false;
       throw ioError(`check ${path}`, error);
