@@ -4,10 +4,8 @@
 
 const POLYNOMIAL = 0xedb88320;
 
-// Signed entries on purpose: an entry of a Uint32Array above 2^31 is a heap number to the interpreter, which a box
-// opening on a cold engine then allocates once per table read.
-function buildTables(): Int32Array {
-  const tables = new Int32Array(8 * 256);
+function buildTables(): Uint32Array {
+  const tables = new Uint32Array(8 * 256);
   for (let n = 0; n < 256; n++) {
     let c = n;
     for (let bit = 0; bit < 8; bit++) {
