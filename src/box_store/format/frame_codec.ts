@@ -122,11 +122,3 @@ export function walkFrames(bytes: Uint8Array, registry: AdapterRegistry, visit: 
   }
   return null;
 }
-
-/**
- * The value of a frame found by `walkFrames`, read from `bytes[valueAt..valueEnd)`; throws
- * `BoxError("corrupt-frame")` when it cannot be decoded.
- */
-export function readFrameValue(bytes: Uint8Array, valueAt: number, valueEnd: number, registry: AdapterRegistry) {
-  return new ValueReader(registry, bytes, valueAt, valueEnd).readValue();
-}

@@ -7,7 +7,6 @@ export {
   encodeBatch,
   type FrameInput,
   type FrameVisitor,
-  readFrameValue,
   walkFrames,
 } from "./frame_codec";
 export { decodeFileImageTagged, type TaggedValue } from "./tagged_value";

@@ -8,7 +8,7 @@ import {
   TypeByte,
   walkFrames,
 } from "../format";
-import { StoredFrame } from "./stored_frame";
+import { FrameSource, StoredFrame } from "./stored_frame";
 
 /** A key's newest frame: its value and where it lies in the data file (offset -1 until it is written). */
 export interface IndexedFrame {
@@ -49,6 +49,7 @@ export class BoxIndex {
   loadImage(image: Uint8Array, registry: AdapterRegistry): number | null {
     const entries = this.entries;
     const view = new DataView(image.buffer, image.byteOffset, image.byteLength);
+    const source = new FrameSource(image, registry);
     let dead = 0;
     const stopOffset = walkFrames(image, registry, (key, offset, length, valueAt, reader) => {
       if (valueAt < 0) {
@@ -59,7 +60,7 @@ export class BoxIndex {
       let entry: IndexedFrame;
       if (typeByte > TypeByte.boolean) {
         if (!isKnownTypeByte(typeByte, registry)) throw new BoxError("corrupt-frame", `Invalid type byte ${typeByte}.`);
-        entry = new StoredFrame(key, image, valueAt, offset + length - 4, offset, length, registry);
+        entry = new StoredFrame(key, source, valueAt, offset + length - 4, offset, length);
       } else {
         // A scalar costs no more to decode now than to keep for later; the reader handles what does not fit.
         const valueEnd = offset + length - 4;

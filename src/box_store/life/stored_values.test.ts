@@ -4,6 +4,7 @@ import { FaultyFileSystem } from "../files/faulty_file_system";
 import { MemoryFileSystem } from "../files/memory_file_system";
 import type { TypeAdapter } from "../format";
 import { keyK, sealFrame } from "../format/frame_test_support";
+import type { BoxStore } from "./box_store";
 import { concatBytes, framesOf, recordNoticesInEachTest, storeOn } from "./box_test_kit";
 
 const data = "/docs/app_setting.stash";
@@ -80,6 +81,37 @@ describe("values decoded on their first read", () => {
     expect(entries.slice(1).map(([key]) => box.get(key))).toEqual(entries.slice(1).map(([, value]) => value));
     await box.close();
     expect((await storeOn(fs).openBox("app_setting")).get("name_24")).toBe("text 24 ✓");
+  });
+
+  it("read whole when an adapter reads another stored value in the middle of its own", async () => {
+    class Linked {
+      constructor(readonly name: string) {}
+    }
+    let box: Awaited<ReturnType<BoxStore["openBox"]>> | null = null;
+    // Reads its own text, then another key's, then the rest of its own: a shared reader would lose its place.
+    const linking: TypeAdapter<Linked> = {
+      typeName: "Linked",
+      valueType: Linked,
+      accepts: (value): value is Linked => value instanceof Linked,
+      write: (writer, value) => {
+        writer.writeValue(value.name);
+        writer.writeValue(value.name.length);
+      },
+      read: (reader) => new Linked(`${reader.readValue()} / ${box?.get("language")} / ${reader.readValue()}`),
+    };
+    const fs = new MemoryFileSystem();
+    const writing = storeOn(fs);
+    writing.registerAdapter(linking, 4);
+    const written = await writing.openBox("app_setting");
+    await written.putAll([
+      ["language", "en"],
+      ["linked", new Linked("first")],
+    ]);
+    await written.close();
+    const reading = storeOn(fs);
+    reading.registerAdapter(linking, 4);
+    box = await reading.openBox("app_setting");
+    expect(box.get("linked")).toEqual(new Linked("first / en / 5"));
   });
 
   it("come back unread when a failed write undoes the put that replaced them", async () => {
