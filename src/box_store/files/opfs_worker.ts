@@ -126,24 +126,7 @@ async function openBox(request: BoxFilesRequest): Promise<OpenedBoxReply> {
   const lockId = locked.value;
   try {
     const dataSeen = dataLookup.status === "fulfilled" && dataLookup.value;
-    let restoredCompacted = false;
-    let dataId: number;
-    if (dataSeen) {
-      // A data file stays once made (a compaction moves its new file over it), so the one seen is still there.
-      const [opened, dropped] = await Promise.allSettled([
-        openFile(request.data, true, false),
-        dropCompacted(request.compacted),
-      ]);
-      if (opened.status === "rejected") throw opened.reason;
-      dataId = opened.value;
-      if (dropped.status === "rejected") {
-        close(dataId);
-        throw dropped.reason;
-      }
-    } else {
-      restoredCompacted = await settleWithoutData(request);
-      dataId = await openFile(request.data, true, false);
-    }
+    const { dataId, restoredCompacted } = await settleAndOpenData(request, dataSeen);
     try {
       const access = accessOf(dataId);
       const size = access.getSize();
@@ -174,23 +157,51 @@ async function lookUpDirectory(path: string): Promise<void> {
   }
 }
 
-/** Deletes a compacted file left beside the data file by a compaction a crash cut short. */
-async function dropCompacted(path: string): Promise<void> {
-  if (await exists(path)) await deleteFile(path);
+/**
+ * Under the lock: opens the data file seen before the lock was taken while both files are looked up again, as a
+ * holder may have made the data file meanwhile, or moved it aside and closed before making a new one (a handle
+ * found before would then open a file at a path that is empty). Then settles a compaction a crash cut short: a
+ * compacted file beside the data file is deleted, and one without it becomes the data file.
+ */
+async function settleAndOpenData(
+  request: BoxFilesRequest,
+  dataSeen: boolean,
+): Promise<{ dataId: number; restoredCompacted: boolean }> {
+  const [opened, dataLookup, compactedLookup] = await Promise.allSettled([
+    dataSeen ? openFile(request.data, true, false) : null,
+    exists(request.data),
+    exists(request.compacted),
+  ]);
+  const early = opened.status === "fulfilled" ? opened.value : null;
+  let dataThere: boolean;
+  let compactedThere: boolean;
+  try {
+    dataThere = settledValue(dataLookup);
+    compactedThere = settledValue(compactedLookup);
+  } catch (error) {
+    if (early !== null) close(early);
+    throw error;
+  }
+  if (dataThere) {
+    // A failed opening of the file seen before fails this one; a data file made meanwhile is opened now.
+    const dataId = settledValue(opened) ?? (await openFile(request.data, true, false));
+    try {
+      if (compactedThere) await deleteFile(request.compacted);
+    } catch (error) {
+      close(dataId);
+      throw error;
+    }
+    return { dataId, restoredCompacted: false };
+  }
+  if (early !== null) close(early);
+  lookups.forgetFile(partsOf(request.data));
+  if (compactedThere) await rename(request.compacted, request.data);
+  return { dataId: await openFile(request.data, true, false), restoredCompacted: compactedThere };
 }
 
-/**
- * With no data file seen before the lock was taken: looks again, as another holder may have made one meanwhile,
- * and makes a compacted file the data file only when there is still none. Returns whether it did.
- */
-async function settleWithoutData(request: BoxFilesRequest): Promise<boolean> {
-  if (!(await exists(request.compacted))) return false;
-  if (await exists(request.data)) {
-    await deleteFile(request.compacted);
-    return false;
-  }
-  await rename(request.compacted, request.data);
-  return true;
+function settledValue<T>(settled: PromiseSettledResult<T>): T {
+  if (settled.status === "rejected") throw settled.reason;
+  return settled.value;
 }
 
 function run<K extends OpfsOp>(message: OpfsRequestOf<K>): OpfsReply<K> | Promise<OpfsReply<K>> {
