@@ -85,6 +85,39 @@ test.describe("playing a level", () => {
   });
 });
 
+test.describe("turning cards", () => {
+  test("each side change turns its card once, none at the deal, and a tap leaves the keyboard focus alone", async ({
+    page,
+  }) => {
+    // Every turn the page starts, as the card it turns and the transform it ends on.
+    await page.addInitScript(() => {
+      const turns: string[] = [];
+      (window as unknown as { turns: string[] }).turns = turns;
+      const animate = Element.prototype.animate;
+      Element.prototype.animate = function (this: Element, ...args: Parameters<Element["animate"]>) {
+        const card = this.closest("[data-card-index]")?.getAttribute("data-card-index");
+        const keyframes = args[0] as Keyframe[];
+        if (card !== undefined) turns.push(`${card} ${keyframes.at(-1)?.transform}`);
+        return animate.apply(this, args);
+      };
+    });
+    const turns = () => page.evaluate(() => (window as unknown as { turns: string[] }).turns);
+    await openLevel(page, 1);
+    expect(await turns()).toEqual([]);
+    await startAndMemorise(page);
+    await waitForPlay(page, 6);
+    const all = ["0", "1", "2", "3", "4", "5"];
+    expect(await turns()).toEqual([
+      ...all.map((index) => `${index} rotateY(180deg)`),
+      ...all.map((index) => `${index} rotateY(0deg)`),
+    ]);
+    await page.getByRole("button", { name: "Card 3, face down" }).click();
+    await expect(card(page, 3)).not.toHaveAccessibleName(/face down$/);
+    expect((await turns()).slice(12)).toEqual(["2 rotateY(180deg)"]);
+    await expect(card(page, 3)).not.toBeFocused();
+  });
+});
+
 test.describe("leaving and replaying a level", () => {
   test("the back button asks first; cancelling plays on with the clock running, confirming returns to the map", async ({
     page,

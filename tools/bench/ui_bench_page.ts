@@ -35,26 +35,25 @@ export function installRecorders(): void {
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) if (bench.recording) bench.longTasks.push(entry.duration);
   }).observe({ type: "longtask", buffered: true });
-  // The cards turning now: each turn is one transform transition on its card's turner. Heard at the window before
-  // the game's own listener there, which stops these events from going further.
-  const turning = new Set<EventTarget>();
-  const isTurn = (event: TransitionEvent) =>
-    event.propertyName === "transform" && (event.target as Element).classList?.contains("play-card-turner");
-  window.addEventListener("transitionrun", (event) => isTurn(event) && turning.add(event.target as Element), true);
-  for (const end of ["transitionend", "transitioncancel"] as const) {
-    window.addEventListener(end, (event) => isTurn(event) && turning.delete(event.target as Element), true);
-  }
+  // A card turns for 200 ms from the first frame after its turner's class changes, however the game animates it.
+  const turnMs = 200;
+  let changed = false;
+  let turnUntil = Number.NEGATIVE_INFINITY;
+  new MutationObserver((records) => {
+    if (records.some((record) => (record.target as Element).classList.contains("play-card-turner"))) changed = true;
+  }).observe(document, { subtree: true, attributes: true, attributeFilter: ["class"] });
   let last = performance.now();
   let wasTurning = false;
   const frame = (now: number): void => {
-    // A matched card leaves the page mid-turn, and its turn then ends without an event.
-    for (const turner of turning) if (!(turner as Element).isConnected) turning.delete(turner);
+    const turning = changed || now <= turnUntil;
+    if (changed) turnUntil = now + turnMs;
+    changed = false;
     if (bench.recording) {
       bench.frames.push(now - last);
       // A frame belongs to the turn when a card was turning as it began or is turning now.
-      if (wasTurning || turning.size > 0) bench.turnFrames.push(now - last);
+      if (wasTurning || turning) bench.turnFrames.push(now - last);
     }
-    wasTurning = turning.size > 0;
+    wasTurning = turning;
     last = now;
     requestAnimationFrame(frame);
   };

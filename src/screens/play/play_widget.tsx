@@ -6,7 +6,6 @@ import { precachePictures } from "../../toolkit/pictures";
 import { w } from "../../toolkit/scaling";
 import { useSelect } from "../../toolkit/use_select";
 import { assetPictureUrl } from "./components/card_picture";
-import { stopCardTurnEvents } from "./components/card_turn";
 import { cardBackPicture, PlayCard } from "./components/play_card";
 import { isGridArrow, nearestCard } from "./grid_navigation";
 
@@ -21,8 +20,6 @@ export function PlayWidget({ play }: PlayWidgetProps) {
   const deal = useSelect(play, (state) => state.deal);
   const cardCount = useSelect(play, (state) => state.playList.length);
   const grid = useRef<HTMLElement>(null);
-
-  useEffect(() => stopCardTurnEvents(window), []);
 
   // Decoded while the start dialog shows, so no turn of the level waits for a picture.
   const pictureUrls = [cardBackPicture, ...play.playList.map(assetPictureUrl).filter((url) => url !== null)];
@@ -51,7 +48,8 @@ export function PlayWidget({ play }: PlayWidgetProps) {
 
   // Keeps the keyboard in the grid when the focused card's pair is found: the next card on takes the focus. It
   // moves as the engine tells, before the found card's button leaves the page, since a focused button going makes
-  // the browser lay the grid out at once.
+  // the browser lay the grid out at once. A focus the player does not see, put there by a tap or the start, is let
+  // go instead: moving it would lay the grid out too, in the tap that finds the pair.
   useEffect(
     () =>
       play.addListener(() => {
@@ -60,6 +58,10 @@ export function PlayWidget({ play }: PlayWidgetProps) {
         const index = Number(focused.dataset.cardIndex);
         const cards = play.playList;
         if (!Number.isInteger(index) || cards[index]?.isVisible !== false) return;
+        if (!focused.matches(":focus-visible")) {
+          focused.blur();
+          return;
+        }
         for (let step = 1; step < cards.length; step++) {
           const next = (index + step) % cards.length;
           if (cards[next].isVisible) {

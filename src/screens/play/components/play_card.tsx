@@ -1,12 +1,12 @@
 /** One cell of the play grid: empty once its pair is found, else the card's back or face, turning between them. */
-import { type CSSProperties, memo } from "react";
+import { type CSSProperties, memo, useLayoutEffect, useRef } from "react";
 import { usePlatform } from "../../../app_context";
 import type { CardModel } from "../../../models/card_model";
 import type { PlayState } from "../../../state/play_state";
 import { w } from "../../../toolkit/scaling";
 import { useSelect } from "../../../toolkit/use_select";
 import { cardPictureName, useCardPicture } from "./card_picture";
-import { turnerClass } from "./card_turn";
+import { turnCard, turnerClass } from "./card_turn";
 
 export const cardBackPicture = "/assets/images/card_hidden.webp";
 
@@ -29,6 +29,16 @@ export const PlayCard = memo(function PlayCard({ play, index, backInset }: PlayC
   const side = useSelect(play, (state) => sideOf(state.playList[index]));
   const card = play.playList[index];
   const picture = useCardPicture(card, usePlatform().pictures);
+  const turner = useRef<HTMLDivElement>(null);
+  const shownSide = useRef(side);
+  // After the new side is in the page and before it is drawn, so the first frame still shows the old side.
+  useLayoutEffect(() => {
+    const before = shownSide.current;
+    shownSide.current = side;
+    if (before !== "none" && side !== "none" && before !== side && turner.current) {
+      turnCard(turner.current, side === "face");
+    }
+  }, [side]);
   if (side === "none") return <div className="play-card-cell" data-index={index} />;
   const label = side === "face" ? `Card ${index + 1}, ${cardPictureName(card)}` : `Card ${index + 1}, face down`;
   return (
@@ -38,12 +48,15 @@ export const PlayCard = memo(function PlayCard({ play, index, backInset }: PlayC
         className="play-card"
         aria-label={label}
         data-card-index={index}
+        // A tap leaves the keyboard focus where it was: focusing the card would restyle the grid in the tap, and
+        // moving the focus on when its pair goes would lay the grid out at once.
+        onMouseDown={(event) => event.preventDefault()}
         onClick={() => {
           if (side === "back") void play.onFlipCard(index);
         }}
       >
-        <div className={`${turnerClass}${side === "face" ? " shows-face" : ""}`}>
-          <div className={`play-card-side play-card-back${side === "back" ? "" : " is-hidden"}`}>
+        <div ref={turner} className={`${turnerClass}${side === "face" ? " shows-face" : ""}`}>
+          <div className="play-card-side play-card-back">
             <img
               src={cardBackPicture}
               alt=""
@@ -51,7 +64,7 @@ export const PlayCard = memo(function PlayCard({ play, index, backInset }: PlayC
               style={{ "--back-inset": w(backInset) } as CSSProperties}
             />
           </div>
-          <div className={`play-card-side play-card-face${side === "face" ? "" : " is-hidden"}`}>
+          <div className="play-card-side play-card-face">
             {picture ? <img src={picture} alt="" draggable={false} /> : null}
           </div>
         </div>
