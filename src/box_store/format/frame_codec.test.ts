@@ -116,6 +116,8 @@ describe("decodeFileImage", () => {
     ["a key kind of 2", [2, 0], "Unsupported key type. Frame might be corrupted."],
     ["an empty body", [], "runs past the end of the frame"],
     ["a text key longer than the body", [1, 5, 0x61], "runs past the end of the frame"],
+    ["a text key one byte longer than the body", [1, 2, 0x61], "runs past the end of the frame"],
+    ["an integer key one byte short", [0, 1, 2, 3], "runs past the end of the frame"],
     ["a text key of bad UTF-8", [1, 1, 0xff], "not valid UTF-8"],
     ["an invalid type byte", [1, 0, 19], "Invalid type byte 19."],
   ])("fails with corrupt-frame on a checksum-valid frame with %s", (_name, body, message) => {

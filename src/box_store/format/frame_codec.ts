@@ -2,7 +2,8 @@ import { BoxError } from "../box_error";
 import type { AdapterRegistry } from "./adapter_registry";
 import type { BoxKey } from "./box_key";
 import { crc32 } from "./crc32";
-import { keyAt, keySizeAt, writeKey } from "./key_codec";
+import { INTEGER_KEY, readKey, TEXT_KEY, writeKey } from "./key_codec";
+import { decodeUtf8 } from "./utf8";
 import { ValueReader, ValueWriter } from "./value_codec";
 
 // A frame is: u32 length (of the whole frame), key, value (absent in a deletion), u32 CRC-32 of all before it.
@@ -101,7 +102,6 @@ export type FrameVisitor = (key: BoxKey, offset: number, length: number, valueAt
  * be decoded throws `BoxError("corrupt-frame")`; the values are left to the visitor.
  */
 export function walkFrames(bytes: Uint8Array, registry: AdapterRegistry, visit: FrameVisitor): number | null {
-  // Plain reads of the bytes and one call per frame: the opening of a large box runs this loop on a cold engine.
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const reader = new ValueReader(registry, bytes);
   const end = bytes.length;
@@ -113,9 +113,22 @@ export function walkFrames(bytes: Uint8Array, registry: AdapterRegistry, visit: 
     if (length < MIN_FRAME_LENGTH || length > left) return offset;
     const bodyEnd = offset + length - CHECKSUM_SIZE;
     if (view.getUint32(bodyEnd, true) !== crc32(bytes, offset, bodyEnd)) return offset;
-    const keyStart = offset + LENGTH_SIZE;
-    const key = keyAt(bytes, keyStart, bodyEnd);
-    const valueAt = keyStart + keySizeAt(bytes, keyStart);
+    // A well-formed key is read in place; anything else goes to the reader, which gives the error for it.
+    const keyAt = offset + LENGTH_SIZE;
+    const kind = keyAt < bodyEnd ? bytes[keyAt] : -1;
+    let key: BoxKey;
+    let valueAt: number;
+    if (kind === TEXT_KEY && keyAt + 1 < bodyEnd && keyAt + 2 + bytes[keyAt + 1] <= bodyEnd) {
+      valueAt = keyAt + 2 + bytes[keyAt + 1];
+      key = decodeUtf8(bytes, keyAt + 2, valueAt);
+    } else if (kind === INTEGER_KEY && keyAt + 5 <= bodyEnd) {
+      valueAt = keyAt + 5;
+      key = view.getUint32(keyAt + 1, true);
+    } else {
+      reader.confine(keyAt, bodyEnd);
+      key = readKey(reader);
+      valueAt = reader.offset;
+    }
     reader.confine(valueAt, bodyEnd);
     visit(key, offset, length, valueAt === bodyEnd ? -1 : valueAt, reader);
     offset += length;

@@ -2,10 +2,11 @@ import { BoxError } from "../box_error";
 import type { BoxKey } from "./box_key";
 import type { ByteReader } from "./byte_reader";
 import type { ByteWriter } from "./byte_writer";
-import { decodeUtf8, encodeUtf8, isWellFormedText } from "./utf8";
+import { encodeUtf8, isWellFormedText } from "./utf8";
 
-const INTEGER_KEY = 0;
-const TEXT_KEY = 1;
+/** The first byte of a key: which kind of key follows. */
+export const INTEGER_KEY = 0;
+export const TEXT_KEY = 1;
 const MAX_TEXT_KEY_BYTES = 255;
 const MAX_INTEGER_KEY = 0xffffffff;
 
@@ -54,38 +55,5 @@ export function readKey(reader: ByteReader): BoxKey {
   const kind = reader.readByte();
   if (kind === TEXT_KEY) return reader.readUtf8(reader.readByte());
   if (kind === INTEGER_KEY) return reader.readUint32();
-  throw unsupportedKind();
-}
-
-/**
- * The key at `at` of a frame body that ends at `end`, read straight from the bytes, with the errors `readKey`
- * gives: the walk at opening reads one key per frame, and a reader's calls there cost a cold engine dearly.
- */
-export function keyAt(bytes: Uint8Array, at: number, end: number): BoxKey {
-  if (at >= end) throw runsPast();
-  const kind = bytes[at];
-  if (kind === TEXT_KEY) {
-    if (at + 1 >= end) throw runsPast();
-    const textEnd = at + 2 + bytes[at + 1];
-    if (textEnd > end) throw runsPast();
-    return decodeUtf8(bytes, at + 2, textEnd);
-  }
-  if (kind === INTEGER_KEY) {
-    if (at + 5 > end) throw runsPast();
-    return (bytes[at + 1] | (bytes[at + 2] << 8) | (bytes[at + 3] << 16) | (bytes[at + 4] << 24)) >>> 0;
-  }
-  throw unsupportedKind();
-}
-
-/** The bytes a key takes, from its first byte at `at`, once `keyAt` has read it. */
-export function keySizeAt(bytes: Uint8Array, at: number): number {
-  return bytes[at] === TEXT_KEY ? 2 + bytes[at + 1] : 5;
-}
-
-function unsupportedKind(): BoxError {
-  return new BoxError("corrupt-frame", "Unsupported key type. Frame might be corrupted.");
-}
-
-function runsPast(): BoxError {
-  return new BoxError("corrupt-frame", "A value runs past the end of the frame.");
+  throw new BoxError("corrupt-frame", "Unsupported key type. Frame might be corrupted.");
 }

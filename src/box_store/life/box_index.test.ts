@@ -168,7 +168,7 @@ describe("BoxIndex.loadImage", () => {
     registry,
   ).bytes;
 
-  /** What the full decoder makes of the bytes: the live values and the stop offset, or the corruption error. */
+  /** What the full decoder makes of the bytes: the live values and the stop offset, or the corruption's message. */
   function reference(bytes: Uint8Array) {
     try {
       const decoded = decodeFileImage(bytes, registry);
@@ -176,7 +176,7 @@ describe("BoxIndex.loadImage", () => {
       index.load(decoded.frames);
       return { values: valuesOf(index), dead: index.deadFrames, stopOffset: decoded.stopOffset };
     } catch (error) {
-      if (isBoxError(error, "corrupt-frame")) return "corrupt";
+      if (isBoxError(error, "corrupt-frame")) return error.message;
       throw error;
     }
   }
@@ -188,7 +188,7 @@ describe("BoxIndex.loadImage", () => {
       index.checkValues();
       return { values: valuesOf(index), dead: index.deadFrames, stopOffset };
     } catch (error) {
-      if (isBoxError(error, "corrupt-frame")) return "corrupt";
+      if (isBoxError(error, "corrupt-frame")) return error.message;
       throw error;
     }
   }
@@ -197,12 +197,13 @@ describe("BoxIndex.loadImage", () => {
     ["an integer holding infinity", keyK(1, 0, 0, 0, 0, 0, 0, 0xf0, 0x7f)],
     ["an integer cut short", keyK(1, 0, 0, 0)],
     ["a boolean without its byte", keyK(3)],
-    ["an integer key cut short", [0, 1, 2]],
-    ["a text key running past the body", [1, 4, 0x61]],
-  ])("refuses at opening, as the full decoder does, a sound frame with %s", (_name, body) => {
+    ["an integer key one byte short", [0, 1, 2, 3]],
+    ["a text key one byte past the body", [1, 2, 0x61]],
+    ["a text key without its count", [1]],
+  ])("refuses at opening, with the full decoder's error, a sound frame with %s", (_name, body) => {
     const bytes = concatBytes(written, sealFrame(body));
-    expect(reference(bytes)).toBe("corrupt");
-    expect(loaded(bytes)).toBe("corrupt");
+    expect(reference(bytes)).toEqual(expect.any(String));
+    expect(loaded(bytes)).toBe(reference(bytes));
   });
 
   // The sealed frames hold scalars, the values the opening decodes at once: a damaged value of another kind shows

@@ -2,12 +2,15 @@ import { BoxError } from "../box_error";
 import {
   type AdapterRegistry,
   type BoxKey,
+  crc32,
   type DecodedFrame,
   type FrameInput,
   isKnownTypeByte,
   TypeByte,
-  walkFrames,
+  ValueReader,
 } from "../format";
+import { INTEGER_KEY, readKey, TEXT_KEY } from "../format/key_codec";
+import { decodeUtf8 } from "../format/utf8";
 import { FrameSource, StoredFrame } from "./stored_frame";
 
 /** A key's newest frame: its value and where it lies in the data file (offset -1 until it is written). */
@@ -45,39 +48,74 @@ export class BoxIndex {
    * Takes in a data file's frames in file order, straight from its image, and returns the offset where the file
    * stops being readable (null when it is whole). Checksums, keys and type bytes are checked here, so a damaged
    * file is found at opening; a value other than a number, boolean or null is decoded on its first read.
+   *
+   * The frame checks are those of `walkFrames`, written out in this one loop without a call per frame: the
+   * engine makes fast code of it soonest, and the opening of a large box runs it on a cold engine.
    */
   loadImage(image: Uint8Array, registry: AdapterRegistry): number | null {
     const entries = this.entries;
     const view = new DataView(image.buffer, image.byteOffset, image.byteLength);
     const source = new FrameSource(image, registry);
+    const reader = new ValueReader(registry, image);
+    const end = image.length;
     let dead = 0;
-    const stopOffset = walkFrames(image, registry, (key, offset, length, valueAt, reader) => {
-      if (valueAt < 0) {
+    let offset = 0;
+    let stopOffset: number | null = null;
+    while (offset < end) {
+      const left = end - offset;
+      const length = left < 4 ? 0 : view.getUint32(offset, true);
+      const valueEnd = offset + length - 4;
+      if (length < 8 || length > left || view.getUint32(valueEnd, true) !== crc32(image, offset, valueEnd)) {
+        stopOffset = offset;
+        break;
+      }
+      // A well-formed key is read in place; anything else goes to the reader, which gives the error for it.
+      const keyAt = offset + 4;
+      const kind = keyAt < valueEnd ? image[keyAt] : -1;
+      let key: BoxKey;
+      let valueAt: number;
+      if (kind === TEXT_KEY && keyAt + 1 < valueEnd && keyAt + 2 + image[keyAt + 1] <= valueEnd) {
+        valueAt = keyAt + 2 + image[keyAt + 1];
+        key = decodeUtf8(image, keyAt + 2, valueAt);
+      } else if (kind === INTEGER_KEY && keyAt + 5 <= valueEnd) {
+        valueAt = keyAt + 5;
+        key = view.getUint32(keyAt + 1, true);
+      } else {
+        reader.confine(keyAt, valueEnd);
+        key = readKey(reader);
+        valueAt = reader.offset;
+      }
+      if (valueAt === valueEnd) {
         if (entries.delete(key)) dead++;
-        return;
+        offset += length;
+        continue;
       }
       const typeByte = image[valueAt];
       let entry: IndexedFrame;
       if (typeByte > TypeByte.boolean) {
         if (!isKnownTypeByte(typeByte, registry)) throw new BoxError("corrupt-frame", `Invalid type byte ${typeByte}.`);
-        entry = new StoredFrame(key, source, valueAt, offset + length - 4, offset, length);
+        entry = new StoredFrame(key, source, valueAt, valueEnd, offset, length);
       } else {
         // A scalar costs no more to decode now than to keep for later; the reader handles what does not fit.
-        const valueEnd = offset + length - 4;
         let value: unknown;
-        if (typeByte === TypeByte.integer && valueAt + 9 <= valueEnd) {
-          const number = view.getFloat64(valueAt + 1, true);
-          value = Number.isFinite(number) ? Math.trunc(number) + 0 : reader.readValue();
+        if (
+          typeByte === TypeByte.integer &&
+          valueAt + 9 <= valueEnd &&
+          Number.isFinite(view.getFloat64(valueAt + 1, true))
+        ) {
+          value = Math.trunc(view.getFloat64(valueAt + 1, true)) + 0;
         } else if (typeByte === TypeByte.boolean && valueAt + 2 <= valueEnd) {
           value = image[valueAt + 1] !== 0;
         } else {
+          reader.confine(valueAt, valueEnd);
           value = reader.readValue();
         }
         entry = { key, value, offset, length };
       }
       const size = entries.size;
       if (entries.set(key, entry).size === size) dead++;
-    });
+      offset += length;
+    }
     this.deadFrames += dead;
     return stopOffset;
   }
