@@ -64,28 +64,28 @@ export class BoxIndex {
     while (offset < end) {
       const left = end - offset;
       const length = left < 4 ? 0 : view.getUint32(offset, true);
-      const valueEnd = offset + length - 4;
-      if (length < 8 || length > left || view.getUint32(valueEnd, true) !== crc32(image, offset, valueEnd)) {
+      const bodyEnd = offset + length - 4;
+      if (length < 8 || length > left || view.getUint32(bodyEnd, true) !== crc32(image, offset, bodyEnd)) {
         stopOffset = offset;
         break;
       }
       // A well-formed key is read in place; anything else goes to the reader, which gives the error for it.
       const keyAt = offset + 4;
-      const kind = keyAt < valueEnd ? image[keyAt] : -1;
+      const kind = keyAt < bodyEnd ? image[keyAt] : -1;
       let key: BoxKey;
       let valueAt: number;
-      if (kind === TEXT_KEY && keyAt + 1 < valueEnd && keyAt + 2 + image[keyAt + 1] <= valueEnd) {
+      if (kind === TEXT_KEY && keyAt + 1 < bodyEnd && keyAt + 2 + image[keyAt + 1] <= bodyEnd) {
         valueAt = keyAt + 2 + image[keyAt + 1];
         key = decodeUtf8(image, keyAt + 2, valueAt);
-      } else if (kind === INTEGER_KEY && keyAt + 5 <= valueEnd) {
+      } else if (kind === INTEGER_KEY && keyAt + 5 <= bodyEnd) {
         valueAt = keyAt + 5;
         key = view.getUint32(keyAt + 1, true);
       } else {
-        reader.confine(keyAt, valueEnd);
+        reader.confine(keyAt, bodyEnd);
         key = readKey(reader);
         valueAt = reader.offset;
       }
-      if (valueAt === valueEnd) {
+      if (valueAt === bodyEnd) {
         if (entries.delete(key)) dead++;
         offset += length;
         continue;
@@ -94,20 +94,20 @@ export class BoxIndex {
       let entry: IndexedFrame;
       if (typeByte > TypeByte.boolean) {
         if (!isKnownTypeByte(typeByte, registry)) throw new BoxError("corrupt-frame", `Invalid type byte ${typeByte}.`);
-        entry = new StoredFrame(key, source, valueAt, valueEnd, offset, length);
+        entry = new StoredFrame(key, source, valueAt, bodyEnd, offset, length);
       } else {
         // A scalar costs no more to decode now than to keep for later; the reader handles what does not fit.
         let value: unknown;
         if (
           typeByte === TypeByte.integer &&
-          valueAt + 9 <= valueEnd &&
+          valueAt + 9 <= bodyEnd &&
           Number.isFinite(view.getFloat64(valueAt + 1, true))
         ) {
           value = Math.trunc(view.getFloat64(valueAt + 1, true)) + 0;
-        } else if (typeByte === TypeByte.boolean && valueAt + 2 <= valueEnd) {
+        } else if (typeByte === TypeByte.boolean && valueAt + 2 <= bodyEnd) {
           value = image[valueAt + 1] !== 0;
         } else {
-          reader.confine(valueAt, valueEnd);
+          reader.confine(valueAt, bodyEnd);
           value = reader.readValue();
         }
         entry = { key, value, offset, length };
