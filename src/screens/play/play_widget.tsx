@@ -48,7 +48,7 @@ export function PlayWidget({ play }: PlayWidgetProps) {
 
   // Keeps the keyboard in the grid when the focused card's pair is found: the next card on takes the focus. It
   // moves as the engine tells, before the found card's button leaves the page, since a focused button going makes
-  // the browser lay the grid out at once. A focus the player does not see, put there by a tap or the start, is let
+  // the browser lay the grid out at once. A focus the player does not see, as the start leaves after a tap, is let
   // go instead: moving it would lay the grid out too, in the tap that finds the pair.
   useEffect(
     () =>
