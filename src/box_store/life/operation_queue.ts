@@ -16,9 +16,10 @@ export class OperationQueue {
   write<T>(task: () => Promise<T>): Promise<T> {
     const result = this.writesWaiting === 0 ? startNow(task) : this.lastWrite.then(task);
     this.writesWaiting++;
-    this.lastWrite = settled(result).then(() => {
+    const done = () => {
       this.writesWaiting--;
-    });
+    };
+    this.lastWrite = result.then(done, done);
     return result;
   }
 
@@ -26,9 +27,10 @@ export class OperationQueue {
   read<T>(task: () => Promise<T>): Promise<T> {
     const result = this.readsWaiting === 0 ? startNow(task) : this.lastRead.then(task);
     this.readsWaiting++;
-    this.lastRead = settled(result).then(() => {
+    const done = () => {
       this.readsWaiting--;
-    });
+    };
+    this.lastRead = result.then(done, done);
     return result;
   }
 
@@ -38,10 +40,11 @@ export class OperationQueue {
     const result = idle ? startNow(task) : Promise.all([this.lastRead, this.lastWrite]).then(task);
     this.readsWaiting++;
     this.writesWaiting++;
-    const done = settled(result).then(() => {
+    const leave = () => {
       this.readsWaiting--;
       this.writesWaiting--;
-    });
+    };
+    const done = result.then(leave, leave);
     this.lastRead = done;
     this.lastWrite = done;
     return result;
@@ -60,11 +63,4 @@ function startNow<T>(task: () => Promise<T>): Promise<T> {
   } catch (error) {
     return Promise.reject(error);
   }
-}
-
-function settled(promise: Promise<unknown>): Promise<void> {
-  return promise.then(
-    () => undefined,
-    () => undefined,
-  );
 }
