@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
+import { type APIRequestContext, type BrowserContext, expect, type Page, test } from "@playwright/test";
 import {
   addFromLibrary,
   browse,
@@ -156,6 +156,19 @@ function runningBuild(page: Page): Promise<string> {
     .catch(() => "reloading");
 }
 
+/** The state of the version waiting in the game's registration, asked of its running service workers. */
+async function waitingVersionOf(context: BrowserContext): Promise<string> {
+  for (const worker of context.serviceWorkers()) {
+    const state = await worker
+      .evaluate(
+        () => (self as unknown as { registration: ServiceWorkerRegistration }).registration.waiting?.state ?? "none",
+      )
+      .catch(() => null);
+    if (state) return state;
+  }
+  return "unknown";
+}
+
 const updateOffer = (page: Page) => page.getByText("A new version is ready");
 
 /** Asks the browser to look for a new version now, as it does by itself at a start or every so often. */
@@ -214,6 +227,9 @@ test.describe("a new version", () => {
       // Back on the map the new version is offered; closing the game and starting it again takes it.
       await expect(updateOffer(page)).toBeVisible();
       await page.close();
+      // A page opened while the older version's last page is still closing races the browser's hand-over: Chromium
+      // can then show it no waiting version until long after its start. A player's next start comes later.
+      await expect.poll(() => waitingVersionOf(context), { timeout: 10000 }).toBe("none");
       page = await context.newPage();
       await openMap(page);
       await expect.poll(() => runningBuild(page), { timeout: 20000 }).toBe("9");
