@@ -1,6 +1,6 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
-import { webDocumentsPath } from "./src/platform/web/documents_directory";
+import { webDocumentsPath } from "./src/platform/web/documents_directory.ts";
 import { contentSecurityPolicyPlugin } from "./tools/build/content_security_policy.mjs";
 import { earlyFileWorkerPlugin } from "./tools/build/early_file_worker.mjs";
 import { offlinePlugin } from "./tools/build/offline_plugin.mjs";
