@@ -87,3 +87,14 @@ export class ByteWriter {
     this.view = new DataView(grown.buffer);
   }
 }
+
+/** The parts joined into one new array, in their order. */
+export function concatBytes(parts: readonly Uint8Array[]): Uint8Array {
+  const out = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
+  let at = 0;
+  for (const part of parts) {
+    out.set(part, at);
+    at += part.length;
+  }
+  return out;
+}

@@ -1,5 +1,6 @@
 import { AdapterRegistry } from "./adapter_registry";
 import type { BoxKey } from "./box_key";
+import { concatBytes as joinBytes } from "./byte_writer";
 import { crc32 } from "./crc32";
 import { encodeBatch } from "./frame_codec";
 
@@ -19,13 +20,7 @@ export function keyK(...value: number[]): number[] {
 }
 
 export function concatBytes(...parts: Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
-  let at = 0;
-  for (const part of parts) {
-    out.set(part, at);
-    at += part.length;
-  }
-  return out;
+  return joinBytes(parts);
 }
 
 export const hex = (bytes: Uint8Array): string => Buffer.from(bytes).toString("hex");

@@ -1,5 +1,6 @@
 export { AdapterRegistry } from "./adapter_registry";
 export type { BoxKey } from "./box_key";
+export { concatBytes } from "./byte_writer";
 export { crc32 } from "./crc32";
 export {
   type DecodedFrame,

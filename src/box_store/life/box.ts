@@ -1,7 +1,7 @@
 // An open box: its keys and values in memory, mirrored by appending frames to "<name>.stash" in the store root.
 import { BoxError, isBoxError } from "../box_error";
 import type { BoxFile, BoxFileLock, BoxFileSystem } from "../files/box_file_system";
-import { type AdapterRegistry, type BoxKey, encodeBatch, type FrameInput, ValueWriter } from "../format";
+import { type AdapterRegistry, type BoxKey, concatBytes, encodeBatch, type FrameInput, ValueWriter } from "../format";
 import type { BatchJournal } from "./batch_journal";
 import { type BoxIndex, type PendingBatch, shouldCompact } from "./box_index";
 import type { BoxPaths } from "./box_paths";
@@ -278,13 +278,7 @@ export class Box {
 
 function joined(batches: readonly GatheredBatch[]): Uint8Array {
   if (batches.length === 1) return batches[0].bytes;
-  const out = new Uint8Array(batches.reduce((sum, gathered) => sum + gathered.bytes.length, 0));
-  let at = 0;
-  for (const gathered of batches) {
-    out.set(gathered.bytes, at);
-    at += gathered.bytes.length;
-  }
-  return out;
+  return concatBytes(batches.map((gathered) => gathered.bytes));
 }
 
 export function asBoxError(error: unknown, context: string): BoxError {

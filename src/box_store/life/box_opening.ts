@@ -1,5 +1,5 @@
 import type { BoxFile, BoxFileLock, BoxFileSystem, OpenedBoxFiles } from "../files/box_file_system";
-import { type AdapterRegistry, type DecodedFrame, decodeFileImage } from "../format";
+import { type AdapterRegistry, concatBytes, type DecodedFrame, decodeFileImage } from "../format";
 import { isTornTail, scanSoundFrames } from "../format/frame_scan";
 import type { BatchJournal } from "./batch_journal";
 import { asBoxError, Box } from "./box";
@@ -121,7 +121,7 @@ async function replayJournal(
     replayed.push(entry.frames);
     offset += entry.frames.length;
   }
-  const bytes = concat(replayed);
+  const bytes = concatBytes(replayed);
   if (bytes.length > 0) {
     const written = await dataFile.write(bytes, writeOffset);
     if (written !== bytes.length) throw new Error(`only ${written} of ${bytes.length} bytes reached ${paths.data}`);
@@ -146,16 +146,6 @@ function decodeQuietly(bytes: Uint8Array, registry: AdapterRegistry): DecodedFra
   } catch {
     return null;
   }
-}
-
-function concat(parts: Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
-  let at = 0;
-  for (const part of parts) {
-    out.set(part, at);
-    at += part.length;
-  }
-  return out;
 }
 
 /**
