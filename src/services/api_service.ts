@@ -73,6 +73,11 @@ export async function readAll(response: HttpResponse): Promise<Uint8Array> {
     chunks.push(chunk);
     length += chunk.length;
   }
+  return joinChunks(chunks, length);
+}
+
+/** The chunks of a body, `length` bytes in all, in one array. */
+export function joinChunks(chunks: readonly Uint8Array[], length: number): Uint8Array {
   const bytes = new Uint8Array(length);
   let offset = 0;
   for (const chunk of chunks) {

@@ -5,7 +5,7 @@
 import type { BoxFileSystem } from "../box_store/index";
 import { HttpError, type HttpPort } from "../platform/http/http_port";
 import type { PictureCheckPort } from "../platform/picture_check";
-import { webAddress } from "./api_service";
+import { joinChunks, webAddress } from "./api_service";
 
 export const downloadsFolder = "downloads";
 
@@ -142,13 +142,7 @@ async function fetchBody(http: HttpPort, address: string, limits: DownloadLimits
       }
       chunks.push(chunk);
     }
-    const bytes = new Uint8Array(length);
-    let offset = 0;
-    for (const chunk of chunks) {
-      bytes.set(chunk, offset);
-      offset += chunk.length;
-    }
-    return bytes;
+    return joinChunks(chunks, length);
   } catch (error) {
     if (error instanceof DownloadFailure) throw error;
     if (error instanceof HttpError && error.kind === "aborted") {
