@@ -9,7 +9,7 @@ import { describe, expect, it } from "vitest";
 
 const srcRoot = resolve(import.meta.dirname);
 
-/** The files directly in src/: the start-up, the frame and the composition root. */
+/** The files directly in src/: the start-up. */
 const root = "(root)";
 /** The web back ends (platform/web/ and any platform file named web_*), kept apart from the ports. */
 const webBackEnd = "platform/web";
@@ -26,10 +26,12 @@ interface LayerRule {
 const react = ["react", "react-dom", "@testing-library/react"];
 
 const layerRules: Record<Layer, LayerRule> = {
-  [root]: {
+  [root]: { folders: ["app", "configs", "platform", webBackEnd, "screens", "toolkit", "styles"] },
+  app: {
     folders: [
+      "app_context",
       "box_store",
-      "common",
+      "ui",
       "configs",
       "models",
       "platform",
@@ -37,22 +39,36 @@ const layerRules: Record<Layer, LayerRule> = {
       "screens",
       "services",
       "state",
-      "styles",
       "toolkit",
     ],
   },
+  app_context: { folders: ["box_store", "configs", "models", "platform", "services", "state", "toolkit"] },
+  testing: { folders: ["app", "app_context", "ui", "configs", "platform", "state", "toolkit"] },
   box_store: { folders: [], forbiddenPackages: react },
   toolkit: { folders: [] },
+  helpers: { folders: ["box_store"], forbiddenPackages: react },
   // A port's index may gather its web back end with the rest; screens only ever see the port.
-  platform: { folders: ["box_store", "common", "toolkit", webBackEnd], forbiddenPackages: react },
+  platform: { folders: ["box_store", "helpers", "toolkit", webBackEnd], forbiddenPackages: react },
   [webBackEnd]: { folders: ["box_store", "platform", "toolkit"] },
   models: { folders: ["box_store", "platform", "toolkit"], forbiddenPackages: react },
-  configs: { folders: ["box_store", "common", "firebase", "models", "platform", "toolkit"], forbiddenPackages: react },
-  firebase: { folders: ["platform"], forbiddenPackages: react },
-  state: { folders: ["box_store", "common", "configs", "models", "platform", "toolkit"], forbiddenPackages: react },
+  configs: { folders: ["box_store", "helpers", "models", "platform", "toolkit"], forbiddenPackages: react },
+  state: { folders: ["box_store", "helpers", "configs", "models", "platform", "toolkit"], forbiddenPackages: react },
   services: { folders: ["box_store", "configs", "models", "platform"], forbiddenPackages: react },
-  common: { folders: [root, "box_store", "configs", "models", "platform", "state", "toolkit"] },
-  screens: { folders: [root, "common", "configs", "models", "platform", "screens", "services", "state", "toolkit"] },
+  ui: { folders: ["app_context", "box_store", "helpers", "configs", "models", "platform", "state", "toolkit"] },
+  screens: {
+    folders: [
+      "app_context",
+      "ui",
+      "helpers",
+      "configs",
+      "models",
+      "platform",
+      "screens",
+      "services",
+      "state",
+      "toolkit",
+    ],
+  },
   styles: { folders: [] },
 };
 
@@ -62,9 +78,10 @@ const testFolders: Record<Layer, readonly Layer[]> = {
   toolkit: [],
   models: ["configs", "state", "tools"],
   platform: [],
-  common: ["state"],
-  screens: ["box_store"],
+  ui: ["state", "testing"],
+  screens: ["box_store", "testing"],
   services: ["state"],
+  app_context: ["testing"],
 };
 
 interface ImportEdge {
@@ -136,7 +153,7 @@ describe("the layers of src/", () => {
   });
 
   it.each([
-    ["box_store/life/box.ts", "toolkit", 'import { tr } from "../../toolkit/translations";'],
+    ["box_store/boxes/box.ts", "toolkit", 'import { tr } from "../../toolkit/translations";'],
     ["box_store/index.ts", "state", 'export { x } from "../state/app_state";'],
     ["toolkit/frame_context.ts", "state", 'import type { AppState } from "../state/app_state";'],
     ["toolkit/app_frame.tsx", "configs", 'import { navigatorKey } from "../configs/basic_config";'],

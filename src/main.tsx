@@ -1,6 +1,6 @@
 import { StrictMode } from "react";
 import { createRoot, type Root } from "react-dom/client";
-import { MyApp } from "./app";
+import { MyApp } from "./app/app";
 import { startUp } from "./configs/basic_config";
 import { asStartupFailure } from "./configs/startup_failure";
 import { createWebPlatform } from "./platform/web/web_platform";

@@ -11,6 +11,10 @@
  * memory and fault-injecting back ends, crash policies, the shared conformance cases and the test kit).
  */
 export { BoxError, type BoxErrorCode, isBoxError, type StorageFault, storageFaultOf } from "./box_error";
+export type { BatchJournal, JournalEntry } from "./boxes/batch_journal";
+export { Box, type BoxEntries } from "./boxes/box";
+export { type BoxNotice, type BoxNoticeSink, consoleNotices } from "./boxes/box_notice";
+export { BoxStore, type BoxStoreOptions } from "./boxes/box_store";
 export type { BoxFile, BoxFileLock, BoxFileSystem } from "./files/box_file_system";
 export { LocalStorageJournal, pageJournal, type SyncStorage } from "./files/local_storage_journal";
 export { OpfsFileSystem } from "./files/opfs_file_system";
@@ -38,7 +42,3 @@ export {
   ZonedDate,
 } from "./format";
 export { type FrameSpan, scanSoundFrames } from "./format/frame_scan";
-export type { BatchJournal, JournalEntry } from "./life/batch_journal";
-export { Box, type BoxEntries } from "./life/box";
-export { type BoxNotice, type BoxNoticeSink, consoleNotices } from "./life/box_notice";
-export { BoxStore, type BoxStoreOptions } from "./life/box_store";

@@ -3,8 +3,8 @@
  * language under "language" in the settings box (app_setting.stash in the documents directory).
  */
 import { type Box, type BoxNotice, BoxStore, consoleNotices } from "../box_store/index";
-import { DefaultFirebaseOptions } from "../firebase/firebase_options";
 import type { Platform } from "../platform/platform";
+import { DefaultFirebaseOptions } from "../platform/remote/firebase_options";
 import { NavigatorKey } from "../toolkit/navigator_key";
 import { setActiveLanguage } from "../toolkit/translations";
 import { chooseLanguage, loadLanguageTexts } from "./app_language";

@@ -14,7 +14,7 @@ import {
   TypedBox,
   textListType,
   textType,
-} from "../common/typed_box";
+} from "../helpers/typed_box";
 import { CollectionModel } from "../models/collection_model";
 import { defaultCollection } from "./constants";
 

@@ -1,5 +1,5 @@
 /** The fixed rules of the 20 levels: pairs, star thresholds, grid columns, memorise seconds and the clock. */
-import { roundTo5 } from "../common/extensions";
+import { roundTo5 } from "../helpers/extensions";
 
 export const LEVEL_COUNT = 20;
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { FirebaseOptionsError } from "../firebase/firebase_options";
 import { Config } from "../models/config_model";
 import { FakeRemoteServices } from "../platform/remote/fake_remote_services";
+import { FirebaseOptionsError } from "../platform/remote/firebase_options";
 import type { FirebaseOptions } from "../platform/remote/remote_services";
 import {
   configKey,

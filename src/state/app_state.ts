@@ -3,10 +3,10 @@
  * and the collection records with their id lists and the selection in the box "app_collections".
  */
 import { type BoxStore, TextList } from "../box_store/index";
-import type { BoxSlot } from "../common/typed_box";
 import { CollectionsBox, collectionsBoxName, fixedCollectionKeys, SettingsBox, settingBoxName } from "../configs/boxes";
 import { defaultCollection } from "../configs/constants";
 import { levelStarsFor } from "../configs/level_table";
+import type { BoxSlot } from "../helpers/typed_box";
 import { CollectionModel } from "../models/collection_model";
 import type { AnalyticsPort } from "../platform/platform";
 import { ChangeNotifier } from "../toolkit/change_notifier";

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { double } from "../box_store/index";
-import { MapBox } from "../common/map_box";
 import { SettingsBox } from "../configs/boxes";
+import { MapBox } from "../helpers/map_box";
 import { neverThrowingAnalytics } from "../platform/analytics/never_throwing_analytics";
 import { RecordingEffectPlayer } from "../platform/audio/recording_effect_player";
 import { AudioState, type SoundSwitchLinks } from "./audio_state";

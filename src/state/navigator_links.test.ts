@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import { MapBox } from "../common/map_box";
 import { SettingsBox } from "../configs/boxes";
+import { MapBox } from "../helpers/map_box";
 import { RecordingAnalytics } from "../platform/analytics/recording_analytics";
 import { RecordingEffectPlayer } from "../platform/audio/recording_effect_player";
 import { type FrameHandle, NavigatorKey } from "../toolkit/navigator_key";

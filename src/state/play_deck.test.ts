@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { cryptoRandom } from "../common/random";
-import { ScriptedRandom } from "../common/scripted_random";
 import { defaultCollection } from "../configs/constants";
+import { cryptoRandom } from "../helpers/random";
+import { ScriptedRandom } from "../helpers/scripted_random";
 import { CollectionModel } from "../models/collection_model";
 import { dealDeck } from "./play_deck";
 

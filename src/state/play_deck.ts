@@ -1,7 +1,8 @@
 /** Dealing a level's deck: distinct pictures from the selected collection, topped up from the default one. */
-import { randomList, shuffleInPlace } from "../common/extensions";
-import type { RandomSource } from "../common/random";
+
 import { defaultCollection } from "../configs/constants";
+import { randomList, shuffleInPlace } from "../helpers/extensions";
+import type { RandomSource } from "../helpers/random";
 import { CardModel } from "../models/card_model";
 import type { CollectionModel } from "../models/collection_model";
 

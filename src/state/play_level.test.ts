@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { BoxStore } from "../box_store/index";
 import { MemoryFileSystem } from "../box_store/testing";
-import { MapBox } from "../common/map_box";
-import { ScriptedRandom } from "../common/scripted_random";
 import { SettingsBox } from "../configs/boxes";
+import { MapBox } from "../helpers/map_box";
+import { ScriptedRandom } from "../helpers/scripted_random";
 import { RecordingAnalytics } from "../platform/analytics/recording_analytics";
 import { AppState } from "./app_state";
 import { PlayState } from "./play_state";

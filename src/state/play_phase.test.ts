@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { MapBox } from "../common/map_box";
+import type { MapBox } from "../helpers/map_box";
 import type { PlayState } from "./play_state";
 import { pairIndices, playFixture, tap, tapMs, tapPair } from "./play_test_fixture";
 

@@ -1,6 +1,5 @@
 /** One level being played; its best score is kept under "level" + n + " best" in the settings box "app_setting". */
-import { shuffleInPlace } from "../common/extensions";
-import { cryptoRandom, type RandomSource } from "../common/random";
+
 import {
   columnCountOf,
   LEVEL_COUNT,
@@ -10,6 +9,8 @@ import {
   starThresholdsOf,
   timeLimitOf,
 } from "../configs/level_table";
+import { shuffleInPlace } from "../helpers/extensions";
+import { cryptoRandom, type RandomSource } from "../helpers/random";
 import type { CardModel } from "../models/card_model";
 import type { CollectionModel } from "../models/collection_model";
 import { ChangeNotifier } from "../toolkit/change_notifier";

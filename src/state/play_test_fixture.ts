@@ -1,9 +1,9 @@
 /** A play engine set up for tests on fake timers, with helpers that tap cards as a player would. */
 import { vi } from "vitest";
-import { MapBox } from "../common/map_box";
-import type { RandomSource } from "../common/random";
-import type { StoredBox } from "../common/typed_box";
 import { SettingsBox } from "../configs/boxes";
+import { MapBox } from "../helpers/map_box";
+import type { RandomSource } from "../helpers/random";
+import type { StoredBox } from "../helpers/typed_box";
 import { CollectionModel } from "../models/collection_model";
 import { RecordingAnalytics } from "../platform/analytics/recording_analytics";
 import { RecordingEffectPlayer } from "../platform/audio/recording_effect_player";

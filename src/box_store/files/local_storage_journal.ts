@@ -1,4 +1,4 @@
-import type { BatchJournal, JournalEntry } from "../life/batch_journal";
+import type { BatchJournal, JournalEntry } from "../boxes/batch_journal";
 
 /** The smallest part of the Web Storage interface the journal uses, so tests can hand it their own. */
 export interface SyncStorage {

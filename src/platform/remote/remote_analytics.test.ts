@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { formatParam } from "../../common/extensions";
+import { formatParam } from "../../helpers/extensions";
 import { RemoteAnalytics } from "./remote_analytics";
 import type { AnalyticsBackend } from "./remote_services";
 

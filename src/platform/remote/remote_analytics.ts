@@ -3,7 +3,7 @@
  * every player action as "screen_name", turns values into text and cuts long ones. A failing back end never
  * reaches the player: its first failure is printed, and later ones are dropped quietly.
  */
-import { formatParam } from "../../common/extensions";
+import { formatParam } from "../../helpers/extensions";
 import type { AnalyticsPort } from "../platform";
 import type { AnalyticsBackend } from "./remote_services";
 

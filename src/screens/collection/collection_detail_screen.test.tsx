@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { renderRoot, testAppRoot } from "../../app_root_fixture";
 import { FaultyFileSystem, MemoryFileSystem } from "../../box_store/testing";
 import { defaultCollection } from "../../configs/constants";
 import type { CollectionModel } from "../../models/collection_model";
@@ -9,6 +8,7 @@ import { writeWholeFile } from "../../platform/documents_files";
 import { type PickedPicture, PictureError } from "../../platform/picture_ports";
 import type { TestPlatformOptions } from "../../platform/testing/test_platform";
 import { startGame } from "../../state/app_state_fixture";
+import { renderRoot, testAppRoot } from "../../testing/app_root_fixture";
 import type { RouteTable } from "../../toolkit/navigator_view";
 import { setActiveLanguage } from "../../toolkit/translations";
 import { CollectionDetailScreen } from "./collection_detail_screen";

@@ -3,17 +3,17 @@
  * camera, and selected pictures can be cropped again or deleted; the default collection's pictures are only shown.
  */
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
-import { useAnalytics, useAppNavigator, useAppRoot, useAppState, usePlatform } from "../../app_context";
-import { showAlertToast } from "../../common/alert";
-import { BackButton } from "../../common/components/back_button";
-import { GradientTitle } from "../../common/components/gradient_title";
-import { ConfirmContent, showConfirmDialog } from "../../common/dialogs/confirm_dialog";
+import { useAnalytics, useAppNavigator, useAppRoot, useAppState, usePlatform } from "../../app_context/app_context";
 import type { CollectionModel } from "../../models/collection_model";
 import { ImageService, UnreadablePicturesError } from "../../services/image_service";
 import { relativeToDocuments } from "../../services/picture_names";
 import { useBackHandler, useOverlay } from "../../toolkit/frame_context";
 import { t, w } from "../../toolkit/scaling";
 import { tr } from "../../toolkit/translations";
+import { showAlertToast } from "../../ui/alert";
+import { BackButton } from "../../ui/components/back_button";
+import { GradientTitle } from "../../ui/components/gradient_title";
+import { ConfirmContent, showConfirmDialog } from "../../ui/dialogs/confirm_dialog";
 import { CollectionImageWidget } from "./components/collection_image_widget";
 import { CollectionScenery } from "./components/collection_scenery";
 import { defaultCollectionId } from "./components/collection_widget";

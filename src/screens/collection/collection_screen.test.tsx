@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { renderRoot, testAppRoot } from "../../app_root_fixture";
 import { type Run, startGame } from "../../state/app_state_fixture";
+import { renderRoot, testAppRoot } from "../../testing/app_root_fixture";
 import type { RouteTable } from "../../toolkit/navigator_view";
 import { setActiveLanguage } from "../../toolkit/translations";
 import { CollectionScreen } from "./collection_screen";

@@ -3,18 +3,18 @@
  * its options open the collection or delete it; the header downloads collections or makes a new own one.
  */
 import { useEffect, useId, useLayoutEffect, useRef, useState } from "react";
-import { useAnalytics, useAppNavigator, useAppState } from "../../app_context";
-import { showAlertToast } from "../../common/alert";
-import { BackButton } from "../../common/components/back_button";
-import { GradientTitle } from "../../common/components/gradient_title";
-import { PictureButton } from "../../common/components/picture_button";
-import { ConfirmContent, showConfirmDialog } from "../../common/dialogs/confirm_dialog";
-import { showTextfieldDialog } from "../../common/dialogs/textfield_dialog";
+import { useAnalytics, useAppNavigator, useAppState } from "../../app_context/app_context";
 import type { CollectionModel } from "../../models/collection_model";
 import { useOverlay, useRoute } from "../../toolkit/frame_context";
 import { t } from "../../toolkit/scaling";
 import { tr } from "../../toolkit/translations";
 import { useNotifier, useSelect } from "../../toolkit/use_select";
+import { showAlertToast } from "../../ui/alert";
+import { BackButton } from "../../ui/components/back_button";
+import { GradientTitle } from "../../ui/components/gradient_title";
+import { PictureButton } from "../../ui/components/picture_button";
+import { ConfirmContent, showConfirmDialog } from "../../ui/dialogs/confirm_dialog";
+import { showTextfieldDialog } from "../../ui/dialogs/textfield_dialog";
 import { CollectionScenery } from "./components/collection_scenery";
 import { CollectionWidget } from "./components/collection_widget";
 import "./collection.css";

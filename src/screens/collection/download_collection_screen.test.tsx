@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { renderRoot, type TestRoot, testAppRoot } from "../../app_root_fixture";
 import { CollectionModel } from "../../models/collection_model";
 import { type Run, startGame } from "../../state/app_state_fixture";
+import { renderRoot, type TestRoot, testAppRoot } from "../../testing/app_root_fixture";
 import type { RouteTable } from "../../toolkit/navigator_view";
 import { DownloadCollectionScreen } from "./download_collection_screen";
 

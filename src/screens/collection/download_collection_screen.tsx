@@ -1,7 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
-import { useAppRoot, useAppState, usePlatform } from "../../app_context";
-import { BackButton } from "../../common/components/back_button";
-import { GradientTitle } from "../../common/components/gradient_title";
+import { useAppRoot, useAppState, usePlatform } from "../../app_context/app_context";
 import type { CollectionModel } from "../../models/collection_model";
 import { ApiService } from "../../services/api_service";
 import { type CollectionDownloadContext, downloadCollection } from "../../services/collection_download";
@@ -10,6 +8,8 @@ import { collectionListUrl } from "../../services/collection_server_setting";
 import { w } from "../../toolkit/scaling";
 import { tr } from "../../toolkit/translations";
 import { useSelect } from "../../toolkit/use_select";
+import { BackButton } from "../../ui/components/back_button";
+import { GradientTitle } from "../../ui/components/gradient_title";
 import { DownloadCollectionList } from "./components/download_collection_list";
 import { DownloadCollectionRow } from "./components/download_collection_row";
 import "./download_collection_screen.css";

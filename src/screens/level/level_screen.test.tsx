@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { renderRoot, testAppRoot } from "../../app_root_fixture";
 import { settingBoxName } from "../../configs/boxes";
 import type { RecordingAnalytics } from "../../platform/analytics/recording_analytics";
 import type { AnalyticsPort } from "../../platform/platform";
 import { type Run, startGame } from "../../state/app_state_fixture";
+import { renderRoot, testAppRoot } from "../../testing/app_root_fixture";
 import type { NavigatorState } from "../../toolkit/navigator_state";
 import type { RouteTable } from "../../toolkit/navigator_view";
 import { LevelScreen } from "./level_screen";

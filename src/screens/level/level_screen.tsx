@@ -1,11 +1,11 @@
 import { memo, useLayoutEffect, useRef, useState } from "react";
-import { useAppNavigator, useAppState } from "../../app_context";
-import { GradientTitle } from "../../common/components/gradient_title";
-import { PictureButton } from "../../common/components/picture_button";
+import { useAppNavigator, useAppState } from "../../app_context/app_context";
 import type { LevelProgress } from "../../state/app_state";
 import { useRoute } from "../../toolkit/frame_context";
 import { w } from "../../toolkit/scaling";
 import { useSelect } from "../../toolkit/use_select";
+import { GradientTitle } from "../../ui/components/gradient_title";
+import { PictureButton } from "../../ui/components/picture_button";
 import { useBadgeFocusAfterPlay } from "./components/badge_focus";
 import { LevelWidget } from "./components/level_widget";
 import { RevertStairCase, StairCase } from "./components/star_case";

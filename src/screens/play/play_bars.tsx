@@ -3,7 +3,7 @@ import type { AudioState } from "../../state/audio_state";
 import type { PlayState } from "../../state/play_state";
 import { t } from "../../toolkit/scaling";
 import { useSelect } from "../../toolkit/use_select";
-import "../../common/components/components.css";
+import "../../ui/components/components.css";
 
 const buttons = "/assets/images/buttons";
 

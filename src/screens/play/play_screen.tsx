@@ -1,11 +1,11 @@
 /** The screen a level is played on: top bar, score bar, header, card grid and the centre overlay. */
 import { useEffect, useState } from "react";
-import { useAnalytics, useAppRoot, useAppState } from "../../app_context";
-import { ConfirmContent, showConfirmDialog } from "../../common/dialogs/confirm_dialog";
+import { useAnalytics, useAppRoot, useAppState } from "../../app_context/app_context";
 import { AudioState } from "../../state/audio_state";
 import { PlayState } from "../../state/play_state";
 import { useBackHandler, useNavigator, useOverlay, useRoute } from "../../toolkit/frame_context";
 import { useSelect } from "../../toolkit/use_select";
+import { ConfirmContent, showConfirmDialog } from "../../ui/dialogs/confirm_dialog";
 import { ScoreOverlay, TimeBonus } from "./components/score_overlay";
 import { ScoreProcess } from "./components/score_process";
 import { playableLevel } from "./level_argument";
@@ -14,7 +14,7 @@ import { PlayAnnouncer, PlayAnnouncerView } from "./play_announcer";
 import { PlayHeader, PlayTopBar } from "./play_bars";
 import { PlayWidget } from "./play_widget";
 import { notePlayedLevel } from "./played_level";
-import "../../common/dialogs/dialogs.css";
+import "../../ui/dialogs/dialogs.css";
 import "./play_screen.css";
 
 const runningOutWarning = "You are running out of time";

@@ -1,10 +1,10 @@
 import { useState } from "react";
-import { BackButton } from "../../common/components/back_button";
-import { DropDown, type DropDownItem } from "../../common/components/drop_down";
-import { GradientTitle } from "../../common/components/gradient_title";
 import { supportedLanguages } from "../../configs/app_language";
 import { w } from "../../toolkit/scaling";
 import { tr } from "../../toolkit/translations";
+import { BackButton } from "../../ui/components/back_button";
+import { DropDown, type DropDownItem } from "../../ui/components/drop_down";
+import { GradientTitle } from "../../ui/components/gradient_title";
 import { LanguageWidget, languageFlag, languageName } from "./components/language_widget";
 import { SoundSwitch } from "./components/sound_switch";
 import { VolumeSlider } from "./components/volume_slider";

@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { AppRootProvider } from "../../app_context";
-import { testAppRoot } from "../../app_root_fixture";
+import { AppRootProvider } from "../../app_context/app_context";
 import { FakeConnectivity } from "../../platform/connectivity/fake_connectivity";
 import type { AppState } from "../../state/app_state";
 import { InternetState } from "../../state/internet_state";
+import { testAppRoot } from "../../testing/app_root_fixture";
 import { FrameContext } from "../../toolkit/frame_context";
 import type { FrameHandle } from "../../toolkit/navigator_key";
 import { SplashScreen } from "./splash_screen";

@@ -1,5 +1,5 @@
 import { useEffect, useState } from "react";
-import { useAppNavigator, useAppState, useInternetState } from "../../app_context";
+import { useAppNavigator, useAppState, useInternetState } from "../../app_context/app_context";
 import { precachePictures } from "../../toolkit/pictures";
 import { h } from "../../toolkit/scaling";
 import { errorMessage, finishStartUp } from "./splash_steps";

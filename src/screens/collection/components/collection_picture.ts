@@ -1,6 +1,6 @@
 /** Where a collection's picture is drawn from: an asset of the game, or a file under the documents directory. */
 import { useEffect, useState } from "react";
-import { usePlatform } from "../../../app_context";
+import { usePlatform } from "../../../app_context/app_context";
 
 /** The asset's address, or the picture file's URL once it has been read; null while it is not (yet) known. */
 export function useCollectionPicture(path: string, isAsset: boolean): string | null {

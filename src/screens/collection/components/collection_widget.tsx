@@ -1,6 +1,6 @@
 /** One entry of the collections list: icon, name, picture count or options, and the dots that open them. */
 import { useId } from "react";
-import { useAppState } from "../../../app_context";
+import { useAppState } from "../../../app_context/app_context";
 import type { CollectionModel } from "../../../models/collection_model";
 import { tr } from "../../../toolkit/translations";
 import { useSelect } from "../../../toolkit/use_select";

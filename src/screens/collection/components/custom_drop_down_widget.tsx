@@ -1,8 +1,8 @@
 /** The add button of a collection's pictures and the small menu it opens: from the library or from the camera. */
 import { type KeyboardEvent, useEffect, useRef } from "react";
-import { PictureButton } from "../../../common/components/picture_button";
 import { useOverlay } from "../../../toolkit/frame_context";
 import type { OverlayEntry } from "../../../toolkit/overlay_state";
+import { PictureButton } from "../../../ui/components/picture_button";
 
 export interface CustomDropDownWidgetProps {
   /** The button's picture, such as "/assets/images/buttons/add.webp". */

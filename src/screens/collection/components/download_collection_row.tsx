@@ -1,10 +1,10 @@
 import { memo } from "react";
-import { PictureButton } from "../../../common/components/picture_button";
 import type { CollectionModel } from "../../../models/collection_model";
 import { webAddress } from "../../../services/api_service";
 import type { DownloadProgress } from "../../../state/download_progress";
 import { t } from "../../../toolkit/scaling";
 import { useSelect } from "../../../toolkit/use_select";
+import { PictureButton } from "../../../ui/components/picture_button";
 
 export interface DownloadCollectionRowProps {
   /** A record of the server's list: its pictures and icon are still addresses. */

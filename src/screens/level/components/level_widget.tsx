@@ -1,4 +1,4 @@
-import { useAnalytics, useAppNavigator } from "../../../app_context";
+import { useAnalytics, useAppNavigator } from "../../../app_context/app_context";
 import type { LevelProgress } from "../../../state/app_state";
 import { useRoute } from "../../../toolkit/frame_context";
 import { w } from "../../../toolkit/scaling";

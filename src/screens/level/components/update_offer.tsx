@@ -1,6 +1,6 @@
 /** The level map's offer of a new version of the game; only shown while one waits. */
 import { useEffect } from "react";
-import { usePlatform } from "../../../app_context";
+import { usePlatform } from "../../../app_context/app_context";
 import { useNavigator, useRoute } from "../../../toolkit/frame_context";
 import { useSelect } from "../../../toolkit/use_select";
 

@@ -1,6 +1,6 @@
 /** One cell of the play grid: empty once its pair is found, else the card's back or face, turning between them. */
 import { type CSSProperties, memo, useLayoutEffect, useRef } from "react";
-import { usePlatform } from "../../../app_context";
+import { usePlatform } from "../../../app_context/app_context";
 import type { CardModel } from "../../../models/card_model";
 import type { PlayState } from "../../../state/play_state";
 import { w } from "../../../toolkit/scaling";

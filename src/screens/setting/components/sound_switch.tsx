@@ -1,7 +1,7 @@
-import { useAppState } from "../../../app_context";
-import { PictureButton } from "../../../common/components/picture_button";
+import { useAppState } from "../../../app_context/app_context";
 import { t } from "../../../toolkit/scaling";
 import { useSelect } from "../../../toolkit/use_select";
+import { PictureButton } from "../../../ui/components/picture_button";
 
 /** The speaker while sound is on, the struck-out speaker while it is off; a tap switches and stores it. */
 export function SoundSwitch() {

@@ -1,5 +1,5 @@
 import type { CSSProperties } from "react";
-import { useAppState } from "../../../app_context";
+import { useAppState } from "../../../app_context/app_context";
 import { useSelect } from "../../../toolkit/use_select";
 
 /** The volume from 0 to 1 with no steps; every move while dragging is stored, the last one stays. */

@@ -1,6 +1,6 @@
 /** The dialog at the end of a level: the outcome, its stars, and the ways on through the ad step. */
 import { type CSSProperties, useEffect, useRef, useState } from "react";
-import { useAnalytics } from "../../app_context";
+import { useAnalytics } from "../../app_context/app_context";
 import { navigatorKey } from "../../configs/basic_config";
 import { LEVEL_COUNT, levelStarsFor } from "../../configs/level_table";
 import { useBackHandler, useNavigator, useRoute } from "../../toolkit/frame_context";

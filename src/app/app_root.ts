@@ -3,22 +3,22 @@
  * objects, built once per run; screens reach them through the hooks of app_context.
  */
 
-import type { AppRoot, AppRoutes } from "./app_context";
-import type { BoxStore } from "./box_store/index";
-import { config } from "./configs/remote_config";
+import type { AppRoot, AppRoutes } from "../app_context/app_context";
+import { type RootStateFactories, RootStates } from "../app_context/root_states";
+import type { BoxStore } from "../box_store/index";
+import { config } from "../configs/remote_config";
+import { CustomRouteObserver } from "../models/navigation_observer_model";
+import { neverThrowingAnalytics } from "../platform/analytics/never_throwing_analytics";
+import type { AnalyticsPort, Platform } from "../platform/platform";
+import { AdmobState } from "../state/admob_state";
+import { AppState } from "../state/app_state";
+import { navigatorSoundSwitch } from "../state/audio_state";
+import { InternetState } from "../state/internet_state";
+import { type LevelDialogFunctions, navigatorPlayDialogs } from "../state/play_dialogs";
+import type { NavigatorKey } from "../toolkit/navigator_key";
+import { NavigatorState } from "../toolkit/navigator_state";
+import { LoadingOverlay, OverlayState } from "../toolkit/overlay_state";
 import { navigatorDownloadLinks } from "./download_links";
-import { CustomRouteObserver } from "./models/navigation_observer_model";
-import { neverThrowingAnalytics } from "./platform/analytics/never_throwing_analytics";
-import type { AnalyticsPort, Platform } from "./platform/platform";
-import { type RootStateFactories, RootStates } from "./root_states";
-import { AdmobState } from "./state/admob_state";
-import { AppState } from "./state/app_state";
-import { navigatorSoundSwitch } from "./state/audio_state";
-import { InternetState } from "./state/internet_state";
-import { type LevelDialogFunctions, navigatorPlayDialogs } from "./state/play_dialogs";
-import type { NavigatorKey } from "./toolkit/navigator_key";
-import { NavigatorState } from "./toolkit/navigator_state";
-import { LoadingOverlay, OverlayState } from "./toolkit/overlay_state";
 
 export interface AppFrameOptions {
   platform: Platform;

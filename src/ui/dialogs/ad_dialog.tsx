@@ -1,6 +1,6 @@
 /** The ad step between a level's result and the way on: maybe a full-screen ad, then the player's chosen action. */
 import { useEffect, useRef } from "react";
-import { useAdmobState } from "../../app_context";
+import { useAdmobState } from "../../app_context/app_context";
 import { navigatorKey } from "../../configs/basic_config";
 import { config } from "../../configs/remote_config";
 import type { Config } from "../../models/config_model";

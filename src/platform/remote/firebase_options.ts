@@ -2,7 +2,7 @@
  * The options the remote services start with, one set per platform. The web build reads its set from the build
  * settings (the VITE_FIREBASE_* variables); the keys are never written in the code.
  */
-import type { FirebaseOptions } from "../platform/remote/remote_services";
+import type { FirebaseOptions } from "./remote_services";
 
 /** The build settings the web options are read from, by their variable names. */
 export type BuildSettings = Readonly<Record<string, string | boolean | undefined>>;

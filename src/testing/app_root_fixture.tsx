@@ -1,18 +1,18 @@
 /** Test helper: a game root wired as the game's own, over chosen state objects and a test platform. */
 import { render } from "@testing-library/react";
-import { type AppRoot, AppRootProvider } from "./app_context";
-import { assembleAppRoot } from "./app_root";
-import { levelDialogs } from "./common/dialogs/level_dialogs";
-import { config } from "./configs/remote_config";
-import { RecordingAnalytics } from "./platform/analytics/recording_analytics";
-import type { AnalyticsPort } from "./platform/platform";
-import { createTestPlatform, type TestPlatform, type TestPlatformOptions } from "./platform/testing/test_platform";
-import { AdmobState } from "./state/admob_state";
-import type { AppState } from "./state/app_state";
-import { InternetState } from "./state/internet_state";
-import { AppFrame } from "./toolkit/app_frame";
-import { NavigatorKey } from "./toolkit/navigator_key";
-import type { RouteTable } from "./toolkit/navigator_view";
+import { assembleAppRoot } from "../app/app_root";
+import { type AppRoot, AppRootProvider } from "../app_context/app_context";
+import { config } from "../configs/remote_config";
+import { RecordingAnalytics } from "../platform/analytics/recording_analytics";
+import type { AnalyticsPort } from "../platform/platform";
+import { createTestPlatform, type TestPlatform, type TestPlatformOptions } from "../platform/testing/test_platform";
+import { AdmobState } from "../state/admob_state";
+import type { AppState } from "../state/app_state";
+import { InternetState } from "../state/internet_state";
+import { AppFrame } from "../toolkit/app_frame";
+import { NavigatorKey } from "../toolkit/navigator_key";
+import type { RouteTable } from "../toolkit/navigator_view";
+import { levelDialogs } from "../ui/dialogs/level_dialogs";
 
 export interface TestRootOptions {
   /** The test platform's other ports: the picture ports, the files... */

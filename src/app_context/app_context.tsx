@@ -1,16 +1,17 @@
 /** The game's root as the screens reach it: the state objects, the platform's ports and the level links. */
 import { createContext, type ReactNode, useContext } from "react";
-import type { DownloadLinks } from "./download_links";
-import type { CollectionModel } from "./models/collection_model";
-import type { AnalyticsPort, Platform } from "./platform/platform";
+import type { CollectionModel } from "../models/collection_model";
+import type { AnalyticsPort, Platform } from "../platform/platform";
+import type { DownloadFrame } from "../services/collection_download";
+import type { AdmobState } from "../state/admob_state";
+import type { AppState } from "../state/app_state";
+import type { SoundSwitchLinks } from "../state/audio_state";
+import type { DownloadProgress } from "../state/download_progress";
+import type { InternetState } from "../state/internet_state";
+import type { PlayDialogs } from "../state/play_dialogs";
+import type { FrameHandle } from "../toolkit/navigator_key";
+import type { NavigatorState } from "../toolkit/navigator_state";
 import type { RootStates } from "./root_states";
-import type { AdmobState } from "./state/admob_state";
-import type { AppState } from "./state/app_state";
-import type { SoundSwitchLinks } from "./state/audio_state";
-import type { InternetState } from "./state/internet_state";
-import type { PlayDialogs } from "./state/play_dialogs";
-import type { FrameHandle } from "./toolkit/navigator_key";
-import type { NavigatorState } from "./toolkit/navigator_state";
 
 /** Every route of the game with the argument its screen takes, so a push with a wrong argument does not compile. */
 export type AppRoutes = {
@@ -36,6 +37,13 @@ export interface AppRoot extends FrameHandle {
   readonly soundLinks: SoundSwitchLinks;
   /** What a collection download reaches after its screen has closed. */
   readonly downloadLinks: DownloadLinks;
+}
+
+export interface DownloadLinks {
+  /** The store and the notices over whatever screen shows, or null once the game's frame is gone. */
+  frame(): DownloadFrame | null;
+  /** How far each running download has come; lives as long as the game. */
+  readonly progress: DownloadProgress;
 }
 
 const AppRootContext = createContext<AppRoot | null>(null);

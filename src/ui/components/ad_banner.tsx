@@ -1,6 +1,6 @@
 /** The banner ad along the bottom edge of every screen; it takes no space until a banner has loaded. */
 import { useEffect, useRef, useState } from "react";
-import { usePlatform } from "../../app_context";
+import { usePlatform } from "../../app_context/app_context";
 import { config } from "../../configs/remote_config";
 import type { BannerAd } from "../../platform/ads/ads_port";
 import { computeFrameScale } from "../../toolkit/scaling";

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import type { AppRoutes } from "./app_context";
-import { defaultCollection } from "./configs/constants";
-import { NavigatorState } from "./toolkit/navigator_state";
+import type { AppRoutes } from "../app_context/app_context";
+import { defaultCollection } from "../configs/constants";
+import { NavigatorState } from "../toolkit/navigator_state";
 
 const routeNames: (keyof AppRoutes)[] = ["SplashScreen", "LevelScreen", "PlayScreen", "CollectionDetailScreen"];
 

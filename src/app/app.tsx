@@ -1,33 +1,33 @@
 import { type ComponentType, lazy, Suspense, useEffect, useState } from "react";
-import { AppRootProvider, type AppRoutes } from "./app_context";
+import { AppRootProvider, type AppRoutes } from "../app_context/app_context";
+import type { OpenBoxes } from "../configs/basic_config";
+import { lostSavedValuesText, navigatorKey } from "../configs/basic_config";
+import type { Platform } from "../platform/platform";
+import { LevelScreen } from "../screens/level/level_screen";
+import { SplashScreen } from "../screens/splash/splash_screen";
+import { AppFrame } from "../toolkit/app_frame";
+import type { RouteTable } from "../toolkit/navigator_view";
+import { precachePictures } from "../toolkit/pictures";
+import { showAlertToast } from "../ui/alert";
+import { AdBanner } from "../ui/components/ad_banner";
+import { levelDialogs } from "../ui/dialogs/level_dialogs";
 import { createAppRoot } from "./app_root";
-import { showAlertToast } from "./common/alert";
-import { AdBanner } from "./common/components/ad_banner";
-import { levelDialogs } from "./common/dialogs/level_dialogs";
-import type { OpenBoxes } from "./configs/basic_config";
-import { lostSavedValuesText, navigatorKey } from "./configs/basic_config";
-import type { Platform } from "./platform/platform";
-import { LevelScreen } from "./screens/level/level_screen";
-import { SplashScreen } from "./screens/splash/splash_screen";
-import { AppFrame } from "./toolkit/app_frame";
-import type { RouteTable } from "./toolkit/navigator_view";
-import { precachePictures } from "./toolkit/pictures";
 
 /**
  * Screens after the map load as their own scripts, so the first start evaluates only the splash and the map.
  * They are fetched at the first touch on the map, or soon after it shows, so a tap on a level rarely waits for one.
  */
 const screenLoaders = {
-  play: () => import("./screens/play/play_screen").then(({ PlayScreen }) => ({ default: PlayScreen })),
-  setting: () => import("./screens/setting/setting_screen").then(({ SettingScreen }) => ({ default: SettingScreen })),
+  play: () => import("../screens/play/play_screen").then(({ PlayScreen }) => ({ default: PlayScreen })),
+  setting: () => import("../screens/setting/setting_screen").then(({ SettingScreen }) => ({ default: SettingScreen })),
   collection: () =>
-    import("./screens/collection/collection_screen").then(({ CollectionScreen }) => ({ default: CollectionScreen })),
+    import("../screens/collection/collection_screen").then(({ CollectionScreen }) => ({ default: CollectionScreen })),
   collectionDetail: () =>
-    import("./screens/collection/collection_detail_screen").then(({ CollectionDetailScreen }) => ({
+    import("../screens/collection/collection_detail_screen").then(({ CollectionDetailScreen }) => ({
       default: CollectionDetailScreen,
     })),
   download: () =>
-    import("./screens/collection/download_collection_screen").then(({ DownloadCollectionScreen }) => ({
+    import("../screens/collection/download_collection_screen").then(({ DownloadCollectionScreen }) => ({
       default: DownloadCollectionScreen,
     })),
 };

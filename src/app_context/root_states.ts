@@ -1,7 +1,7 @@
 /** The three long-lived state objects, each made the first time something asks for it and kept for the run. */
-import type { AdmobState } from "./state/admob_state";
-import type { AppState } from "./state/app_state";
-import type { InternetState } from "./state/internet_state";
+import type { AdmobState } from "../state/admob_state";
+import type { AppState } from "../state/app_state";
+import type { InternetState } from "../state/internet_state";
 
 export interface RootStateFactories {
   appState: () => AppState;

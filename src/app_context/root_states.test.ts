@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from "vitest";
-import { config } from "./configs/remote_config";
-import { FakeAds } from "./platform/ads/fake_ads";
-import { FakeConnectivity } from "./platform/connectivity/fake_connectivity";
+import { config } from "../configs/remote_config";
+import { FakeAds } from "../platform/ads/fake_ads";
+import { FakeConnectivity } from "../platform/connectivity/fake_connectivity";
+import { AdmobState } from "../state/admob_state";
+import type { AppState } from "../state/app_state";
+import { InternetState } from "../state/internet_state";
 import { RootStates } from "./root_states";
-import { AdmobState } from "./state/admob_state";
-import type { AppState } from "./state/app_state";
-import { InternetState } from "./state/internet_state";
 
 function counted() {
   const made = { app: 0, admob: 0, internet: 0 };

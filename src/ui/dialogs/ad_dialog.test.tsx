@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { act, cleanup } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { renderRoot, testAppRoot } from "../../app_root_fixture";
 import { Config } from "../../models/config_model";
 import type { FakeAds } from "../../platform/ads/fake_ads";
 import type { AdmobState } from "../../state/admob_state";
 import type { AppState } from "../../state/app_state";
+import { renderRoot, testAppRoot } from "../../testing/app_root_fixture";
 import { showAdStep } from "./ad_dialog";
 
 const routes = { PlayScreen: () => <p>Play</p> };
