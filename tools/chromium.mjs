@@ -1,3 +1,4 @@
+// @ts-check
 // Finds this machine's Chromium for the end-to-end tests and the benchmarks; a browser is never downloaded.
 import { spawnSync } from "node:child_process";
 import { existsSync } from "node:fs";
@@ -12,7 +13,10 @@ export const chromiumArgs = [
   "--disable-sync",
 ];
 
-/** CHROMIUM_PATH when it names a file, else the first Chromium or Chrome on the PATH; null when there is none. */
+/**
+ * CHROMIUM_PATH when it names a file, else the first Chromium or Chrome on the PATH; null when there is none.
+ * @returns {string | null}
+ */
 export function findChromium() {
   const fromEnv = process.env.CHROMIUM_PATH;
   if (fromEnv) return existsSync(fromEnv) ? fromEnv : null;

@@ -1,8 +1,17 @@
+// @ts-check
 // Serves pages that run the game's own modules (test harnesses, benchmarks) from a dev server of their own on a
 // free localhost port, so they never enter the game's build.
 import { fileURLToPath } from "node:url";
 import { createServer } from "vite";
 
+/**
+ * @typedef {object} PageServer
+ * @property {string} origin The server's origin, such as "http://127.0.0.1:41234"; pages are served by their path
+ *   in the repository.
+ * @property {() => Promise<void>} close
+ */
+
+/** @returns {Promise<PageServer>} */
 export async function startPageServer() {
   const server = await createServer({
     root: fileURLToPath(new URL("..", import.meta.url)),
@@ -26,5 +35,7 @@ export async function startPageServer() {
     worker: { format: "es" },
   });
   await server.listen();
-  return { origin: `http://127.0.0.1:${server.httpServer.address().port}`, close: () => server.close() };
+  const address = server.httpServer?.address();
+  if (!address || typeof address === "string") throw new Error("The page server is not listening on a port");
+  return { origin: `http://127.0.0.1:${address.port}`, close: () => server.close() };
 }

@@ -1,3 +1,4 @@
+// @ts-check
 // Runs the end-to-end tests in a Chromium found on this machine; a browser is never downloaded.
 import { spawnSync } from "node:child_process";
 import { rmSync } from "node:fs";

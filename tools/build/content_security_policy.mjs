@@ -1,7 +1,11 @@
+// @ts-check
 // The built page's Content-Security-Policy: the game's own files, its file worker and service worker, pictures
 // made from files (blob:), the collection server when the build names one, and Firebase when the build has its
 // options. Everything else is refused, so a script slipped into a page or a picture address cannot reach out.
 import { createHash } from "node:crypto";
+
+/** @typedef {{ scripts: string[], styles: string[], styleAttributes: string[] }} InlineParts */
+/** @typedef {Readonly<Record<string, string | boolean | undefined>>} BuildVariables */
 
 const firebaseOrigins = [
   "https://firebase.googleapis.com",
@@ -18,12 +22,16 @@ const analyticsConnections = [
 ];
 const analyticsPictures = ["https://www.googletagmanager.com", "https://*.google-analytics.com"];
 
-/** The collection server's origin from the build variable; an address that is not a plain http(s) origin fails. */
+/**
+ * The collection server's origin from the build variable; an address that is not a plain http(s) origin fails.
+ * @param {string | boolean | undefined} value
+ * @returns {string | null}
+ */
 export function collectionServerOrigin(value) {
   if (!value) return null;
   let url;
   try {
-    url = new URL(value);
+    url = new URL(String(value));
   } catch {
     throw new Error(`VITE_COLLECTION_SERVER is not an address: ${value}`);
   }
@@ -36,21 +44,29 @@ export function collectionServerOrigin(value) {
 // The game starts Firebase only with these three options, so only then may the page reach it.
 const requiredFirebaseOptions = ["VITE_FIREBASE_API_KEY", "VITE_FIREBASE_APP_ID", "VITE_FIREBASE_PROJECT_ID"];
 
+/** @type {(value: unknown) => boolean} */
 const isSet = (value) => typeof value === "string" && value.trim() !== "";
 
+/** @param {BuildVariables} env */
 function hasFirebase(env) {
   return requiredFirebaseOptions.every((name) => isSet(env[name]));
 }
 
+/** @param {string} text */
 function sha256(text) {
   return `'sha256-${createHash("sha256").update(text, "utf8").digest("base64")}'`;
 }
 
-/** Digests of the page's inline scripts, style elements and style attributes, which the policy must name. */
+/**
+ * Digests of the page's inline scripts, style elements and style attributes, which the policy must name.
+ * @param {string} html
+ * @returns {InlineParts}
+ */
 export function inlineDigests(html) {
   if (/\son[a-z]+\s*=/i.test(html.replace(/<script[\s\S]*?<\/script>/gi, ""))) {
     throw new Error("index.html has an inline event handler, which the page's security policy refuses");
   }
+  /** @type {(pattern: RegExp) => string[]} */
   const contents = (pattern) => [...html.matchAll(pattern)].map((match) => match[1]);
   return {
     scripts: contents(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/gi).filter((text) => text.trim() !== ""),
@@ -59,7 +75,12 @@ export function inlineDigests(html) {
   };
 }
 
-/** The policy for a build with these variables and a page with these inline parts. */
+/**
+ * The policy for a build with these variables and a page with these inline parts.
+ * @param {BuildVariables} env
+ * @param {InlineParts} [inline]
+ * @returns {string}
+ */
 export function contentSecurityPolicy(env, inline = { scripts: [], styles: [], styleAttributes: [] }) {
   const server = collectionServerOrigin(env.VITE_COLLECTION_SERVER);
   const firebase = hasFirebase(env);
@@ -88,7 +109,12 @@ export function contentSecurityPolicy(env, inline = { scripts: [], styles: [], s
     .join("; ");
 }
 
-/** Puts the policy into the built page, right after its character set, before anything it governs. */
+/**
+ * Puts the policy into the built page, right after its character set, before anything it governs.
+ * @param {string} html
+ * @param {string} policy
+ * @returns {string}
+ */
 export function withPolicy(html, policy) {
   const meta = `<meta http-equiv="Content-Security-Policy" content="${policy}" />`;
   const charset = html.match(/<meta charset=[^>]*>/i);
@@ -100,6 +126,7 @@ export function withPolicy(html, policy) {
 
 /** @returns {import("vite").Plugin} */
 export function contentSecurityPolicyPlugin() {
+  /** @type {BuildVariables} */
   let env = {};
   return {
     name: "lomidu-content-security-policy",

@@ -1,3 +1,4 @@
+// @ts-check
 // Starts the box store's file worker from the built page itself, before the main bundle has loaded and run, so the
 // worker's own start-up overlaps the bundle's; the store adopts that worker instead of starting one of its own.
 
@@ -7,7 +8,11 @@ export const earlyWorkerSlot = "lomiduFileWorker";
 // The built file worker, as the bundler names it: "opfs_worker-<hash>.js".
 const workerFile = /(^|\/)opfs_worker-[\w-]+\.js$/;
 
-/** The built file worker's name in the bundle; a build without exactly one is an error, as the page needs it. */
+/**
+ * The built file worker's name in the bundle; a build without exactly one is an error, as the page needs it.
+ * @param {readonly string[]} fileNames
+ * @returns {string}
+ */
 export function fileWorkerName(fileNames) {
   const found = fileNames.filter((name) => workerFile.test(name));
   if (found.length !== 1) {
@@ -20,6 +25,9 @@ export function fileWorkerName(fileNames) {
  * A classic script that starts the worker, has it look up the documents directory while the bundle loads (a
  * request with sequence number 0, whose reply nobody waits for), and notes whether it failed to start: a failure
  * reported before the store listens would otherwise be lost, and the store then starts a worker of its own.
+ * @param {string} url
+ * @param {string} documents
+ * @returns {string}
  */
 export function earlyWorkerScript(url, documents) {
   const prepare = { seq: 0, op: "prepare", args: { directory: documents } };
@@ -37,6 +45,10 @@ export function earlyWorkerScript(url, documents) {
 /**
  * Puts the script in the head after the security policy and the preloads, but before the first script and style
  * sheet: an inline script after a style sheet would wait for the sheet to load.
+ * @param {string} html
+ * @param {string} url
+ * @param {string} documents
+ * @returns {string}
  */
 export function withEarlyWorker(html, url, documents) {
   const at = html.search(/<script|<link[^>]*rel="?stylesheet|<\/head>/i);
@@ -46,6 +58,7 @@ export function withEarlyWorker(html, url, documents) {
 
 /**
  * `documents`: the directory the game opens its boxes in.
+ * @param {{ documents: string }} options
  * @returns {import("vite").Plugin}
  */
 export function earlyFileWorkerPlugin({ documents }) {

@@ -1,18 +1,33 @@
+// @ts-check
 // The build's service worker: emitted as its own script at the site root, then given the list of every file the
 // build wrote (bundles, pictures, sounds, fonts, language files, icons) with a digest of each.
 import { createHash } from "node:crypto";
 import { readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { join, resolve, sep } from "node:path";
 
+/**
+ * @typedef {object} PrecacheListEntry
+ * @property {string} url The file's path from the site root, such as "/assets/images/level.png".
+ * @property {string} revision
+ * @property {number} size
+ */
+
 export const serviceWorkerFile = "sw.js";
 const placeholder = /(["'`])__LOMIDU_PRECACHE_MANIFEST__\1/g;
 
-/** Files a player never needs offline: the worker itself and source maps. */
+/**
+ * Files a player never needs offline: the worker itself and source maps.
+ * @param {string} url
+ */
 function isPrecached(url) {
   return url !== `/${serviceWorkerFile}` && !url.endsWith(".map");
 }
 
-/** Every file under the build folder, in a stable order, with its size and the first 16 hex digits of its SHA-256. */
+/**
+ * Every file under the build folder, in a stable order, with its size and the first 16 hex digits of its SHA-256.
+ * @param {string} outDir
+ * @returns {PrecacheListEntry[]}
+ */
 export function listPrecache(outDir) {
   return readdirSync(outDir, { recursive: true, encoding: "utf8" })
     .filter((name) => statSync(join(outDir, name)).isFile())
@@ -25,7 +40,12 @@ export function listPrecache(outDir) {
     });
 }
 
-/** Writes the list into the worker's script; the worker's bytes change whenever any file of the build does. */
+/**
+ * Writes the list into the worker's script; the worker's bytes change whenever any file of the build does.
+ * @param {string} script
+ * @param {ReadonlyArray<PrecacheListEntry>} entries
+ * @returns {string}
+ */
 export function injectPrecache(script, entries) {
   const found = script.match(placeholder)?.length ?? 0;
   if (found !== 1) throw new Error(`The service worker should hold the file list's place once, not ${found} times`);
@@ -33,7 +53,12 @@ export function injectPrecache(script, entries) {
   return script.replace(placeholder, () => JSON.stringify(JSON.stringify(list)));
 }
 
-/** Builds the worker on its own, as one classic script: it shares no chunk with the page and runs in every browser. */
+/**
+ * Builds the worker on its own, as one classic script: it shares no chunk with the page and runs in every browser.
+ * @param {string} workerSource
+ * @param {import("vite").ResolvedConfig} config
+ * @param {string} outDir
+ */
 async function buildWorker(workerSource, config, outDir) {
   const { build } = await import("vite");
   await build({
@@ -50,7 +75,11 @@ async function buildWorker(workerSource, config, outDir) {
   });
 }
 
-/** @returns {import("vite").Plugin} */
+/**
+ * Emits `workerSource` as /sw.js and writes the build's file list into it.
+ * @param {string} workerSource
+ * @returns {import("vite").Plugin}
+ */
 export function offlinePlugin(workerSource) {
   /** @type {import("vite").ResolvedConfig} */
   let config;

@@ -1,2 +1,0 @@
-export declare function freePort(): Promise<number>;
-export declare function e2ePort(env?: Record<string, string | undefined>): Promise<number>;
