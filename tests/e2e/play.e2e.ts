@@ -111,6 +111,8 @@ test.describe("turning cards", () => {
       ...all.map((index) => `${index} rotateY(180deg)`),
       ...all.map((index) => `${index} rotateY(0deg)`),
     ]);
+    // A tap during the deal's last turn reverses that turn instead of starting a new one: let it end first.
+    await page.waitForFunction(() => document.getAnimations().every((turn) => turn.playState !== "running"));
     await page.getByRole("button", { name: "Card 3, face down" }).click();
     await expect(card(page, 3)).not.toHaveAccessibleName(/face down$/);
     expect((await turns()).slice(12)).toEqual(["2 rotateY(180deg)"]);
