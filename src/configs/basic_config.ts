@@ -14,7 +14,7 @@ import { config, replaceConfig } from "./remote_config";
 import { startRemoteServices, timerDelay } from "./remote_services_start";
 import { boxOpeningFailure, StartupFailure } from "./startup_failure";
 
-/** The root navigator, its overlays and the three state objects, for code that outlives its screen. */
+/** The mounted frame (the root navigator, its overlay and the loading overlay), for code that outlives its screen. */
 export const navigatorKey = new NavigatorKey();
 
 export { boxAdapters } from "./box_adapters";

@@ -10,7 +10,7 @@ export interface DocumentsPicturesPort {
    * leaves the documents directory and for a file that is missing or cannot be read.
    */
   urlFor(relativePath: string): Promise<string>;
-  /** Lets the URL of one picture go (the picture was cropped again): the next request reads the file afresh. */
+  /** Lets the URL of one picture go (its file was deleted): a later request reads the file afresh. */
   evict(relativePath: string): void;
   /**
    * Lets every URL go, as after a picture was cropped again: pictures on the screen ask for theirs afresh when they

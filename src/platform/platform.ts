@@ -1,7 +1,6 @@
 /**
  * The outside facilities the game uses, each behind a port. Start-up builds one Platform; state objects and
- * screens take the ports from it, so tests and native shells swap them without touching game code. Later ports
- * (HTTP, remote configuration) join this object as fields of their own.
+ * screens take the ports from it, so tests and native shells swap them without touching game code.
  */
 import type { BatchJournal, BoxFileSystem } from "../box_store/index";
 import type { ChangeNotifier } from "../toolkit/change_notifier";

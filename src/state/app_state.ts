@@ -44,7 +44,7 @@ export class AppState extends ChangeNotifier {
 
   private readonly _analytics: AnalyticsPort;
 
-  /** Takes the handles of the two boxes, which the start-up has already opened. */
+  /** Takes the open store; the start-up has already opened both boxes, which it hands out by name. */
   constructor(
     private readonly _store: BoxStore,
     options: AppStateOptions,

@@ -37,7 +37,7 @@ const objectUrls: PictureUrlMaker = {
   revoke: (url) => URL.revokeObjectURL(url),
 };
 
-/** Object URLs of picture files, one per path, until evicted (a picture cropped again) or cleared. */
+/** Object URLs of picture files, one per path, until evicted (its file deleted) or cleared (a picture cropped again). */
 export class PictureUrlCache {
   private readonly _urls = new Map<string, Promise<string>>();
 

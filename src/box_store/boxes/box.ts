@@ -44,6 +44,7 @@ export class Box {
   private dataFile: BoxFile | null;
   private writeOffset: number;
   private closed = false;
+  /** Up from a compaction's request until it has ended well; after a failed one it stays up until the box closes. */
   private compacting = false;
   /** The batches made in the current task, written together once it ends. */
   private gathered: GatheredBatch[] = [];
@@ -122,7 +123,12 @@ export class Box {
     return this.writeBatch(Array.from(keys, (key): FrameInput => ({ key, deleted: true })));
   }
 
-  /** Rewrites the data file with only its live frames; nothing happens when no frame is dead. */
+  /**
+   * Rewrites the data file with only its live frames; nothing happens when no frame is dead. Two rules hold here:
+   * a request made while a compaction is pending copies nothing and only sets the dead count to 0, the pending one
+   * still running; and a compaction that fails leaves the flag up, so no other runs on this box until it is opened
+   * again (the failure is reported once, to the write that called for it, and the writes go on appending).
+   */
   async compact(): Promise<void> {
     this.requireOpen();
     this.writeGathered();
