@@ -75,7 +75,8 @@ const layerRules: Record<Layer, LayerRule> = {
 /** Test files may also reach the fixtures of the layers that use theirs, and the game's tools. */
 const testFolders: Record<Layer, readonly Layer[]> = {
   box_store: [],
-  toolkit: [],
+  toolkit: ["helpers"],
+  [webBackEnd]: ["helpers"],
   models: ["configs", "state", "tools"],
   platform: [],
   ui: ["state", "testing"],

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { MemoryFileSystem } from "../box_store/testing";
+import { settle } from "../helpers/settle";
 import { createDocumentsPictures } from "./documents_pictures";
 
 async function setUp() {
@@ -22,8 +23,6 @@ async function setUp() {
   );
   return { pictures, blobs, revoked, fileSystem };
 }
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe("documents pictures", () => {
   it("reads a picture under the documents directory once and hands out its URL until evicted", async () => {

@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { settle } from "../helpers/settle";
 import { Config } from "../models/config_model";
 import { FakeAds } from "../platform/ads/fake_ads";
 import { AdmobState } from "./admob_state";
 
 let config = new Config("banner-unit", "unit-1");
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
 function setUp() {
   const ads = new FakeAds();
   const admob = new AdmobState(ads, () => config);

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { settle } from "../helpers/settle";
 import { Config } from "../models/config_model";
 import { FakeAds } from "../platform/ads/fake_ads";
 import type { ConnectionKind } from "../platform/connectivity/connectivity_port";
@@ -7,8 +8,6 @@ import { AdmobState } from "./admob_state";
 import { InternetState } from "./internet_state";
 
 const config = new Config("banner-unit", "interstitial-unit");
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
 function setUp(attachAdmob = true) {
   const connectivity = new FakeConnectivity();
   const ads = new FakeAds();

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { settle } from "../helpers/settle";
 import { BrowserBackAction, type HistoryPort } from "./browser_back";
 import { NavigatorState } from "./navigator_state";
 
@@ -47,8 +48,6 @@ class FakeHistory implements HistoryPort {
   }
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
-
 function setUp() {
   const history = new FakeHistory();
   const navigator = new NavigatorState({ routeNames: ["Home", "Play", "Settings"], initialRoute: "Home" });
@@ -65,11 +64,11 @@ describe("BrowserBackAction", () => {
     void navigator.pushNamed("Settings");
     expect(history.length).toBe(3);
     history.go(-1);
-    await settle();
+    await settle(5);
     expect(names()).toEqual(["Home", "Play"]);
     expect(history.index).toBe(2);
     history.go(-1);
-    await settle();
+    await settle(5);
     expect(names()).toEqual(["Home"]);
     expect(history.index).toBe(1);
     history.go(-1);
@@ -81,11 +80,11 @@ describe("BrowserBackAction", () => {
     void navigator.pushNamed("Play");
     navigator.top.addBackHandler(() => false);
     history.go(-1);
-    await settle();
+    await settle(5);
     expect(names()).toEqual(["Home", "Play"]);
     expect(history.index).toBe(2);
     history.go(-1);
-    await settle();
+    await settle(5);
     expect(names()).toEqual(["Home", "Play"]);
   });
 
@@ -94,15 +93,15 @@ describe("BrowserBackAction", () => {
     void navigator.pushNamed("Play");
     navigator.pop();
     void navigator.pushNamed("Settings");
-    await settle();
+    await settle(5);
     expect(names()).toEqual(["Home", "Settings"]);
     expect(history.index).toBe(2);
     void navigator.pushNamedAndRemoveUntil("Play", () => false);
-    await settle();
+    await settle(5);
     expect(names()).toEqual(["Play"]);
     expect(history.index).toBe(1);
     history.go(1);
-    await settle();
+    await settle(5);
     expect(names()).toEqual(["Play"]);
     expect(history.index).toBe(1);
   });
@@ -112,7 +111,7 @@ describe("BrowserBackAction", () => {
     void navigator.pushNamed("Play");
     back.stop();
     history.go(-1);
-    await settle();
+    await settle(5);
     expect(names()).toEqual(["Home", "Play"]);
   });
 });

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { settle } from "../helpers/settle";
 import { PictureUrlCache } from "./pictures";
 
 function fakeUrls() {
@@ -27,7 +28,7 @@ describe("PictureUrlCache", () => {
     expect(reads).toBe(2);
     await cache.urlFor("b.jpg", load);
     cache.clear();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await settle();
     expect(revoked.sort()).toEqual(["blob:1", "blob:2", "blob:3"]);
   });
 

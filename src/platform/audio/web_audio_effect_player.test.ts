@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { settle } from "../../helpers/settle";
 import { type EffectAudioContext, WebAudioEffectPlayer } from "./web_audio_effect_player";
 
 class FakeNode {
@@ -68,8 +69,6 @@ function setUp(files: Record<string, number> = { "/assets/sounds/click.mp3": 1, 
   });
   return { context, fetched, player };
 }
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe("WebAudioEffectPlayer", () => {
   afterEach(() => vi.restoreAllMocks());

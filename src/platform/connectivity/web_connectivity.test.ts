@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { settle } from "../../helpers/settle";
 import type { ConnectionKind } from "./connectivity_port";
 import { connectionKindOf, type NetworkInformationLike, WebConnectivity } from "./web_connectivity";
 
@@ -28,8 +29,6 @@ class FakeHost {
     this.link.dispatchEvent(new Event("change"));
   }
 }
-
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 describe("connectionKindOf", () => {
   it.each<[boolean, string | undefined, ConnectionKind]>([

@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, screen, within } from "@testing-library/react"
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { FaultyFileSystem, MemoryFileSystem } from "../../box_store/testing";
 import { defaultCollection } from "../../configs/constants";
+import { settle } from "../../helpers/settle";
 import type { CollectionModel } from "../../models/collection_model";
 import { writeWholeFile } from "../../platform/documents_files";
 import { type PickedPicture, PictureError } from "../../platform/picture_ports";
@@ -57,7 +58,6 @@ async function openDetail(options: { files?: string[]; record?: CollectionModel;
 
 const cell = (number: number) => screen.getByRole("button", { name: new RegExp(`^Picture ${number}( selected)?$`) });
 const cells = () => screen.queryAllByRole("button", { name: /^Picture \d+/ });
-const settle = () => act(async () => {});
 const clicks = (analytics: { actions: [string, Record<string, unknown>][] }) =>
   analytics.actions.filter(([action]) => action === "click").map(([, params]) => params.click_id);
 
@@ -101,7 +101,7 @@ describe("the collection detail screen", () => {
     expect(screen.getByText("Selected: 0/3")).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: "Delete" }));
     fireEvent.click(screen.getByRole("button", { name: "Edit" }));
-    await settle();
+    await act(settle);
     expect(screen.queryByRole("dialog")).toBeNull();
     expect(clicks(analytics)).toEqual(["edit image"]);
     fireEvent.click(screen.getByRole("button", { name: "Cancel" }));
@@ -150,7 +150,7 @@ describe("the collection detail screen", () => {
     const { root, record } = await openDetail({ platform: { picker } });
     fireEvent.click(screen.getByRole("button", { name: "Add pictures" }));
     fireEvent.click(screen.getByRole("menuitem", { name: "From library" }));
-    await settle();
+    await act(settle);
     expect(root.root.loading.isShown).toBe(false);
     expect(record.imageUrlList).toHaveLength(1);
     expect(screen.getByRole("alert").textContent).toMatch(/could not be read/);
@@ -165,7 +165,7 @@ describe("the collection detail screen", () => {
     const { root, record, analytics } = await openDetail({ platform: { camera } });
     fireEvent.click(screen.getByRole("button", { name: "Add pictures" }));
     fireEvent.click(screen.getByRole("menuitem", { name: "Take photo" }));
-    await settle();
+    await act(settle);
     expect(root.root.loading.isShown).toBe(false);
     expect(record.imageUrlList).toEqual([]);
     expect(screen.queryByRole("alert")).toBeNull();
@@ -177,7 +177,7 @@ describe("the collection detail screen", () => {
     const { root, record, run } = await openDetail({ files: ["a.jpg", "b.jpg"], platform: { cropper } });
     fireEvent.click(cell(1));
     fireEvent.click(screen.getByRole("button", { name: "Edit" }));
-    await settle();
+    await act(settle);
     expect(record.imageUrlList).toEqual([expect.stringMatching(/^downloads\/0\/a\d+\.jpg$/), "downloads/0/b.jpg"]);
     expect(run.state.collection.imageUrlList).toEqual(record.imageUrlList);
     expect(root.platform.pictures.generation).toBe(1);
@@ -194,7 +194,7 @@ describe("the collection detail screen", () => {
       const question = screen.getByRole("dialog");
       expect(within(question).getByText("Are you sure to delete this picture?")).toBeTruthy();
       fireEvent.click(within(question).getByRole("button", { name: answer }));
-      await settle();
+      await act(settle);
     };
     await deleteSelected("Cancel");
     expect(screen.getByText("Selected: 2/3")).toBeTruthy();

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { settle } from "../../helpers/settle";
 import { type Run, startGame } from "../../state/app_state_fixture";
 import { renderRoot, testAppRoot } from "../../testing/app_root_fixture";
 import type { RouteTable } from "../../toolkit/navigator_view";
@@ -29,8 +30,6 @@ const dots = (name: string) => screen.getByRole("button", { name: `Options for $
 const optionButtons = () =>
   screen.queryAllByRole("button", { name: /^(Delete|Browse)$/ }).map((button) => button.textContent);
 const dialog = () => screen.getByRole("dialog");
-const settle = () => act(async () => {});
-
 describe("the collections screen", () => {
   beforeAll(() => setActiveLanguage("en", englishTexts()));
   beforeEach(() => {
@@ -85,11 +84,11 @@ describe("the collections screen", () => {
     fireEvent.click(screen.getByRole("button", { name: "Delete" }));
     expect(within(dialog()).getByText("Are you ready to delete?")).toBeTruthy();
     fireEvent.click(within(dialog()).getByRole("button", { name: "Cancel" }));
-    await settle();
+    await act(settle);
     expect(run.state.idShowOption).toBe("0");
     fireEvent.click(screen.getByRole("button", { name: "Delete" }));
     fireEvent.click(within(dialog()).getByRole("button", { name: "Delete" }));
-    await settle();
+    await act(settle);
     expect(screen.queryByRole("button", { name: "Pets" })).toBeNull();
     expect(entry("Default").getAttribute("aria-pressed")).toBe("true");
     expect(run.state.idShowOption).toBe("");
@@ -109,7 +108,7 @@ describe("the collections screen", () => {
         fireEvent.change(field, { target: { value: typed } });
         fireEvent.click(within(prompt).getByRole("button", { name: "Create" }));
       }
-      await settle();
+      await act(settle);
     };
     await create("  Pets  ");
     await create("   ");

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { settle } from "../../helpers/settle";
 import { Config } from "../../models/config_model";
 import { FakeAds } from "../../platform/ads/fake_ads";
 import { FakeConnectivity } from "../../platform/connectivity/fake_connectivity";
@@ -17,8 +18,6 @@ function setUp(width = 360.7) {
   });
   return { ads, connectivity, loader, onShown };
 }
-
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 beforeEach(() => vi.spyOn(console, "log").mockImplementation(() => {}));
 afterEach(() => vi.restoreAllMocks());
