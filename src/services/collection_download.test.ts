@@ -23,6 +23,7 @@ class WatchedFileSystem implements BoxFileSystem {
   constructor(readonly inner: BoxFileSystem) {}
   createDirectory = (path: string) => this.inner.createDirectory(path);
   exists = (path: string) => this.inner.exists(path);
+  listFiles = (directory: string) => this.inner.listFiles(directory);
   deleteFile = (path: string) => this.inner.deleteFile(path);
   rename = (from: string, to: string) => this.inner.rename(from, to);
   lockFile = (path: string) => this.inner.lockFile(path);

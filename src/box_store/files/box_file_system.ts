@@ -12,6 +12,11 @@ export interface BoxFileSystem {
   createDirectory(path: string): Promise<void>;
   /** Whether a file exists at the path. */
   exists(path: string): Promise<boolean>;
+  /**
+   * Every file below the directory, at any depth, as paths relative to it joined with `separator`
+   * ("animals/cat.jpg"), sorted; directories themselves are not listed. A missing directory lists nothing.
+   */
+  listFiles(directory: string): Promise<string[]>;
   /** Deletes a file; a missing file is not an error. */
   deleteFile(path: string): Promise<void>;
   /** Moves a file over another, replacing it. No handle on either file may be open. */

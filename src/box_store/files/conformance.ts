@@ -39,6 +39,31 @@ export const conformanceCases: readonly ConformanceCase[] = [
     },
   },
   {
+    name: "lists the files below a directory at every depth, relative to it, and nothing for a missing one",
+    async run({ fileSystem: fs, root }) {
+      await fs.createDirectory(join(fs, root, "a", "b"));
+      await fs.createDirectory(join(fs, root, "empty"));
+      for (const parts of [["x.stash"], ["a", "y.jpg"], ["a", "b", "z.png"]]) {
+        await writeWhole(fs, join(fs, root, ...parts), bytes(1));
+      }
+      const listed = async (directory: string) => (await fs.listFiles(directory)).join(",");
+      const expected = (...paths: string[][]) =>
+        paths
+          .map((parts) => join(fs, ...parts))
+          .sort()
+          .join(",");
+      check(
+        (await listed(root)) === expected(["x.stash"], ["a", "y.jpg"], ["a", "b", "z.png"]),
+        `the root lists ${await listed(root)}`,
+      );
+      check((await listed(join(fs, root, "a"))) === expected(["y.jpg"], ["b", "z.png"]), "a folder lists its own");
+      check((await listed(join(fs, root, "empty"))) === "", "an empty folder lists nothing");
+      check((await listed(join(fs, root, "missing"))) === "", "a missing folder lists nothing");
+      await fs.deleteFile(join(fs, root, "a", "y.jpg"));
+      check((await listed(join(fs, root, "a"))) === expected(["b", "z.png"]), "a deleted file is not listed");
+    },
+  },
+  {
     name: "writes at positions and reads them back, with fewer bytes at the end and none past it",
     async run({ fileSystem: fs, root }) {
       const file = await fs.openFile(join(fs, root, "rw.stash"), { create: true, truncate: false });

@@ -6,6 +6,7 @@ import { UnflushedJournal } from "./unflushed_journal";
 export type FaultyOperation =
   | "createDirectory"
   | "exists"
+  | "listFiles"
   | "deleteFile"
   | "rename"
   | "openFile"
@@ -113,6 +114,10 @@ export class FaultyFileSystem implements BoxFileSystem {
 
   exists(path: string): Promise<boolean> {
     return this.guard("exists", [path], () => this.inner.exists(path));
+  }
+
+  listFiles(directory: string): Promise<string[]> {
+    return this.guard("listFiles", [directory], () => this.inner.listFiles(directory));
   }
 
   deleteFile(path: string): Promise<void> {

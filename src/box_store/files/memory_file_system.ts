@@ -35,6 +35,13 @@ export class MemoryFileSystem implements BoxFileSystem {
     return this.files.has(path);
   }
 
+  async listFiles(directory: string): Promise<string[]> {
+    const prefix = `${trimTrailing(directory)}/`;
+    return this.paths()
+      .filter((path) => path.startsWith(prefix))
+      .map((path) => path.slice(prefix.length));
+  }
+
   async deleteFile(path: string): Promise<void> {
     const entry = this.files.get(path);
     if (!entry) return;

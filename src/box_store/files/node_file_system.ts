@@ -7,6 +7,7 @@ import {
   ftruncateSync,
   mkdirSync,
   openSync,
+  readdirSync,
   readSync,
   renameSync,
   statSync,
@@ -49,6 +50,20 @@ export class NodeFileSystem implements BoxFileSystem {
       if (errorCode(error) === "ENOENT" || errorCode(error) === "ENOTDIR") return false;
       throw ioError(`check ${path}`, error);
     }
+  }
+
+  async listFiles(directory: string): Promise<string[]> {
+    const found: string[] = [];
+    const walk = (folder: string, prefix: string): void => {
+      const entries = platform(`list ${folder}`, () => readdirSync(folder, { withFileTypes: true }));
+      for (const entry of entries) {
+        if (entry.isDirectory()) walk(`${folder}${sep}${entry.name}`, `${prefix}${entry.name}${sep}`);
+        else if (entry.isFile()) found.push(`${prefix}${entry.name}`);
+      }
+    };
+    const there = platform(`check ${directory}`, () => statSync(directory, { throwIfNoEntry: false }));
+    if (there?.isDirectory()) walk(directory, "");
+    return found.sort();
   }
 
   async deleteFile(path: string): Promise<void> {

@@ -61,6 +61,10 @@ export class OpfsFileSystem implements BoxFileSystem {
     return this.send("exists", { path });
   }
 
+  listFiles(directory: string): Promise<string[]> {
+    return this.send("listFiles", { directory });
+  }
+
   async deleteFile(path: string): Promise<void> {
     await this.send("deleteFile", { path });
   }

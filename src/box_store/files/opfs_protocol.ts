@@ -10,6 +10,8 @@ export interface OpfsCalls {
   prepare: { args: { directory: string }; reply: undefined };
   createDirectory: { args: { path: string }; reply: undefined };
   exists: { args: { path: string }; reply: boolean };
+  /** Replies with the files below the directory: see `BoxFileSystem.listFiles`. */
+  listFiles: { args: { directory: string }; reply: string[] };
   deleteFile: { args: { path: string }; reply: undefined };
   rename: { args: { from: string; to: string }; reply: undefined };
   /** Replies with the id of the handle. */
@@ -78,6 +80,7 @@ export const replyGuards: { [K in OpfsOp]: (value: unknown) => value is OpfsRepl
   prepare: nothing,
   createDirectory: nothing,
   exists: (value): value is boolean => typeof value === "boolean",
+  listFiles: (value): value is string[] => Array.isArray(value) && value.every((name) => typeof name === "string"),
   deleteFile: nothing,
   rename: nothing,
   open: count,

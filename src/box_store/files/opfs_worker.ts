@@ -27,6 +27,10 @@ interface WorkerFileHandle extends FileSystemFileHandle {
   move?(directory: FileSystemDirectoryHandle, name: string): Promise<void>;
 }
 
+interface ListedDirectory {
+  entries(): AsyncIterable<[string, { kind: "file" | "directory" }]>;
+}
+
 interface WorkerScope {
   onmessage: ((event: MessageEvent<OpfsRequestMessage>) => void) | null;
   postMessage(message: OpfsResponseMessage, transfer?: Transferable[]): void;
@@ -98,6 +102,7 @@ const work: { [K in OpfsOp]: Handler<K> } = {
     return undefined;
   },
   exists: ({ path }) => exists(path),
+  listFiles: ({ directory }) => listFiles(directory),
   deleteFile: async ({ path }) => {
     await deleteFile(path);
     return undefined;
@@ -285,6 +290,27 @@ async function exists(path: string): Promise<boolean> {
     }
     throw error;
   }
+}
+
+async function listFiles(path: string): Promise<string[]> {
+  const parts = path.split("/").filter((part) => part.length > 0);
+  const found: string[] = [];
+  const walk = async (directory: ListedDirectory, prefix: string): Promise<void> => {
+    for await (const [name, entry] of directory.entries()) {
+      if (entry.kind === "file") found.push(`${prefix}${name}`);
+      else await walk(entry as unknown as ListedDirectory, `${prefix}${name}/`);
+    }
+  };
+  try {
+    await lookups.withFreshRetry(async () => {
+      found.length = 0;
+      await walk((await lookups.directory(parts, false)) as unknown as ListedDirectory, "");
+    }, isNotFound);
+  } catch (error) {
+    if (isNotFound(error) || isNamed(error, "TypeMismatchError")) return [];
+    throw new RefusedError("io", `Could not list ${path}: ${describe(error)}`, error);
+  }
+  return found.sort();
 }
 
 async function deleteFile(path: string): Promise<void> {

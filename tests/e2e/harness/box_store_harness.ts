@@ -21,6 +21,7 @@ const stallingFileSystem: BoxFileSystem = {
   separator: fileSystem.separator,
   createDirectory: (path) => fileSystem.createDirectory(path),
   exists: (path) => fileSystem.exists(path),
+  listFiles: (directory) => fileSystem.listFiles(directory),
   deleteFile: (path) => fileSystem.deleteFile(path),
   rename: (from, to) => fileSystem.rename(from, to),
   lockFile: (path): Promise<BoxFileLock> => fileSystem.lockFile(path),

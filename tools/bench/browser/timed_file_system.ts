@@ -41,6 +41,10 @@ export class TimedFileSystem implements BoxFileSystem {
     return this.time("exists", () => this.inner.exists(path));
   }
 
+  listFiles(directory: string): Promise<string[]> {
+    return this.time("listFiles", () => this.inner.listFiles(directory));
+  }
+
   deleteFile(path: string): Promise<void> {
     return this.time("deleteFile", () => this.inner.deleteFile(path));
   }
