@@ -12,6 +12,7 @@ import type { HttpPort } from "./http/http_port";
 import type { PictureCheckPort } from "./picture_check";
 import type { CameraPort, CropperPort, ImagePickerPort } from "./picture_ports";
 import type { RemoteServicesPort } from "./remote/remote_services";
+import type { PageVisibilityPort } from "./visibility/page_visibility_port";
 
 export type { AdsPort } from "./ads/ads_port";
 export type { SoundEffectPlayer } from "./audio/sound_effect_player";
@@ -20,6 +21,7 @@ export type { DocumentsPicturesPort } from "./documents_pictures";
 export type { HttpPort } from "./http/http_port";
 export type { PictureCheckPort } from "./picture_check";
 export type { CameraPort, CropperPort, ImagePickerPort, PickedPicture } from "./picture_ports";
+export type { PageVisibilityPort } from "./visibility/page_visibility_port";
 
 export interface LocalePort {
   /** The device's current locale as the platform writes it, such as "en-US" or "en_GB"; "" when unknown. */
@@ -100,4 +102,6 @@ export interface Platform {
   readonly http: HttpPort;
   /** Whether downloaded bytes are a picture the game can draw. */
   readonly pictureCheck: PictureCheckPort;
+  /** Whether the page is on show; a level's clock stands still while it is not. */
+  readonly pageVisibility: PageVisibilityPort;
 }

@@ -5,6 +5,7 @@ import { SettingsBox } from "../configs/boxes";
 import { MapBox } from "../helpers/map_box";
 import { ScriptedRandom } from "../helpers/scripted_random";
 import { RecordingAnalytics } from "../platform/analytics/recording_analytics";
+import { FakePageVisibility } from "../platform/visibility/fake_page_visibility";
 import { AppState } from "./app_state";
 import { PlayState } from "./play_state";
 import { pairIndices, photoCollection, playFixture, settingsScores, tap, tapMs, tapPair } from "./play_test_fixture";
@@ -210,7 +211,7 @@ describe("A level played through the engine", () => {
 
   it("refuses a level outside 1 to 20", () => {
     const scores = settingsScores(new SettingsBox(new MapBox()));
-    const options = { scores, dialogs: {} as RecordingPlayDialogs };
+    const options = { scores, dialogs: {} as RecordingPlayDialogs, pageVisibility: new FakePageVisibility() };
     for (const level of [0, 21, 1.5]) {
       expect(() => new PlayState(photoCollection, level, options)).toThrow(
         expect.objectContaining({ code: "bad-level" }),

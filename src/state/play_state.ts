@@ -13,6 +13,7 @@ import { shuffleInPlace } from "../helpers/extensions";
 import { cryptoRandom, type RandomSource } from "../helpers/random";
 import type { CardModel } from "../models/card_model";
 import type { CollectionModel } from "../models/collection_model";
+import type { PageVisibilityPort } from "../platform/visibility/page_visibility_port";
 import { ChangeNotifier } from "../toolkit/change_notifier";
 import type { AudioState } from "./audio_state";
 import { OwnedTimers, type PeriodicTimer } from "./owned_timers";
@@ -48,6 +49,8 @@ export interface BestScores {
 export interface PlayStateOptions {
   scores: BestScores;
   dialogs: PlayDialogs;
+  /** The clock and the memorise countdown stand still while the page is hidden, as a phone app's do. */
+  pageVisibility: PageVisibilityPort;
   random?: RandomSource;
 }
 
@@ -85,6 +88,8 @@ export class PlayState extends ChangeNotifier {
   private readonly _scores: BestScores;
   private readonly _dialogs: PlayDialogs;
   private readonly _random: RandomSource;
+  private readonly _pageVisibility: PageVisibilityPort;
+  private readonly _stopWatchingPage: () => void;
   // Raised by every deal and reshuffle: steps of taps made before it stop instead of acting on the new grid.
   private _round = 0;
   private readonly _openQuestions = new Set<AbortController>();
@@ -97,6 +102,11 @@ export class PlayState extends ChangeNotifier {
     this._scores = options.scores;
     this._dialogs = options.dialogs;
     this._random = options.random ?? cryptoRandom;
+    this._pageVisibility = options.pageVisibility;
+    this._stopWatchingPage = options.pageVisibility.onChange((hidden) => {
+      if (hidden) this._timer?.pause();
+      else this._timer?.resume();
+    });
     this.collection = collection;
     this.level = level;
     this.fetchLevelData();
@@ -293,6 +303,7 @@ export class PlayState extends ChangeNotifier {
     this._setPhase("disposed");
     this._cancelTimer();
     this._timers.dispose();
+    this._stopWatchingPage();
     super.dispose();
     // Settled after the listeners are gone: the earned score is kept, and nobody is told any more.
     if (before === "finishing") this._addTimeBonus();
@@ -387,7 +398,7 @@ export class PlayState extends ChangeNotifier {
 
   private _startClock(): void {
     this._setPhase("playing");
-    this._timer = this._timers.every(1000, (timer) => {
+    this._runTimer((timer) => {
       if (this.isActive) this.time = this.time - 1;
       else timer.cancel();
     });
@@ -398,7 +409,7 @@ export class PlayState extends ChangeNotifier {
     this._replaceCards((card) => card.withOpen(true));
     this._time = seconds;
     this.notifyListeners();
-    this._timer = this._timers.every(1000, () => {
+    this._runTimer(() => {
       this._time--;
       if (this.isActive) this.notifyListeners();
       if (this._time !== 0) return;
@@ -408,6 +419,12 @@ export class PlayState extends ChangeNotifier {
       this.notifyListeners();
       this._startClock();
     });
+  }
+
+  /** Starts the one-second timer, held at once when the page is already hidden. */
+  private _runTimer(tick: (timer: PeriodicTimer) => void): void {
+    this._timer = this._timers.every(1000, tick);
+    if (this._pageVisibility.isHidden) this._timer.pause();
   }
 
   private _cancelTimer(): void {

@@ -8,6 +8,7 @@ import { CollectionModel } from "../models/collection_model";
 import { RecordingAnalytics } from "../platform/analytics/recording_analytics";
 import { RecordingEffectPlayer } from "../platform/audio/recording_effect_player";
 import type { AnalyticsPort } from "../platform/platform";
+import { FakePageVisibility } from "../platform/visibility/fake_page_visibility";
 import { AudioState, type SoundSwitchLinks } from "./audio_state";
 import { type BestScores, PlayState } from "./play_state";
 import { RecordingPlayDialogs } from "./recording_play_dialogs";
@@ -51,15 +52,17 @@ export function playFixture(options: PlayFixtureOptions = {}) {
   const settings = new SettingsBox(settingsBox);
   const dialogs = new RecordingPlayDialogs();
   const sounds = new RecordingEffectPlayer();
+  const pageVisibility = new FakePageVisibility();
   const play = new PlayState(options.collection ?? photoCollection, options.level ?? 2, {
     scores: options.scores ?? settingsScores(settings),
     dialogs,
+    pageVisibility,
     random: options.random,
   });
   play.audioState = new AudioState(settings, sounds, unmountedSoundLinks());
   const notified = vi.fn();
   play.addListener(notified);
-  return { play, dialogs, sounds, settingsBox, notified };
+  return { play, dialogs, sounds, settingsBox, notified, pageVisibility };
 }
 
 /** Grid indices of the two cards of each picture, in order of picture id. */

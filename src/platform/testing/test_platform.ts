@@ -13,6 +13,7 @@ import { createDocumentsPictures } from "../documents_pictures";
 import { FakeHttp } from "../http/fake_http";
 import type { AnalyticsPort, AppUpdatesPort, CameraPort, CropperPort, ImagePickerPort, Platform } from "../platform";
 import { FakeRemoteServices } from "../remote/fake_remote_services";
+import { FakePageVisibility } from "../visibility/fake_page_visibility";
 import { signaturePictureCheck } from "./signature_picture_check";
 
 export interface TestPlatformOptions {
@@ -40,6 +41,7 @@ export interface TestPlatform extends Platform {
   /** The picture URLs let go of so far. */
   readonly revokedPictureUrls: string[];
   readonly updates: TestAppUpdates;
+  readonly pageVisibility: FakePageVisibility;
 }
 
 /** New versions as a test sets them: `isUpdateReady` is a plain field. */
@@ -109,5 +111,6 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     updates: new TestAppUpdates(),
     http: new FakeHttp(),
     pictureCheck: signaturePictureCheck,
+    pageVisibility: new FakePageVisibility(),
   };
 }

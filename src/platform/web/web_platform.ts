@@ -9,6 +9,7 @@ import type { Platform } from "../platform";
 import { consoleAnalyticsBackend } from "../remote/console_remote_services";
 import { RemoteAnalytics } from "../remote/remote_analytics";
 import { createWebRemoteServices } from "../remote/web_remote_services";
+import { WebPageVisibility } from "../visibility/web_page_visibility";
 import { webDocumentsPath } from "./documents_directory";
 import { adoptEarlyFileWorker } from "./early_file_worker";
 import { WebAppUpdates } from "./web_app_updates";
@@ -81,5 +82,6 @@ export function createWebPlatform(): Platform {
     updates: webAppUpdates(),
     http: new WebHttp(),
     pictureCheck: webPictureCheck,
+    pageVisibility: new WebPageVisibility(document),
   };
 }

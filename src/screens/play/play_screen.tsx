@@ -30,13 +30,14 @@ function usePlayStates(level: number): PlayStates | null {
   const appState = useAppState();
   const overlay = useOverlay();
   const { platform, playDialogs, soundLinks } = useAppRoot();
-  const { soundEffects } = platform;
+  const { soundEffects, pageVisibility } = platform;
   const [states, setStates] = useState<PlayStates | null>(null);
   useEffect(() => {
     const audio = new AudioState(appState.settings, soundEffects, soundLinks);
     const play = new PlayState(appState.collection, playableLevel(level), {
       scores: appState,
       dialogs: playDialogs,
+      pageVisibility,
     });
     play.audioState = audio;
     const announcer = new PlayAnnouncer();
@@ -50,7 +51,7 @@ function usePlayStates(level: number): PlayStates | null {
       audio.dispose();
       announcer.dispose();
     };
-  }, [appState, overlay, soundEffects, playDialogs, soundLinks, level]);
+  }, [appState, overlay, soundEffects, pageVisibility, playDialogs, soundLinks, level]);
   return states;
 }
 
