@@ -4,5 +4,14 @@ import { defaultCards } from "./default_cards";
 
 const defaultCardPaths = defaultCards.map((card) => card.path);
 
+/** The id of the collection that ships with the game; a server never offers it, the player cannot delete it. */
+export const defaultCollectionId = "Default";
+
 /** The collection the game deals from until the player picks another, and that tops up smaller ones. */
-export const defaultCollection = new CollectionModel("Default", "Default", defaultCardPaths, true, defaultCardPaths[0]);
+export const defaultCollection = new CollectionModel(
+  defaultCollectionId,
+  "Default",
+  defaultCardPaths,
+  true,
+  defaultCardPaths[0],
+);

@@ -1,13 +1,12 @@
 /** The collection server's list of offered collections, read into records the download screen shows. */
 
 import { fixedCollectionKeys } from "../configs/boxes";
+import { defaultCollectionId } from "../configs/constants";
 import { CollectionModel } from "../models/collection_model";
 import type { ApiService } from "./api_service";
 
 export const collectionListPath = "/rest/lomidu/collections.php";
 
-/** The id of the collection that ships with the game; a server never offers it. */
-const defaultCollectionId = "Default";
 /** The longest key the collections box can hold, in UTF-8 bytes. */
 const maxStoredIdBytes = 255;
 

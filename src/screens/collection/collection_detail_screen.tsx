@@ -2,21 +2,22 @@
  * Every picture of one collection in a grid. Own and downloaded collections take pictures from the library or the
  * camera, and selected pictures can be cropped again or deleted; the default collection's pictures are only shown.
  */
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useCallback, useMemo, useRef, useState } from "react";
 import { useAnalytics, useAppNavigator, useAppRoot, useAppState, usePlatform } from "../../app_context/app_context";
+import { defaultCollectionId } from "../../configs/constants";
 import type { CollectionModel } from "../../models/collection_model";
 import { ImageService, UnreadablePicturesError } from "../../services/image_service";
 import { relativeToDocuments } from "../../services/picture_names";
 import { useBackHandler, useOverlay } from "../../toolkit/frame_context";
 import { t, w } from "../../toolkit/scaling";
 import { tr } from "../../toolkit/translations";
+import { useMounted } from "../../toolkit/use_mounted";
 import { showAlertToast } from "../../ui/alert";
 import { BackButton } from "../../ui/components/back_button";
 import { GradientTitle } from "../../ui/components/gradient_title";
 import { ConfirmContent, showConfirmDialog } from "../../ui/dialogs/confirm_dialog";
 import { CollectionImageWidget } from "./components/collection_image_widget";
 import { CollectionScenery } from "./components/collection_scenery";
-import { defaultCollectionId } from "./components/collection_widget";
 import { CustomDropDownWidget } from "./components/custom_drop_down_widget";
 import { removePictures, replacePicture, toggled } from "./picture_selection";
 import "./collection.css";
@@ -41,13 +42,7 @@ export function CollectionDetailScreen({ collection }: { collection: CollectionM
   const [isSelecting, setSelecting] = useState(false);
   const [selection, setSelection] = useState<string[]>([]);
   const [, redraw] = useState(0);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   // While a picture is being picked, taken or cropped, the back action belongs to the picker's screen, which
   // closes itself on it; the collection's screen stays beneath.

@@ -8,6 +8,7 @@ import type { CollectionModel } from "../../models/collection_model";
 import { useOverlay, useRoute } from "../../toolkit/frame_context";
 import { t } from "../../toolkit/scaling";
 import { tr } from "../../toolkit/translations";
+import { useMounted } from "../../toolkit/use_mounted";
 import { useNotifier, useSelect } from "../../toolkit/use_select";
 import { showAlertToast } from "../../ui/alert";
 import { BackButton } from "../../ui/components/back_button";
@@ -25,18 +26,6 @@ const tabs: readonly { tab: Tab; key: string; label: string }[] = [
   { tab: "all", key: "allCollection", label: "All collections" },
   { tab: "mine", key: "myCollection", label: "My collections" },
 ];
-
-/** Whether the component is still drawn, for steps that finish after an awaited dialog. */
-function useMounted(): { readonly current: boolean } {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
 
 export function CollectionScreen() {
   const appState = useAppState();

@@ -1,6 +1,6 @@
 /** One picture of a collection's grid; a tap selects it, or toggles it while pictures are being selected. */
 import { memo } from "react";
-import { useCollectionPicture } from "./collection_picture";
+import { usePicture } from "../../../ui/use_picture";
 
 export interface CollectionImageWidgetProps {
   /** The picture's place in the grid, from 0, for its name. */
@@ -22,7 +22,7 @@ export const CollectionImageWidget = memo(function CollectionImageWidget({
   onStartSelection,
   onToggle,
 }: CollectionImageWidgetProps) {
-  const picture = useCollectionPicture(path, isAsset);
+  const picture = usePicture(path, isAsset);
   const selected = isSelecting && isSelected;
   const onTap = (): void => {
     if (isAsset) return;

@@ -1,12 +1,11 @@
 /** One entry of the collections list: icon, name, picture count or options, and the dots that open them. */
 import { useId } from "react";
 import { useAppState } from "../../../app_context/app_context";
+import { defaultCollectionId } from "../../../configs/constants";
 import type { CollectionModel } from "../../../models/collection_model";
 import { tr } from "../../../toolkit/translations";
 import { useSelect } from "../../../toolkit/use_select";
-import { useCollectionPicture } from "./collection_picture";
-
-export const defaultCollectionId = "Default";
+import { usePicture } from "../../../ui/use_picture";
 
 export interface CollectionWidgetProps {
   collection: CollectionModel;
@@ -25,7 +24,7 @@ export function CollectionWidget({ collection, onSelect, onDelete, onBrowse }: C
   const optionsOpen = useSelect(appState, (state) => state.idShowOption === collection.id);
   // Chosen by name, not id: a downloaded and an own collection of one name both show as chosen.
   const chosen = useSelect(appState, (state) => state.collection.name === collection.name);
-  const icon = useCollectionPicture(iconPath(collection), collection.isAssetUrl);
+  const icon = usePicture(iconPath(collection), collection.isAssetUrl);
   const countId = useId();
   const isDefault = collection.id === defaultCollectionId;
   const toggleOptions = (): void => {

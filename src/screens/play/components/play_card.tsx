@@ -1,11 +1,11 @@
 /** One cell of the play grid: empty once its pair is found, else the card's back or face, turning between them. */
 import { type CSSProperties, memo, useLayoutEffect, useRef } from "react";
-import { usePlatform } from "../../../app_context/app_context";
 import type { CardModel } from "../../../models/card_model";
 import type { PlayState } from "../../../state/play_state";
 import { w } from "../../../toolkit/scaling";
 import { useSelect } from "../../../toolkit/use_select";
-import { cardPictureName, useCardPicture } from "./card_picture";
+import { usePicture } from "../../../ui/use_picture";
+import { cardPictureName } from "./card_picture";
 import { turnCard, turnerClass } from "./card_turn";
 
 export const cardBackPicture = "/assets/images/card_hidden.webp";
@@ -28,7 +28,7 @@ export interface PlayCardProps {
 export const PlayCard = memo(function PlayCard({ play, index, backInset }: PlayCardProps) {
   const side = useSelect(play, (state) => sideOf(state.playList[index]));
   const card = play.playList[index];
-  const picture = useCardPicture(card, usePlatform().pictures);
+  const picture = usePicture(card.url, card.isAsset);
   const turner = useRef<HTMLDivElement>(null);
   const shownSide = useRef(side);
   // After the new side is in the page and before it is drawn, so the first frame still shows the old side.
