@@ -12,6 +12,7 @@ import type { AnalyticsPort } from "../platform/platform";
 import { ChangeNotifier } from "../toolkit/change_notifier";
 import { AppStateError } from "./app_state_error";
 import { nextUserCollectionId } from "./collection_keys";
+import { SoundSettings } from "./sound_settings";
 
 export interface AppStateOptions {
   analytics: AnalyticsPort;
@@ -35,14 +36,13 @@ export class AppState extends ChangeNotifier {
   /** The player's own records, in the order they were made; filled by `initPath`. */
   readonly userCollectionModel: CollectionModel[] = [];
   private _path: string | undefined;
-  private _isPlaySound: boolean | undefined;
-  private _volume: number | undefined;
   private _idShowOption = "";
   /** Ids of the collections being downloaded; held in memory only. */
   readonly listDownloadingId: string[] = [];
   private _initPathRun: Promise<void> | undefined;
 
   private readonly _analytics: AnalyticsPort;
+  private readonly _sound: SoundSettings;
 
   /** Takes the open store; the start-up has already opened both boxes, which it hands out by name. */
   constructor(
@@ -52,6 +52,7 @@ export class AppState extends ChangeNotifier {
     super();
     this._analytics = options.analytics;
     this._settings = new SettingsBox(_store.box(settingBoxName));
+    this._sound = new SoundSettings(this._settings);
     this._collections = new CollectionsBox(_store.box(collectionsBoxName));
     this._progress = this._newProgress();
   }
@@ -62,26 +63,22 @@ export class AppState extends ChangeNotifier {
   }
 
   get isPlaySound(): boolean {
-    this._isPlaySound ??= this._settings.isPlaySound.get();
-    return this._isPlaySound;
+    return this._sound.isPlaySound;
   }
 
   set isPlaySound(value: boolean) {
-    this._isPlaySound = value;
-    this._settings.isPlaySound.set(value);
+    this._sound.isPlaySound = value;
     this._analytics.log("click", { click_id: "change sound" });
     this.notifyListeners();
   }
 
   get volume(): number {
-    this._volume ??= this._settings.volume.get();
-    return this._volume;
+    return this._sound.volume;
   }
 
   /** Stored as given: the settings screen only offers 0.0 to 1.0. */
   set volume(value: number) {
-    this._volume = value;
-    this._settings.volume.set(value);
+    this._sound.volume = value;
     this.notifyListeners();
   }
 

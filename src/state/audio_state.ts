@@ -5,6 +5,7 @@ import { type SoundEffectPlayer, soundEffectAssets } from "../platform/audio/sou
 import type { AnalyticsPort } from "../platform/platform";
 import { ChangeNotifier } from "../toolkit/change_notifier";
 import type { NavigatorKey } from "../toolkit/navigator_key";
+import { SoundSettings } from "./sound_settings";
 
 /** What switching the sound reaches beyond the play screen. */
 export interface SoundSwitchLinks {
@@ -27,25 +28,23 @@ export function navigatorSoundSwitch(
 }
 
 export class AudioState extends ChangeNotifier {
-  private _isPlaySound: boolean | null = null;
-  private _volume: number | null = null;
+  private readonly _sound: SoundSettings;
 
   constructor(
-    private readonly _settings: SettingsBox,
+    settings: SettingsBox,
     private readonly _player: SoundEffectPlayer,
     private readonly _links: SoundSwitchLinks,
   ) {
     super();
+    this._sound = new SoundSettings(settings);
   }
 
   get isPlaySound(): boolean {
-    this._isPlaySound ??= this._settings.isPlaySound.get();
-    return this._isPlaySound;
+    return this._sound.isPlaySound;
   }
 
   set isPlaySound(value: boolean) {
-    this._isPlaySound = value;
-    this._settings.isPlaySound.set(value);
+    this._sound.isPlaySound = value;
     this._tellAppState(value);
     // Logged here as well as by AppState's own setter: the play screen's button reports the switch twice.
     this._links.logClick("change sound");
@@ -53,8 +52,7 @@ export class AudioState extends ChangeNotifier {
   }
 
   get volume(): number {
-    this._volume ??= this._settings.volume.get();
-    return this._volume;
+    return this._sound.volume;
   }
 
   playClickSound(): void {
