@@ -1,14 +1,26 @@
-import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
 import { webDocumentsPath } from "./src/platform/web/documents_directory.ts";
 import { contentSecurityPolicyPlugin } from "./tools/build/content_security_policy.mjs";
 import { earlyFileWorkerPlugin } from "./tools/build/early_file_worker.mjs";
 import { offlinePlugin } from "./tools/build/offline_plugin.mjs";
 
+/**
+ * The UI is written against React's API and runs on Preact through its compatibility layer: the same components
+ * in less than half the first script. The tests resolve the same aliases, so they run on the game's runtime.
+ */
+const preactAliases = [
+  { find: /^react-dom\/test-utils$/, replacement: "preact/test-utils" },
+  { find: /^react-dom\/client$/, replacement: "preact/compat/client" },
+  { find: /^react-dom$/, replacement: "preact/compat" },
+  { find: /^react\/jsx-runtime$/, replacement: "preact/jsx-runtime" },
+  { find: /^react\/jsx-dev-runtime$/, replacement: "preact/jsx-dev-runtime" },
+  { find: /^react$/, replacement: "preact/compat" },
+];
+
 export default defineConfig({
+  resolve: { alias: preactAliases },
   // The early file worker's script goes in before the security policy hashes the page's inline scripts.
   plugins: [
-    react(),
     earlyFileWorkerPlugin({ documents: webDocumentsPath }),
     contentSecurityPolicyPlugin(),
     offlinePlugin("src/platform/web/service_worker/service_worker.ts"),
@@ -27,5 +39,10 @@ export default defineConfig({
     // would briefly share their lock file descriptors.
     pool: "forks",
     testTimeout: 60000,
+    // Its CommonJS entry would load React itself: the module build, inlined, resolves React through the aliases.
+    server: { deps: { inline: [/@testing-library\/react/, "react-easy-crop"] } },
+    alias: [
+      { find: /^@testing-library\/react$/, replacement: "@testing-library/react/dist/@testing-library/react.esm.js" },
+    ],
   },
 });

@@ -94,12 +94,16 @@ describe("AppFrame", () => {
     const { navigator } = mount();
     let refused: unknown = "open";
     let allowed: unknown = "open";
+    let popped: boolean | undefined;
     await act(async () => {
       showDialog(navigator, { builder: () => <Confirm refuseBack /> }).then((result) => {
         refused = result;
       });
     });
-    expect(await act(() => navigator.maybePop())).toBe(false);
+    await act(async () => {
+      popped = await navigator.maybePop();
+    });
+    expect(popped).toBe(false);
     expect(refused).toBe("open");
     act(() => void navigator.pop("by code"));
     await act(async () => {
@@ -107,7 +111,10 @@ describe("AppFrame", () => {
         allowed = result;
       });
     });
-    expect(await act(() => navigator.maybePop())).toBe(true);
+    await act(async () => {
+      popped = await navigator.maybePop();
+    });
+    expect(popped).toBe(true);
     await act(async () => {});
     expect([refused, allowed]).toEqual(["by code", undefined]);
   });

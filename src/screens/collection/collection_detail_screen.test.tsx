@@ -135,6 +135,7 @@ describe("the collection detail screen", () => {
     expect(screen.queryByRole("menu")).toBeNull();
     expect(root.root.loading.isShown).toBe(true);
     await act(async () => choose([picked("cat.jpg"), picked("dog.jpg")]));
+    await act(settle);
     expect(root.root.loading.isShown).toBe(false);
     expect(cells()).toHaveLength(2);
     expect(run.state.collection.imageUrlList).toEqual([

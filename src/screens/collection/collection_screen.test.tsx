@@ -105,7 +105,7 @@ describe("the collections screen", () => {
       const field = within(prompt).getByRole("textbox", { name: "Collection name" });
       if (typed === null) fireEvent.click(within(prompt).getByRole("button", { name: "Cancel" }));
       else {
-        fireEvent.change(field, { target: { value: typed } });
+        fireEvent.input(field, { target: { value: typed } });
         fireEvent.click(within(prompt).getByRole("button", { name: "Create" }));
       }
       await act(settle);
@@ -128,7 +128,7 @@ describe("the collections screen", () => {
     const field = within(prompt).getByRole("textbox", { name: "Collection name" }) as HTMLInputElement;
     expect(field.placeholder).toBe("Enter a name");
     expect(within(prompt).getByText("0/15")).toBeTruthy();
-    fireEvent.change(field, { target: { value: "A very long collection name" } });
+    fireEvent.input(field, { target: { value: "A very long collection name" } });
     expect(field.value).toBe("A very long col");
     expect(within(prompt).getByText("15/15")).toBeTruthy();
   });

@@ -68,7 +68,11 @@ describe("the ad step", () => {
     await step();
     expect(ad.shows).toBe(1);
     expect(routeNames()).toEqual(["PlayScreen", "_AdDialog"]);
-    expect(await act(() => navigator.maybePop())).toBe(false);
+    let popped: boolean | undefined;
+    await act(async () => {
+      popped = await navigator.maybePop();
+    });
+    expect(popped).toBe(false);
     expect(routeNames()).toEqual(["PlayScreen", "_AdDialog"]);
     expect(action).not.toHaveBeenCalled();
     let openWhenActionRan: string[] = [];
