@@ -44,7 +44,7 @@ describe("PlayState best score", () => {
     const settingsBox = new MapBox(stored ? { "level1 best": stored } : {});
     const { play } = playFixture({ level: 1, settingsBox });
     expect(play.bestScore).toBe(stored);
-    play.bestScore = offered;
+    play.storeBestScoreIfBetter(offered);
     expect(play.bestScore).toBe(kept);
     expect(settingsBox.writes).toEqual(written ? [["level1 best", kept]] : []);
   });

@@ -49,6 +49,8 @@ export interface BestScores {
 export interface PlayStateOptions {
   scores: BestScores;
   dialogs: PlayDialogs;
+  /** The play screen's sound player; with none, the level plays no sound. */
+  audioState?: AudioState;
   /** The clock and the memorise countdown stand still while the page is hidden, as a phone app's do. */
   pageVisibility: PageVisibilityPort;
   random?: RandomSource;
@@ -70,7 +72,7 @@ export type AskPlayer = (dismissed: AbortSignal) => Promise<boolean | undefined>
 
 export class PlayState extends ChangeNotifier {
   level: number;
-  audioState: AudioState | null = null;
+  readonly audioState: AudioState | null;
   readonly collection: CollectionModel;
   starThresholds: readonly number[] = [];
   pairCount = 0;
@@ -101,6 +103,7 @@ export class PlayState extends ChangeNotifier {
     }
     this._scores = options.scores;
     this._dialogs = options.dialogs;
+    this.audioState = options.audioState ?? null;
     this._random = options.random ?? cryptoRandom;
     this._pageVisibility = options.pageVisibility;
     this._stopWatchingPage = options.pageVisibility.onChange((hidden) => {
@@ -163,12 +166,15 @@ export class PlayState extends ChangeNotifier {
     return this._bestScore;
   }
 
-  /** Keeps a new best only when it beats the stored one and earns at least one star; does not notify. */
-  set bestScore(value: number) {
+  /**
+   * Makes `score` the level's best and stores it, only when it beats the stored one and earns at least one star;
+   * does not notify.
+   */
+  storeBestScoreIfBetter(score: number): void {
     const firstThreshold = this.starThresholds[0];
-    if (firstThreshold === undefined || value <= this._bestScore || value < firstThreshold) return;
-    this._bestScore = value;
-    this._scores.storeBestScore(this.level, Math.trunc(value));
+    if (firstThreshold === undefined || score <= this._bestScore || score < firstThreshold) return;
+    this._bestScore = score;
+    this._scores.storeBestScore(this.level, Math.trunc(score));
   }
 
   get colCount(): number {
@@ -274,7 +280,7 @@ export class PlayState extends ChangeNotifier {
     if (!this.isActive) return;
     this._setPhase("result");
     const round = this._round;
-    this.bestScore = this.score;
+    this.storeBestScoreIfBetter(this.score);
     const elapsed = timeLimitOf(this.pairCount) - this.time;
     const once = oneActionOnly();
     try {
@@ -379,7 +385,7 @@ export class PlayState extends ChangeNotifier {
     this._cancelTimer();
     this._score = Math.max(0, this._score + bonusPointsPerSecond * this.time);
     // Raised before the notification, so the header that shows the new score shows the new best with it.
-    this.bestScore = this._score;
+    this.storeBestScoreIfBetter(this._score);
     this.notifyListeners();
   }
 

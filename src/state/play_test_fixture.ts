@@ -56,10 +56,10 @@ export function playFixture(options: PlayFixtureOptions = {}) {
   const play = new PlayState(options.collection ?? photoCollection, options.level ?? 2, {
     scores: options.scores ?? settingsScores(settings),
     dialogs,
+    audioState: new AudioState(settings, sounds, unmountedSoundLinks()),
     pageVisibility,
     random: options.random,
   });
-  play.audioState = new AudioState(settings, sounds, unmountedSoundLinks());
   const notified = vi.fn();
   play.addListener(notified);
   return { play, dialogs, sounds, settingsBox, notified, pageVisibility };

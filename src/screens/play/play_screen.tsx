@@ -37,9 +37,9 @@ function usePlayStates(level: number): PlayStates | null {
     const play = new PlayState(appState.collection, playableLevel(level), {
       scores: appState,
       dialogs: playDialogs,
+      audioState: audio,
       pageVisibility,
     });
-    play.audioState = audio;
     const announcer = new PlayAnnouncer();
     const stopAnnouncing = announcePlay(play, announcer);
     const liveRegion = overlay.insert(() => <PlayAnnouncerView announcer={announcer} />);
