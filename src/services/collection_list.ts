@@ -62,7 +62,8 @@ function checkEntry(entry: unknown, index: number): void {
 
 /** A key the box can store: at most 255 UTF-8 bytes and no lone surrogate. */
 function isStorableId(id: string): boolean {
-  if (/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/.test(id)) return false;
+  // With the u flag a pair reads as one code point: only a lone surrogate still matches.
+  if (/[\uD800-\uDFFF]/u.test(id)) return false;
   return new TextEncoder().encode(id).length <= maxStoredIdBytes;
 }
 

@@ -51,6 +51,7 @@ test.describe("a build whose remote project cannot be reached", () => {
     expect(order.chunk ?? 0).toBeGreaterThan(order.paint ?? Number.POSITIVE_INFINITY);
     // The page itself never asks for the chunk, so nothing before the splash waits for it.
     expect(readFileSync(join(outDir, "index.html"), "utf8")).not.toContain("firebase_remote_services");
+    expect(readFileSync(join(outDir, "sw.js"), "utf8")).toMatch(/firebase_remote_services-[^/]*\.js/);
     expect(errors).toEqual([]);
   });
 });

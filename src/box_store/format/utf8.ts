@@ -86,7 +86,9 @@ export function decodeUtf8(bytes: Uint8Array, start: number, end: number): strin
   }
 }
 
-const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+// With the u flag a pair reads as one code point, so a surrogate that still matches is a lone one; this needs no
+// lookbehind, which the oldest browsers the game supports cannot parse.
+const LONE_SURROGATE = /[\uD800-\uDFFF]/u;
 
 /** Whether the text survives UTF-8 unchanged (a lone surrogate would come back as U+FFFD). */
 export function isWellFormedText(text: string): boolean {

@@ -6,6 +6,21 @@ import { consoleAnalyticsBackend } from "./console_remote_services";
 import type { RemoteAnalytics } from "./remote_analytics";
 import type { RemoteServicesPort, StartedRemoteServices } from "./remote_services";
 
+/**
+ * The Firebase chunk. The condition is settled when the game is built and must stay written out here, beside the
+ * import: a build without the options then holds no Firebase chunk, so its offline copy neither lists nor fetches one.
+ */
+function importFirebase(): Promise<typeof import("./firebase_remote_services")> {
+  if (
+    import.meta.env.VITE_FIREBASE_API_KEY &&
+    import.meta.env.VITE_FIREBASE_APP_ID &&
+    import.meta.env.VITE_FIREBASE_PROJECT_ID
+  ) {
+    return import("./firebase_remote_services");
+  }
+  return Promise.reject(new Error("This build has no Firebase options"));
+}
+
 function afterFirstPaint(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 }
@@ -15,7 +30,7 @@ export function createWebRemoteServices(analytics: RemoteAnalytics): RemoteServi
   return {
     async initializeApp(options): Promise<StartedRemoteServices> {
       await afterFirstPaint();
-      const { startFirebase } = await import("./firebase_remote_services");
+      const { startFirebase } = await importFirebase();
       const started = await startFirebase(options);
       analytics.use(started.analytics ?? consoleAnalyticsBackend);
       return started;
