@@ -16,11 +16,12 @@ export const serviceWorkerFile = "sw.js";
 const placeholder = /(["'`])__LOMIDU_PRECACHE_MANIFEST__\1/g;
 
 /**
- * Files a player never needs offline: the worker itself and source maps.
+ * Files a player never needs offline: the worker itself, source maps, and the app icons, which the browser fetches
+ * itself when it installs the game.
  * @param {string} url
  */
 function isPrecached(url) {
-  return url !== `/${serviceWorkerFile}` && !url.endsWith(".map");
+  return url !== `/${serviceWorkerFile}` && !url.endsWith(".map") && !url.startsWith("/icons/");
 }
 
 /**

@@ -57,6 +57,18 @@ export class WebAudioEffectPlayer implements SoundEffectPlayer {
     return stop;
   }
 
+  /**
+   * Makes the audio context ahead of the first touch, which then only has to resume it: making one takes tens of
+   * milliseconds on a phone. It starts suspended, as the browser keeps audio silent until the player interacts.
+   */
+  prepare(): void {
+    try {
+      this._audioContext();
+    } catch (error) {
+      console.log(`Sound could not be prepared: ${error}`);
+    }
+  }
+
   /** Fetches and decodes assets ahead of their first play. */
   preload(assets: readonly string[]): Promise<void> {
     return Promise.all(assets.map((asset) => this._buffer(asset))).then(() => undefined);

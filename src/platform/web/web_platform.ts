@@ -34,6 +34,10 @@ function webSoundEffects(): WebAudioEffectPlayer {
     player.preload(Object.values(soundEffectAssets)).catch((error: unknown) => console.log(String(error)));
   };
   for (const event of preloadEvents) window.addEventListener(event, preload, true);
+  // Once the page has loaded, while the splash shows: not in the way of the first frame, nor of the first touch.
+  const prepare = (): void => player.prepare();
+  if (document.readyState === "complete") setTimeout(prepare, 0);
+  else window.addEventListener("load", () => setTimeout(prepare, 0), { once: true });
   return player;
 }
 

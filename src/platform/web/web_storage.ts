@@ -13,7 +13,8 @@ export const webStoragePersistence: StoragePersistencePort = {
 /** Assets are served from the site's root, exactly under the names the game gives them. */
 export const webAssets: AssetsPort = {
   async loadJson(path) {
-    const response = await fetch(`/${path}`, { headers: { Accept: "application/json" } });
+    // A plain GET, so it takes the answer the page preloads for the texts.
+    const response = await fetch(`/${path}`);
     if (!response.ok) throw new Error(`The asset ${path} answered ${response.status}`);
     return response.json();
   },

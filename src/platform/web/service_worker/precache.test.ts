@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { Precache, type PrecacheEntry, precacheName } from "./precache";
+import { inInstallOrder, Precache, type PrecacheEntry, precacheName } from "./precache";
 
 const origin = "https://lomidu.test";
 
@@ -142,5 +142,37 @@ describe("Precache", () => {
       expect(await answer.text()).toBe("code");
       expect(files.asked).toEqual(["/bundle/index-1.js"]);
     });
+  });
+
+  it("fetches what a start needs first, and revalidates each file rather than fetching it again", async () => {
+    const entries: PrecacheEntry[] = [
+      "/assets/images/arrow_repeat.webp",
+      "/assets/images/default_cards/1.jpg",
+      "/assets/images/level_bg.webp",
+      "/assets/langs/en.json",
+      "/assets/sounds/finish.mp3",
+      "/bundle/crop_screen-1.js",
+      "/bundle/index-1.js",
+      "/bundle/play_screen-1.js",
+      "/index.html",
+    ].map((url) => ({ url, revision: "r" }));
+    expect(inInstallOrder(entries).map((entry) => entry.url)).toEqual([
+      "/index.html",
+      "/bundle/index-1.js",
+      "/assets/langs/en.json",
+      "/assets/images/level_bg.webp",
+      "/bundle/play_screen-1.js",
+      "/assets/images/default_cards/1.jpg",
+      "/assets/sounds/finish.mp3",
+      "/assets/images/arrow_repeat.webp",
+      "/bundle/crop_screen-1.js",
+    ]);
+    const modes: RequestCache[] = [];
+    const files = server({ "/index.html": "shell", "/bundle/index-1.js": "code", "/assets/images/level.png": "png" });
+    await new Precache(v1, origin, new MemoryCaches(), (request) => {
+      modes.push(request.cache);
+      return files.fetcher(request);
+    }).install();
+    expect(modes).toEqual(["no-cache", "no-cache", "no-cache"]);
   });
 });

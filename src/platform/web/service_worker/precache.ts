@@ -38,6 +38,35 @@ const matchOptions: CacheQueryOptions = { ignoreVary: true };
 
 const parallelFetches = 6;
 
+/**
+ * The order the offline copy is fetched in: what a start needs first (the shell, the first script, the texts and
+ * fonts, the splash and the map), then a level, then the rest. A copy cut short by a lost connection then still
+ * holds the game's first screens.
+ */
+const installOrder: readonly RegExp[] = [
+  /^\/index\.html$/,
+  /^\/bundle\/index-/,
+  /^\/assets\/langs\//,
+  /^\/assets\/fonts\//,
+  /^\/assets\/images\/(splashBG|lomidu|playButton|level|star_)/,
+  /^\/bundle\/(opfs_worker|play_screen|use_picture)-/,
+  /^\/assets\/images\/(bg_dawn|play_cloud|card_hidden|start_dialog_cloud|dialog_|default_cards\/)/,
+  /^\/assets\/sounds\//,
+];
+
+function installRank(url: string): number {
+  const rank = installOrder.findIndex((pattern) => pattern.test(url));
+  return rank === -1 ? installOrder.length : rank;
+}
+
+/** The entries in the order they are fetched; entries of one rank keep the list's order. */
+export function inInstallOrder(entries: ReadonlyArray<PrecacheEntry>): PrecacheEntry[] {
+  return entries
+    .map((entry, index) => ({ entry, index, rank: installRank(entry.url) }))
+    .sort((a, b) => a.rank - b.rank || a.index - b.index)
+    .map(({ entry }) => entry);
+}
+
 /** The parts of the browser's cache storage the precache uses. */
 export type PrecacheStorage = Pick<CacheStorage, "open">;
 
@@ -62,7 +91,7 @@ export class Precache {
   async install(): Promise<void> {
     const cache = await this._storage.open(precacheName);
     const missing: PrecacheEntry[] = [];
-    for (const entry of this._entries) {
+    for (const entry of inInstallOrder(this._entries)) {
       if (!(await cache.match(this._keyOf(entry), matchOptions))) missing.push(entry);
     }
     const fetched = await inBatches(missing, parallelFetches, (entry) => this._download(entry));
@@ -110,8 +139,10 @@ export class Precache {
   }
 
   private async _download(entry: PrecacheEntry): Promise<[string, Response]> {
+    // Revalidated, not fetched again: a file the page has just loaded answers from the browser's cache once the
+    // server says it is unchanged, and a changed one still comes fresh.
     const response = await this._fetch(
-      new Request(new URL(entry.url, this._origin).href, { cache: "reload", credentials: "same-origin" }),
+      new Request(new URL(entry.url, this._origin).href, { cache: "no-cache", credentials: "same-origin" }),
     );
     if (!response.ok) throw new Error(`${entry.url} could not be stored for offline play: ${response.status}`);
     // A redirected response cannot answer a navigation, so the shell is stored as a fresh one.
