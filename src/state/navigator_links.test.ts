@@ -47,7 +47,7 @@ describe("the level dialogs through the navigator key", () => {
     const dialogs = shown();
     const port = navigatorPlayDialogs(dialogs, new NavigatorKey());
     await port.showLevelInfoDialog(1, 3, 4, 20);
-    await port.showCompleteLevel(1, vi.fn(), vi.fn(), vi.fn(), 500, 10);
+    await port.showCompleteLevel(1, vi.fn(), vi.fn(), vi.fn(), 500, 10, true);
     port.popRoute();
     expect([dialogs.showLevelInfoDialog.mock.calls.length, dialogs.showCompleteLevel.mock.calls.length]).toEqual([
       0, 0,

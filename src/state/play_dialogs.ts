@@ -12,6 +12,8 @@ export interface PlayDialogs {
     replayAction: () => void,
     score: number,
     elapsed: number,
+    /** True when this attempt raised the stored best score. */
+    isNewBest: boolean,
   ): Promise<void>;
   /** Pops the top route of the application navigator. */
   popRoute(): void;
@@ -28,9 +30,9 @@ export function navigatorPlayDialogs(dialogs: LevelDialogFunctions, key: Navigat
   return {
     showLevelInfoDialog: (level, pairs, memoriseSeconds, time) =>
       key.currentNavigator ? dialogs.showLevelInfoDialog(level, pairs, memoriseSeconds, time) : Promise.resolve(),
-    showCompleteLevel: (level, levelsAction, nextLevelAction, replayAction, score, elapsed) =>
+    showCompleteLevel: (level, levelsAction, nextLevelAction, replayAction, score, elapsed, isNewBest) =>
       key.currentNavigator
-        ? dialogs.showCompleteLevel(level, levelsAction, nextLevelAction, replayAction, score, elapsed)
+        ? dialogs.showCompleteLevel(level, levelsAction, nextLevelAction, replayAction, score, elapsed, isNewBest)
         : Promise.resolve(),
     popRoute: () => {
       key.currentNavigator?.pop();

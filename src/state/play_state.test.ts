@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { MapBox } from "../helpers/map_box";
 import type { PlayState } from "./play_state";
 import { missIndices, pairIndices, playFixture, tap, tapMs, tapPair } from "./play_test_fixture";
 
@@ -71,6 +72,31 @@ describe("PlayState scoring", () => {
     await lastTap;
     expect(play.time).toBe(timeLeft);
     expect(dialogs.results.map(({ score, elapsed }) => [score, elapsed])).toEqual([[finalScore, elapsed]]);
+  });
+
+  it.each([
+    ["no best yet", 0, true],
+    ["a lower best", 400, true],
+    ["a higher best", 2000, false],
+  ])("tells the result whether the attempt raised the best, with %s stored", async (_, stored, isNewBest) => {
+    const { play, dialogs } = playFixture({ level: 2, settingsBox: new MapBox({ "level2 best": stored }) });
+    await startPlaying(play);
+    for (const pair of pairIndices(play)) await tapPair(play, pair);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(dialogs.results.map((result) => result.isNewBest)).toEqual([isNewBest]);
+  });
+
+  it("says no new best on a replay that scores below the best the first attempt set", async () => {
+    const { play, dialogs } = playFixture({ level: 2 });
+    await startPlaying(play);
+    for (const pair of pairIndices(play)) await tapPair(play, pair);
+    await vi.advanceTimersByTimeAsync(1000);
+    dialogs.results[0].choose("replay");
+    await vi.advanceTimersByTimeAsync(0);
+    await tapPair(play, missIndices(play));
+    for (const pair of pairIndices(play)) await tapPair(play, pair);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(dialogs.results.map((result) => result.isNewBest)).toEqual([true, false]);
   });
 
   it("keeps the score at 0 or above whatever is added", () => {

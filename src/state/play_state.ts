@@ -85,6 +85,8 @@ export class PlayState extends ChangeNotifier {
   private _time = 0;
   private _score = 0;
   private _bestScore = 0;
+  // The stored best as this attempt found it, so the result can say whether the attempt raised it.
+  private _bestBeforeAttempt = 0;
   private _timer: PeriodicTimer | null = null;
   private readonly _timers = new OwnedTimers();
   private readonly _scores: BestScores;
@@ -210,6 +212,7 @@ export class PlayState extends ChangeNotifier {
     if (this.isActive) this._setPhase("loaded");
     this.flippingIndex = null;
     this.firstIndex = null;
+    this._bestBeforeAttempt = this._bestScore;
     const cards = this._playList.map((card) => card.withOpen(false).withVisible(true));
     this.streak = 0;
     this.score = 0;
@@ -291,6 +294,7 @@ export class PlayState extends ChangeNotifier {
         once(() => this._replay()),
         this.score,
         elapsed,
+        this._bestScore > this._bestBeforeAttempt,
       );
     } catch (error) {
       console.log(`Result dialog failed: ${error}`);

@@ -7,6 +7,7 @@ export type ResultShown = {
   level: number;
   score: number;
   elapsed: number;
+  isNewBest: boolean;
   /** Taps a button: the dialog closes and its action runs, as the result dialog does after its ad step. */
   choose(button: "levels" | "next" | "replay"): void;
 };
@@ -39,12 +40,14 @@ export class RecordingPlayDialogs implements PlayDialogs {
     replayAction: () => void,
     score: number,
     elapsed: number,
+    isNewBest: boolean,
   ): Promise<void> {
     return new Promise((resolve) => {
       this.results.push({
         level,
         score,
         elapsed,
+        isNewBest,
         choose: (button) => {
           if (button === "levels") {
             levelsAction();

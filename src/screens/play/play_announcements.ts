@@ -1,10 +1,11 @@
 /**
  * What the live region says as a level goes on: each card the player turns, a miss, each found pair with its
- * points and streak, the memorise phase, and the time bonus. It reads the engine's cards as they stand after each
+ * points and streak, the memorise phase, the clock's last seconds, and the time bonus. It reads the engine's cards as they stand after each
  * change, so it says nothing the screen does not show and never holds a card back.
  */
 import type { CardModel } from "../../models/card_model";
 import type { PlayState } from "../../state/play_state";
+import { tr } from "../../toolkit/translations";
 import { cardPictureName } from "./components/card_picture";
 import { pairBonusOf } from "./components/score_overlay_math";
 import type { PlayAnnouncer } from "./play_announcer";
@@ -65,11 +66,29 @@ function gridSentence(change: GridChange, play: PlayState, turned: readonly numb
   return null;
 }
 
+/** The level clock's warnings: the memorise countdown passes through the same numbers and says nothing. */
+function clockSentence(play: PlayState, before: number): string | null {
+  if (play.phase !== "playing" || play.time === before) return null;
+  if (play.time === lastSecondsWarning) return tr("fiveSecondsLeft");
+  if (play.time === 0) return tr("timeIsUp");
+  return null;
+}
+
+/** Seconds left on the level clock when the player is warned, and the clock starts to pulse. */
+export const lastSecondsWarning = 5;
+
 export function announcePlay(play: PlayState, announcer: PlayAnnouncer): () => void {
   let cards = seen(play.playList);
   let showsBonus = play.isShowTimeBonus;
   let turned: number[] = [];
+  let time = play.time;
   return play.addListener(() => {
+    const clock = clockSentence(play, time);
+    time = play.time;
+    if (clock) {
+      announcer.say(clock);
+      return;
+    }
     const change = changeOf(cards, play.playList);
     cards = seen(play.playList);
     if (change.turnedUp.length === 1) turned = [...turned.slice(-1), change.turnedUp[0]];

@@ -3,6 +3,7 @@ import type { AudioState } from "../../state/audio_state";
 import type { PlayState } from "../../state/play_state";
 import { t } from "../../toolkit/scaling";
 import { useSelect } from "../../toolkit/use_select";
+import { lastSecondsWarning } from "./play_announcements";
 import "../../ui/components/components.css";
 
 const buttons = "/assets/images/buttons";
@@ -53,13 +54,18 @@ export function PlayTopBar({ play, audio, onBack, onReplay }: TopBarProps) {
 
 export function PlayHeader({ play }: { play: PlayState }) {
   const time = useSelect(play, (state) => state.time);
+  const isPlaying = useSelect(play, (state) => state.phase === "playing");
+  const isEnding = isPlaying && time > 0 && time <= lastSecondsWarning;
   const score = useSelect(play, (state) => state.score);
   const bestScore = useSelect(play, (state) => state.bestScore);
   return (
     <div className="play-header">
       <div className="play-header-column">
         <span className="play-header-label">Time</span>
-        <span className={`play-header-value${time < 1 ? " is-late" : ""}`} data-testid="play-time">
+        <span
+          className={`play-header-value${time < 1 ? " is-late" : ""}${isEnding ? " is-ending" : ""}`}
+          data-testid="play-time"
+        >
           {time} s
         </span>
       </div>

@@ -1,15 +1,17 @@
 /** The dialog at the end of a level: the outcome, its stars, and the ways on through the ad step. */
-import { type CSSProperties, useEffect, useRef, useState } from "react";
-import { useAnalytics } from "../../app_context/app_context";
+import { type CSSProperties, Fragment, useEffect, useRef, useState } from "react";
+import { useAnalytics, useAppState } from "../../app_context/app_context";
 import { navigatorKey } from "../../configs/basic_config";
 import { LEVEL_COUNT, levelStarsFor } from "../../configs/level_table";
 import { useBackHandler, useNavigator, useRoute } from "../../toolkit/frame_context";
 import type { Route } from "../../toolkit/navigator_route";
 import type { NavigatorState } from "../../toolkit/navigator_state";
 import { w } from "../../toolkit/scaling";
+import { tr } from "../../toolkit/translations";
 import { showInertialAds } from "./ad_dialog";
 import { DialogClouds, TextButton } from "./dialog_parts";
 import { showGameDialog, topPage } from "./dialog_route";
+import { showEndingDialog } from "./ending_dialog";
 import "./dialogs.css";
 
 const images = "/assets/images";
@@ -18,6 +20,7 @@ interface ResultDialogProps {
   level: number;
   score: number;
   time: number;
+  isNewBest: boolean;
   levelsAction: () => void;
   replayAction: () => void;
   nextLevelAction: () => void;
@@ -44,17 +47,32 @@ function LevelBadge({ level, stars }: { level: number; stars: number }) {
       />
       <span className="result-badge-number">{level}</span>
       {starStyles.map((style, index) => (
-        <img
-          // biome-ignore lint/suspicious/noArrayIndexKey: the three stars are fixed places of the arc.
-          key={index}
-          className="result-badge-star"
-          style={style(stars === 0)}
-          src={`${images}/${stars > index ? "star_bright_fill" : "star_bright_outline"}.webp`}
-          alt=""
-        />
+        // biome-ignore lint/suspicious/noArrayIndexKey: the three stars are fixed places of the arc.
+        <Fragment key={index}>
+          <img
+            className="result-badge-star"
+            style={style(stars === 0)}
+            src={`${images}/star_bright_outline.webp`}
+            alt=""
+          />
+          {stars > index ? (
+            <img
+              className="result-badge-star is-earned"
+              style={{ ...style(false), "--star-order": index } as CSSProperties}
+              src={`${images}/star_bright_fill.webp`}
+              alt=""
+            />
+          ) : null}
+        </Fragment>
       ))}
     </div>
   );
+}
+
+function totalStars(appState: { getLevelStar(level: number): number }): number {
+  let stars = 0;
+  for (let level = 1; level <= LEVEL_COUNT; level++) stars += appState.getLevelStar(level);
+  return stars;
 }
 
 function closePlayPage(navigator: NavigatorState, playPage: Route | null): void {
@@ -62,9 +80,10 @@ function closePlayPage(navigator: NavigatorState, playPage: Route | null): void 
 }
 
 function ResultDialog(props: ResultDialogProps) {
-  const { level, score, time, playPage } = props;
+  const { level, score, time, isNewBest, playPage } = props;
   const navigator = useNavigator();
   const analytics = useAnalytics();
+  const appState = useAppState();
   const route = useRoute();
   const stars = levelStarsFor(level, score);
   const won = stars > 0;
@@ -77,10 +96,12 @@ function ResultDialog(props: ResultDialogProps) {
     if (clickId) analytics.log("click", { click_id: clickId });
     showInertialAds(continuation);
   };
+  const clearedTheLast = won && level === LEVEL_COUNT;
   const toLevels = (clickId: string | null): void =>
     choose(clickId, () => {
       props.levelsAction();
       closePlayPage(navigator, playPage);
+      if (clearedTheLast) void showEndingDialog(navigator, totalStars(appState));
     });
   const closeThen = (action: () => void) => () => {
     navigator.removeRoute(route);
@@ -95,8 +116,9 @@ function ResultDialog(props: ResultDialogProps) {
   // Filled in after the first draw: a live region reads out only text that changes once it is on the page.
   useEffect(() => {
     const starsText = won ? `, ${stars} ${stars === 1 ? "star" : "stars"}` : "";
-    setAnnouncement(`${title} Level ${level}${starsText}. Score ${score}, time ${time} seconds.`);
-  }, [title, level, stars, won, score, time]);
+    const bestText = isNewBest ? ` ${tr("newBest")}` : "";
+    setAnnouncement(`${title} Level ${level}${starsText}. Score ${score}, time ${time} seconds.${bestText}`);
+  }, [title, level, stars, won, score, time, isNewBest]);
   return (
     <div className="game-dialog result-dialog">
       <p className="visually-hidden" role="status" aria-live="polite">
@@ -109,6 +131,11 @@ function ResultDialog(props: ResultDialogProps) {
           <h2 className="dialog-title">{title}</h2>
           <span>Time: {time}s</span>
           <span>Score: {score}</span>
+          {isNewBest ? (
+            <span className="result-new-best" data-testid="result-new-best">
+              {tr("newBest")}
+            </span>
+          ) : null}
           <div className="result-buttons">
             <TextButton picture="orange_light_button" onClick={() => toLevels("back level")}>
               Levels
@@ -146,6 +173,7 @@ export async function showCompleteLevel(
   replayAction: () => void,
   score: number,
   elapsed: number,
+  isNewBest: boolean,
 ): Promise<void> {
   const navigator = navigatorKey.currentNavigator;
   if (!navigator) return;
@@ -158,6 +186,7 @@ export async function showCompleteLevel(
         level={level}
         score={score}
         time={elapsed}
+        isNewBest={isNewBest}
         levelsAction={levelsAction}
         nextLevelAction={nextLevelAction}
         replayAction={replayAction}
