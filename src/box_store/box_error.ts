@@ -26,6 +26,22 @@ export function isBoxError(error: unknown, code?: BoxErrorCode): error is BoxErr
   return error instanceof BoxError && (code === undefined || error.code === code);
 }
 
+// A file system that takes fewer bytes than it was given has no room for the rest. Past its quota, Chromium's
+// OPFS answers a write with 4294967288 (2^32 - 8) instead of throwing, having written only part of the bytes.
+const incompleteWriteName = "IncompleteWriteError";
+
+/**
+ * The error for a write that came back with another count than the bytes it was given; `storageFaultOf` reads it
+ * as storage that is full.
+ */
+export function incompleteWriteError(written: number, expected: number, path: string): BoxError {
+  const cause = new Error(`The write of ${expected} bytes to ${path} answered ${written}.`);
+  cause.name = incompleteWriteName;
+  return new BoxError("io", `Only part of ${expected} bytes reached ${path} (the write answered ${written}).`, {
+    cause,
+  });
+}
+
 /** What kind of refusal lies beneath an "io" error, read from the platform's error that caused it. */
 export type StorageFault = "full" | "refused" | "unreadable" | "unknown";
 
@@ -40,6 +56,7 @@ const faultsByName: Readonly<Record<string, StorageFault>> = {
   EROFS: "refused",
   NotReadableError: "unreadable",
   EIO: "unreadable",
+  [incompleteWriteName]: "full",
 };
 
 /** Follows the chain of causes to the platform's own error and names the kind of refusal it is. */

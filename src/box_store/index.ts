@@ -41,4 +41,4 @@ export {
   ValueWriter,
   ZonedDate,
 } from "./format";
-export { type FrameSpan, scanSoundFrames } from "./format/frame_scan";
+export { type FrameSpan, scanIntactFrames } from "./format/frame_scan";

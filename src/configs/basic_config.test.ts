@@ -211,5 +211,25 @@ describe("startUp", () => {
       memory.setBytes(path, two.subarray(0, two.length - 3));
       expect((await start(createTestPlatform({ fileSystem: memory }))).lostSavedValues).toBe(false);
     });
+
+    it("says storage is full when the repair of a damaged save cannot keep the cut bytes for want of room", async () => {
+      vi.spyOn(console, "log").mockImplementation(() => undefined);
+      const memory = new MemoryFileSystem();
+      const path = `/documents/${settingBoxName}.stash`;
+      const damaged = framesOf([
+        ["language", "en"],
+        ["level_1", 420],
+      ]);
+      damaged[8] ^= 1;
+      memory.setBytes(path, damaged);
+      const fileSystem = new FaultyFileSystem(memory);
+      // Chromium's OPFS past its quota: part of the bytes written, and 2^32 - 8 for an answer.
+      fileSystem.shortWrite({ match: (file) => file.includes(".cut-"), writtenBytes: 2, answer: 2 ** 32 - 8 });
+      const failure = await failureOf(start(createTestPlatform({ fileSystem })));
+      expect(failure.kind).toBe("storage-full");
+      expect(failureMessage(failure.kind, failure.box).title).toContain("storage of this device is full");
+      expect(memory.paths().filter((file) => file.includes(".cut-"))).toEqual([]);
+      expect(memory.bytesOf(path)).toEqual(damaged);
+    });
   });
 });

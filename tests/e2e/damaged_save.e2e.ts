@@ -13,7 +13,7 @@ function framesOf(entries: [string, unknown][]): Uint8Array {
 }
 
 test("a save the game cannot read offers a fresh start that keeps the damaged file", async ({ page, context }) => {
-  // Sound frames, then one whose checksum holds but whose key kind (7) does not exist: no cut can mend it.
+  // Intact frames, then one whose checksum holds but whose key kind (7) does not exist: no cut can mend it.
   const damaged = new Uint8Array([...framesOf([[bestScoreKey(1), 420]]), ...sealFrame([7, 1, 0x6b, 3, 1])]);
   await writeGameFile(context, settingsFile, damaged);
   await page.goto("/");

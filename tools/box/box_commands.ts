@@ -3,7 +3,7 @@ import {
   decodeFileImage,
   decodeFileImageTagged,
   isBoxError,
-  scanSoundFrames,
+  scanIntactFrames,
 } from "../../src/box_store/index";
 import { gameAdapterRegistry } from "../../src/configs/box_adapters";
 
@@ -57,7 +57,7 @@ export function runBoxTool(args: readonly string[], files: ToolFiles): ToolResul
  * frame's start.
  */
 export function salvageBoxFile(bytes: Uint8Array, registry: AdapterRegistry): { bytes: Uint8Array; report: string } {
-  const spans = scanSoundFrames(bytes, 0, registry);
+  const { spans } = scanIntactFrames(bytes, 0, registry);
   let prefix = 0;
   while (prefix < spans.length && spans[prefix].offset === (prefix === 0 ? 0 : end(spans[prefix - 1]))) prefix++;
   const kept = spans.reduce((sum, span) => sum + span.length, 0);

@@ -168,7 +168,7 @@ describe("box salvage", () => {
     ["middle.stash", [0, 1, 3, 4, 5], "Kept 5 frames: 2 before any damage and 3 found after it; 25 bytes"],
     ["cut.stash", [0, 1, 2, 3, 4], "Kept 5 frames: 5 before any damage and 0 found after it; 12 bytes"],
     ["bad-kind.stash", [0, 1, 2, 3, 4, 5], "Kept 6 frames: 6 before any damage and 0 found after it; 13 bytes"],
-  ])("copies the sound frames of %s, in order and byte for byte, into a new box", (file, frames, report) => {
+  ])("copies the intact frames of %s, in order and byte for byte, into a new box", (file, frames, report) => {
     const result = run("salvage", file, "out.stash");
     expect(result).toMatchObject({ exitCode: 0, stderr: "", stdout: expect.stringContaining(report) });
     expect(result.stdout).toContain("They are in out.stash.");

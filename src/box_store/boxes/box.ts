@@ -1,5 +1,5 @@
 // An open box: its keys and values in memory, mirrored by appending frames to "<name>.stash" in the store root.
-import { BoxError, isBoxError } from "../box_error";
+import { BoxError, incompleteWriteError, isBoxError } from "../box_error";
 import type { BoxFile, BoxFileLock, BoxFileSystem } from "../files/box_file_system";
 import { type AdapterRegistry, type BoxKey, concatBytes, encodeBatch, type FrameInput, ValueWriter } from "../format";
 import type { BatchJournal } from "./batch_journal";
@@ -202,9 +202,7 @@ export class Box {
         // The handle is nearly always open: taking it as it is saves the write a promise step.
         const file = this.dataFile ?? (await this.openDataFile());
         const written = await file.write(bytes, this.writeOffset);
-        if (written !== bytes.length) {
-          throw new BoxError("io", `Only ${written} of ${bytes.length} bytes reached ${this.parts.paths.data}.`);
-        }
+        if (written !== bytes.length) throw incompleteWriteError(written, bytes.length, this.parts.paths.data);
       } catch (error) {
         await this.cutFailedTail();
         const [failed, ...later] = rest;
@@ -241,13 +239,19 @@ export class Box {
     const { fileSystem, paths } = this.parts;
     const frames = this.index.framesToKeep();
     const source = await this.openDataFile();
-    const target = await fileSystem.openFile(paths.compacted, { create: true, truncate: true });
     try {
-      await copyFrames(source, frames, target);
-      // Without this, a power loss soon after the rename could leave an empty data file in place of the box.
-      await target.flush();
-    } finally {
-      await closeQuietly(target);
+      const target = await fileSystem.openFile(paths.compacted, { create: true, truncate: true });
+      try {
+        await copyFrames(source, frames, target);
+        // Without this, a power loss soon after the rename could leave an empty data file in place of the box.
+        await target.flush();
+      } finally {
+        await closeQuietly(target);
+      }
+    } catch (error) {
+      // On a full disk the partial copy holds the room the next puts need; the data file is still the box.
+      await fileSystem.deleteFile(paths.compacted).catch(() => undefined);
+      throw error;
     }
     // OPFS cannot move a file over one that has an open sync access handle.
     this.dataFile = null;

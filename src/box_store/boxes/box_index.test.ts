@@ -200,7 +200,7 @@ describe("BoxIndex.loadImage", () => {
     ["an integer key one byte short", [0, 1, 2, 3]],
     ["a text key one byte past the body", [1, 2, 0x61]],
     ["a text key without its count", [1]],
-  ])("refuses at opening, with the full decoder's error, a sound frame with %s", (_name, body) => {
+  ])("refuses at opening, with the full decoder's error, an intact frame with %s", (_name, body) => {
     const bytes = concatBytes(written, sealFrame(body));
     expect(reference(bytes)).toEqual(expect.any(String));
     expect(loaded(bytes)).toBe(reference(bytes));

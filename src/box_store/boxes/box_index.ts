@@ -9,6 +9,14 @@ import {
   TypeByte,
   ValueReader,
 } from "../format";
+import {
+  CHECKSUM_SIZE,
+  INTEGER_KEY_SIZE,
+  KEY_OFFSET,
+  LENGTH_SIZE,
+  MIN_FRAME_LENGTH,
+  TEXT_KEY_HEADER_SIZE,
+} from "../format/frame_layout";
 import { INTEGER_KEY, readKey, TEXT_KEY } from "../format/key_codec";
 import { decodeUtf8 } from "../format/utf8";
 import { FrameSource, StoredFrame } from "./stored_frame";
@@ -63,22 +71,26 @@ export class BoxIndex {
     let stopOffset: number | null = null;
     while (offset < end) {
       const left = end - offset;
-      const length = left < 4 ? 0 : view.getUint32(offset, true);
-      const bodyEnd = offset + length - 4;
-      if (length < 8 || length > left || view.getUint32(bodyEnd, true) !== crc32(image, offset, bodyEnd)) {
+      const length = left < LENGTH_SIZE ? 0 : view.getUint32(offset, true);
+      const bodyEnd = offset + length - CHECKSUM_SIZE;
+      if (
+        length < MIN_FRAME_LENGTH ||
+        length > left ||
+        view.getUint32(bodyEnd, true) !== crc32(image, offset, bodyEnd)
+      ) {
         stopOffset = offset;
         break;
       }
       // A well-formed key is read in place; anything else goes to the reader, which gives the error for it.
-      const keyAt = offset + 4;
+      const keyAt = offset + KEY_OFFSET;
       const kind = keyAt < bodyEnd ? image[keyAt] : -1;
       let key: BoxKey;
       let valueAt: number;
-      if (kind === TEXT_KEY && keyAt + 1 < bodyEnd && keyAt + 2 + image[keyAt + 1] <= bodyEnd) {
-        valueAt = keyAt + 2 + image[keyAt + 1];
-        key = decodeUtf8(image, keyAt + 2, valueAt);
-      } else if (kind === INTEGER_KEY && keyAt + 5 <= bodyEnd) {
-        valueAt = keyAt + 5;
+      if (kind === TEXT_KEY && keyAt + 1 < bodyEnd && keyAt + TEXT_KEY_HEADER_SIZE + image[keyAt + 1] <= bodyEnd) {
+        valueAt = keyAt + TEXT_KEY_HEADER_SIZE + image[keyAt + 1];
+        key = decodeUtf8(image, keyAt + TEXT_KEY_HEADER_SIZE, valueAt);
+      } else if (kind === INTEGER_KEY && keyAt + INTEGER_KEY_SIZE <= bodyEnd) {
+        valueAt = keyAt + INTEGER_KEY_SIZE;
         key = view.getUint32(keyAt + 1, true);
       } else {
         reader.confine(keyAt, bodyEnd);

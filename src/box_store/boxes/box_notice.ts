@@ -16,9 +16,12 @@ export type BoxNotice =
       cutAt: number;
       /** How many bytes were cut off. */
       cutBytes: number;
-      /** The file beside the box that holds the cut bytes. */
-      sideFile: string;
-      /** Sound frames found in the cut bytes past the damage: what `box salvage` can still bring back. */
+      /**
+       * The file beside the box that holds the cut bytes, or null when they were only an unfinished write, which
+       * holds nothing the box had confirmed and is not worth keeping.
+       */
+      sideFile: string | null;
+      /** Intact frames found in the cut bytes past the damage: what `box salvage` can still bring back. */
       lostFrames: number;
       /**
        * Whether the cut bytes were only a write that a crash left unfinished at the end, which never completed
@@ -39,8 +42,16 @@ export type BoxNotice =
 
 export type BoxNoticeSink = (notice: BoxNotice) => void;
 
-/** A sink that prints each notice's line, as start-up uses. */
-export const consoleNotices: BoxNoticeSink = (notice) => console.log(notice.text);
+/** A sink that prints each notice's line, as start-up uses, and what became of the bytes a cut took off. */
+export const consoleNotices: BoxNoticeSink = (notice) => {
+  console.log(notice.text);
+  if (notice.kind !== "recovered") return;
+  console.log(
+    notice.sideFile === null
+      ? `Dropped an unfinished write of ${notice.cutBytes} bytes from the box "${notice.box}".`
+      : `Kept the ${notice.cutBytes} bytes cut from the box "${notice.box}" in ${notice.sideFile}.`,
+  );
+};
 
 /** A sink that keeps every notice, for tests. */
 export class NoticeRecorder {

@@ -80,7 +80,11 @@ describe("opening a box", () => {
     if (cut !== null) {
       const [notice] = recorded.notices;
       expect(notice).toMatchObject({ kind: "recovered", box: "app_setting", cutAt: cut, cutBytes: file.length - cut });
-      if (notice.kind === "recovered") expect(fs.bytesOf(notice.sideFile)).toEqual(file.subarray(cut));
+      if (notice.kind === "recovered" && notice.sideFile !== null) {
+        expect(fs.bytesOf(notice.sideFile)).toEqual(file.subarray(cut));
+      } else {
+        expect(notice).toMatchObject({ torn: true, sideFile: null });
+      }
     }
     const kept = file.subarray(0, cut ?? file.length);
     expect(fs.bytesOf(data)).toEqual(kept);
@@ -127,7 +131,13 @@ describe("opening a box", () => {
     await storeOn(fs).openBox("app_setting");
     expect(recorded.notices).toEqual([expect.objectContaining({ lostFrames: damage.lostFrames, torn: damage.torn })]);
     const [notice] = recorded.notices;
-    expect(notice.kind === "recovered" && notice.sideFile).toMatch(/^\/docs\/app_setting\.stash\.cut-\d{8}T\d{6}Z$/);
+    if (damage.torn) {
+      // An unfinished write holds nothing the box confirmed: it is dropped, not kept beside the box.
+      expect(notice).toMatchObject({ sideFile: null });
+      expect(fs.paths().filter((path) => path.includes(".cut-"))).toEqual([]);
+    } else {
+      expect(notice.kind === "recovered" && notice.sideFile).toMatch(/^\/docs\/app_setting\.stash\.cut-\d{8}T\d{6}Z$/);
+    }
   });
 
   it("cuts nothing when the cut bytes cannot be kept aside: the opening fails and the file stays whole", async () => {
@@ -145,13 +155,16 @@ describe("opening a box", () => {
 
   it("keeps the side files of two damages apart", async () => {
     const fs = new MemoryFileSystem();
-    for (let i = 0; i < 2; i++) {
-      fs.setBytes(data, concatBytes(three, new Uint8Array([i + 1])));
+    const damages = [flipBit(three, three.length - 2), flipBit(three, three.length - 1)];
+    for (const damaged of damages) {
+      fs.setBytes(data, damaged);
       await (await storeOn(fs).openBox("app_setting")).close();
     }
     const sideFiles = recorded.notices.map((notice) => notice.kind === "recovered" && notice.sideFile);
     expect(new Set(sideFiles).size).toBe(2);
-    expect(sideFiles.map((path) => fs.bytesOf(String(path)))).toEqual([new Uint8Array([1]), new Uint8Array([2])]);
+    expect(sideFiles.map((path) => fs.bytesOf(String(path)))).toEqual(
+      damages.map((damaged) => damaged.subarray(firstTwoLength)),
+    );
   });
 
   it.each([

@@ -1,6 +1,7 @@
+import { incompleteWriteError } from "../box_error";
 import type { BoxFile, BoxFileLock, BoxFileSystem, OpenedBoxFiles } from "../files/box_file_system";
 import { type AdapterRegistry, concatBytes, type DecodedFrame, decodeFileImage } from "../format";
-import { isTornTail, scanSoundFrames } from "../format/frame_scan";
+import { judgeCutTail } from "../format/frame_scan";
 import type { BatchJournal } from "./batch_journal";
 import { asBoxError, Box } from "./box";
 import { BoxIndex } from "./box_index";
@@ -38,10 +39,10 @@ export async function openBoxFiles(request: OpeningRequest): Promise<Box> {
     let writeOffset = image.length;
     if (stopOffset !== null) {
       const cutAt = stopOffset;
-      const sideFile = await keepCutBytes(fileSystem, paths, image.subarray(cutAt));
+      const { lostFrames, torn } = judgeCutTail(image, cutAt, request.registry);
+      const sideFile = torn ? null : await keepCutBytes(fileSystem, paths, image.subarray(cutAt));
       await dataFile.truncate(cutAt);
       writeOffset = cutAt;
-      const lostFrames = scanSoundFrames(image, cutAt + 1, request.registry).length;
       notices({
         kind: "recovered",
         box: name,
@@ -49,7 +50,7 @@ export async function openBoxFiles(request: OpeningRequest): Promise<Box> {
         cutBytes: image.length - cutAt,
         sideFile,
         lostFrames,
-        torn: isTornTail(image, cutAt, lostFrames),
+        torn,
         text: "Recovering corrupted box.",
       });
     }
@@ -124,7 +125,7 @@ async function replayJournal(
   const bytes = concatBytes(replayed);
   if (bytes.length > 0) {
     const written = await dataFile.write(bytes, writeOffset);
-    if (written !== bytes.length) throw new Error(`only ${written} of ${bytes.length} bytes reached ${paths.data}`);
+    if (written !== bytes.length) throw incompleteWriteError(written, bytes.length, paths.data);
     index.load(frames);
   }
   for (const entry of entries) entry.forget();
@@ -138,7 +139,7 @@ async function replayJournal(
   return writeOffset + bytes.length;
 }
 
-/** The frames of one kept batch, or null when it is not a whole run of sound frames. */
+/** The frames of one kept batch, or null when it is not a whole run of intact frames. */
 function decodeQuietly(bytes: Uint8Array, registry: AdapterRegistry): DecodedFrame[] | null {
   try {
     const decoded = decodeFileImage(bytes, registry);
@@ -151,17 +152,22 @@ function decodeQuietly(bytes: Uint8Array, registry: AdapterRegistry): DecodedFra
 /**
  * Copies the bytes about to be cut off into a new file beside the box and makes sure they are on the disk: a cut
  * may drop whole frames after one damaged byte, and those stay there for salvage. When the copy cannot be made
- * the opening fails, so nothing is cut that is not kept.
+ * the opening fails, so nothing is cut that is not kept, and the copy is removed: a side file is whole or absent.
  */
 async function keepCutBytes(fileSystem: BoxFileSystem, paths: BoxPaths, bytes: Uint8Array): Promise<string> {
   const path = await freeSidePath(fileSystem, paths, "cut");
-  const file = await fileSystem.openFile(path, { create: true, truncate: true });
   try {
-    const written = await file.write(bytes, 0);
-    if (written !== bytes.length) throw new Error(`only ${written} of ${bytes.length} bytes reached ${path}`);
-    await file.flush();
-  } finally {
-    await quietly(() => file.close());
+    const file = await fileSystem.openFile(path, { create: true, truncate: true });
+    try {
+      const written = await file.write(bytes, 0);
+      if (written !== bytes.length) throw incompleteWriteError(written, bytes.length, path);
+      await file.flush();
+    } finally {
+      await quietly(() => file.close());
+    }
+  } catch (error) {
+    await quietly(() => fileSystem.deleteFile(path));
+    throw error;
   }
   return path;
 }

@@ -270,7 +270,7 @@ describe("compaction", () => {
     expect(spy.reads.slice(readsAtReopen)).toEqual([{ path: data, length: fs.bytesOf(data)?.length }]);
   });
 
-  it("fails on a data file that ends early, leaves the box and files as they were, and compacts no more", async () => {
+  it("fails on a data file that ends early, leaves the box and data file as they were, and compacts no more", async () => {
     const { fs, box } = await openFresh();
     await box.putAll([
       ["a", 1],
@@ -282,7 +282,8 @@ describe("compaction", () => {
     await shrink.truncate(10);
     await shrink.close();
     await expect(box.compact()).rejects.toThrow("Could not compact box: Unexpected EOF.");
-    expect(fs.paths()).toContain(compacted);
+    // The partial copy is removed, so it takes no room that the next puts need.
+    expect(fs.paths()).not.toContain(compacted);
     expect(fs.openHandleCount(compacted)).toBe(0);
     expect(fs.bytesOf(data)).toEqual(before);
     expect(box.get("a")).toBe(3);

@@ -1,4 +1,4 @@
-import { BoxError } from "../box_error";
+import { BoxError, incompleteWriteError } from "../box_error";
 import type { BoxFile } from "../files/box_file_system";
 
 /** Compaction reads and writes through buffers of this size, so its memory does not grow with the file. */
@@ -55,9 +55,7 @@ class FrameOutput {
     if (this.gathered === 0) return;
     const bytes = this.buffer.subarray(0, this.gathered);
     const written = await this.target.write(bytes, this.position);
-    if (written !== bytes.length) {
-      throw new BoxError("io", `Could not compact box: only ${written} of ${bytes.length} bytes were written.`);
-    }
+    if (written !== bytes.length) throw incompleteWriteError(written, bytes.length, "the compacted file");
     this.position += bytes.length;
     this.gathered = 0;
   }

@@ -27,6 +27,8 @@ export interface FaultOptions {
   writtenBytes?: number;
   /** The platform's own error behind the failure, such as a DOMException named "QuotaExceededError". */
   cause?: unknown;
+  /** For a short write: the count it answers, when not the bytes it wrote (Chromium's OPFS past its quota). */
+  answer?: number;
 }
 
 interface ArmedFault {
@@ -36,6 +38,7 @@ interface ArmedFault {
   match: (path: string) => boolean;
   writtenBytes?: number;
   cause?: unknown;
+  answer?: number;
 }
 
 /**
@@ -207,7 +210,7 @@ export class FaultyFileSystem implements BoxFileSystem {
       throw crashedError();
     }
     if (fault && !fault.short) throw new BoxError("io", `Injected failure of write on ${path}`, { cause: fault.cause });
-    return length;
+    return fault?.answer ?? length;
   }
 
   async truncate(path: string, file: BoxFile, size: number): Promise<void> {

@@ -2,16 +2,18 @@ import { BoxError } from "../box_error";
 import type { AdapterRegistry } from "./adapter_registry";
 import type { BoxKey } from "./box_key";
 import { crc32 } from "./crc32";
+import {
+  CHECKSUM_SIZE,
+  INTEGER_KEY_SIZE,
+  KEY_OFFSET,
+  LENGTH_SIZE,
+  MAX_FRAME_LENGTH,
+  MIN_FRAME_LENGTH,
+  TEXT_KEY_HEADER_SIZE,
+} from "./frame_layout";
 import { INTEGER_KEY, readKey, TEXT_KEY, writeKey } from "./key_codec";
 import { decodeUtf8 } from "./utf8";
 import { ValueReader, ValueWriter } from "./value_codec";
-
-// A frame is: u32 length (of the whole frame), key, value (absent in a deletion), u32 CRC-32 of all before it.
-// Changing this layout needs a migration: players' existing box files must still open.
-const LENGTH_SIZE = 4;
-const CHECKSUM_SIZE = 4;
-const MIN_FRAME_LENGTH = LENGTH_SIZE + CHECKSUM_SIZE;
-const MAX_FRAME_LENGTH = 0xffffffff;
 
 export type FrameInput = { key: BoxKey; deleted: false; value: unknown } | { key: BoxKey; deleted: true };
 
@@ -90,8 +92,8 @@ export function decodeFrames<V>(
 }
 
 /**
- * Called for each sound frame in file order: its key, where it lies, and where its value starts in the image
- * (-1 for a deletion frame), with a reader confined to the rest of the frame's body, up to `offset + length - 4`;
+ * Called for each intact frame in file order: its key, where it lies, and where its value starts in the image
+ * (-1 for a deletion frame), with a reader confined to the rest of the frame's body, up to `offset + length - CHECKSUM_SIZE`;
  * the reader is the walk's own and serves only during the call.
  */
 export type FrameVisitor = (key: BoxKey, offset: number, length: number, valueAt: number, reader: ValueReader) => void;
@@ -114,15 +116,15 @@ export function walkFrames(bytes: Uint8Array, registry: AdapterRegistry, visit: 
     const bodyEnd = offset + length - CHECKSUM_SIZE;
     if (view.getUint32(bodyEnd, true) !== crc32(bytes, offset, bodyEnd)) return offset;
     // A well-formed key is read in place; anything else goes to the reader, which gives the error for it.
-    const keyAt = offset + LENGTH_SIZE;
+    const keyAt = offset + KEY_OFFSET;
     const kind = keyAt < bodyEnd ? bytes[keyAt] : -1;
     let key: BoxKey;
     let valueAt: number;
-    if (kind === TEXT_KEY && keyAt + 1 < bodyEnd && keyAt + 2 + bytes[keyAt + 1] <= bodyEnd) {
-      valueAt = keyAt + 2 + bytes[keyAt + 1];
-      key = decodeUtf8(bytes, keyAt + 2, valueAt);
-    } else if (kind === INTEGER_KEY && keyAt + 5 <= bodyEnd) {
-      valueAt = keyAt + 5;
+    if (kind === TEXT_KEY && keyAt + 1 < bodyEnd && keyAt + TEXT_KEY_HEADER_SIZE + bytes[keyAt + 1] <= bodyEnd) {
+      valueAt = keyAt + TEXT_KEY_HEADER_SIZE + bytes[keyAt + 1];
+      key = decodeUtf8(bytes, keyAt + TEXT_KEY_HEADER_SIZE, valueAt);
+    } else if (kind === INTEGER_KEY && keyAt + INTEGER_KEY_SIZE <= bodyEnd) {
+      valueAt = keyAt + INTEGER_KEY_SIZE;
       key = view.getUint32(keyAt + 1, true);
     } else {
       reader.confine(keyAt, bodyEnd);
