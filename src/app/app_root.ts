@@ -9,7 +9,7 @@ import type { BoxStore } from "../box_store/index";
 import { config } from "../configs/remote_config";
 import { CustomRouteObserver } from "../models/navigation_observer_model";
 import { neverThrowingAnalytics } from "../platform/analytics/never_throwing_analytics";
-import type { AnalyticsPort, Platform } from "../platform/platform";
+import type { AdsPort, AnalyticsPort, Platform } from "../platform/platform";
 import { AdmobState } from "../state/admob_state";
 import { AppState } from "../state/app_state";
 import { navigatorSoundSwitch } from "../state/audio_state";
@@ -37,10 +37,18 @@ export interface AppRootOptions extends AppFrameOptions {
 /** Builds every long-lived object of the run once, each handed its collaborators here and nowhere else. */
 export function createAppRoot(options: AppRootOptions): AppRoot {
   return assembleAppRoot(options, (analytics) => ({
-    appState: () => new AppState(options.store, { analytics }),
+    appState: () => withGameSoundTold(new AppState(options.store, { analytics }), options.platform.ads),
     admobState: () => new AdmobState(options.platform.ads, config),
     internetState: () => new InternetState(options.platform.connectivity),
   }));
+}
+
+/** The ad service hears the sound switch when AppState is made and at each change, to choose ads that suit. */
+function withGameSoundTold(appState: AppState, ads: AdsPort): AppState {
+  const tell = (): void => ads.setGameSound(appState.isPlaySound);
+  tell();
+  appState.addListener(tell);
+  return appState;
 }
 
 /**

@@ -54,7 +54,7 @@ describe("AdmobState showing", () => {
   it("with no ad held, goes on at once and starts one load", async () => {
     const { ads, admob } = setUp();
     const completion = vi.fn();
-    admob.showInterstitial(completion);
+    admob.showInterstitial(completion, "next_level");
     expect(completion).toHaveBeenCalledOnce();
     await settle();
     expect(ads.fullScreenLoads).toHaveLength(1);
@@ -65,8 +65,9 @@ describe("AdmobState showing", () => {
     await admob.interstitialAdLoad();
     const ad = ads.lastLoad().succeed();
     const completion = vi.fn();
-    admob.showInterstitial(completion);
+    admob.showInterstitial(completion, "next_level");
     expect(ad.shows).toBe(1);
+    expect(ad.placement).toBe("next_level");
     expect(completion).not.toHaveBeenCalled();
     ad.dismiss();
     ad.dismiss();
@@ -84,7 +85,7 @@ describe("AdmobState showing", () => {
     let heldAtCompletion: boolean | null = null;
     admob.showInterstitial(() => {
       heldAtCompletion = admob.hasAd;
-    });
+    }, "replay_level");
     ad.failToShow();
     expect(heldAtCompletion).toBe(false);
     expect(notified).toHaveBeenCalledOnce();
@@ -96,7 +97,7 @@ describe("AdmobState showing", () => {
     const { ads, admob } = setUp();
     await admob.interstitialAdLoad();
     const shown = ads.lastLoad().succeed();
-    admob.showInterstitial(() => {});
+    admob.showInterstitial(() => {}, "back_to_levels");
     await admob.interstitialAdLoad();
     ads.lastLoad().succeed();
     shown.dismiss();

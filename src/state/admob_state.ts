@@ -41,8 +41,11 @@ export class AdmobState extends ChangeNotifier {
     }
   }
 
-  /** Shows the held ad and runs `completion` once it is gone; with none held, runs it at once and loads one. */
-  showInterstitial(completion: () => void): void {
+  /**
+   * Shows the held ad and runs `completion` once it is gone; with none held, runs it at once and loads one.
+   * `placement` names the way on the player chose, for the ad service.
+   */
+  showInterstitial(completion: () => void, placement: string): void {
     const ad = this._ad;
     if (!ad) {
       try {
@@ -68,9 +71,12 @@ export class AdmobState extends ChangeNotifier {
       // A load that ended while this ad showed may hold a newer ad, which stays.
       if (this._ad === ad) this._ad = null;
     };
-    ad.show({
-      onDismissed: () => finish([completion, forget]),
-      onFailedToShow: () => finish([forget, completion]),
-    });
+    ad.show(
+      {
+        onDismissed: () => finish([completion, forget]),
+        onFailedToShow: () => finish([forget, completion]),
+      },
+      placement,
+    );
   }
 }

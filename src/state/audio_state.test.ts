@@ -79,6 +79,7 @@ describe("AudioState", () => {
       play: () => {
         throw new Error("no audio device");
       },
+      setMuted: () => {},
     };
     const box = new MapBox();
     const analyticsDown = neverThrowingAnalytics({

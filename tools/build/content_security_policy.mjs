@@ -1,7 +1,7 @@
 // @ts-check
 // The built page's Content-Security-Policy: the game's own files, its file worker and service worker, pictures
-// made from files (blob:), the collection server when the build names one, and Firebase when the build has its
-// options. Everything else is refused, so a script slipped into a page or a picture address cannot reach out.
+// made from files (blob:), the collection server when the build names one, Firebase when the build has its
+// options, the ad network when it names a publisher, and the crash-report service when it names a DSN. Everything else is refused, so a script slipped into a page or a picture address cannot reach out.
 import { createHash } from "node:crypto";
 
 /** @typedef {{ scripts: string[], styles: string[], styleAttributes: string[] }} InlineParts */
@@ -21,6 +21,54 @@ const analyticsConnections = [
   "https://*.analytics.google.com",
 ];
 const analyticsPictures = ["https://www.googletagmanager.com", "https://*.google-analytics.com"];
+
+/** @type {(value: unknown) => boolean} */
+const isSet = (value) => typeof value === "string" && value.trim() !== "";
+
+// The H5 Games Ad Placement API is AdSense's adsbygoogle.js, which its documentation loads from this host (the
+// Ad Placement API's pages "Testing modes" and "Control how often players see ads"); the script talks back to it.
+const adNetworkScripts = ["https://pagead2.googlesyndication.com"];
+const adNetworkConnections = ["https://pagead2.googlesyndication.com"];
+// The ads themselves draw in frames of the ad network's own hosts.
+const adNetworkFrames = [
+  "https://pagead2.googlesyndication.com",
+  "https://googleads.g.doubleclick.net",
+  "https://tpc.googlesyndication.com",
+];
+
+/**
+ * The AdSense publisher id from the build variable, or null; anything but "ca-pub-" and digits fails the build.
+ * @param {string | boolean | undefined} value
+ * @returns {string | null}
+ */
+export function adNetworkClient(value) {
+  if (!isSet(value)) return null;
+  const client = String(value).trim();
+  if (!/^ca-pub-\d+$/.test(client)) {
+    throw new Error(`VITE_ADSENSE_CLIENT must be a publisher id such as ca-pub-0000000000000000: ${value}`);
+  }
+  return client;
+}
+
+/**
+ * The origin reports go to, from the crash-report service's DSN, or null; a DSN that is not an http(s) address
+ * fails the build.
+ * @param {string | boolean | undefined} value
+ * @returns {string | null}
+ */
+export function crashReportOrigin(value) {
+  if (!isSet(value)) return null;
+  let url;
+  try {
+    url = new URL(String(value).trim());
+  } catch {
+    throw new Error("VITE_SENTRY_DSN is not an address");
+  }
+  if (url.protocol !== "https:" && url.protocol !== "http:") {
+    throw new Error("VITE_SENTRY_DSN must be an http or https address");
+  }
+  return url.origin;
+}
 
 /**
  * The collection server's origin from the build variable; an address that is not a plain http(s) origin fails.
@@ -43,9 +91,6 @@ export function collectionServerOrigin(value) {
 
 // The game starts Firebase only with these three options, so only then may the page reach it.
 const requiredFirebaseOptions = ["VITE_FIREBASE_API_KEY", "VITE_FIREBASE_APP_ID", "VITE_FIREBASE_PROJECT_ID"];
-
-/** @type {(value: unknown) => boolean} */
-const isSet = (value) => typeof value === "string" && value.trim() !== "";
 
 /** @param {BuildVariables} env */
 function hasFirebase(env) {
@@ -85,11 +130,18 @@ export function contentSecurityPolicy(env, inline = { scripts: [], styles: [], s
   const server = collectionServerOrigin(env.VITE_COLLECTION_SERVER);
   const firebase = hasFirebase(env);
   const analytics = firebase && isSet(env.VITE_FIREBASE_MEASUREMENT_ID);
+  const adNetwork = adNetworkClient(env.VITE_ADSENSE_CLIENT) !== null;
+  const crashReports = crashReportOrigin(env.VITE_SENTRY_DSN);
   const styleAttributes =
     inline.styleAttributes.length > 0 ? ["'unsafe-hashes'", ...inline.styleAttributes.map(sha256)] : [];
   const directives = {
     "default-src": ["'none'"],
-    "script-src": ["'self'", ...inline.scripts.map(sha256), ...(analytics ? analyticsScripts : [])],
+    "script-src": [
+      "'self'",
+      ...inline.scripts.map(sha256),
+      ...(analytics ? analyticsScripts : []),
+      ...(adNetwork ? adNetworkScripts : []),
+    ],
     "style-src": ["'self'", ...inline.styles.map(sha256), ...styleAttributes],
     "img-src": ["'self'", "blob:", ...(server ? [server] : []), ...(analytics ? analyticsPictures : [])],
     "font-src": ["'self'"],
@@ -98,7 +150,10 @@ export function contentSecurityPolicy(env, inline = { scripts: [], styles: [], s
       ...(server ? [server] : []),
       ...(firebase ? firebaseOrigins : []),
       ...(analytics ? analyticsConnections : []),
+      ...(adNetwork ? adNetworkConnections : []),
+      ...(crashReports ? [crashReports] : []),
     ],
+    ...(adNetwork ? { "frame-src": adNetworkFrames } : {}),
     "worker-src": ["'self'"],
     "manifest-src": ["'self'"],
     "base-uri": ["'self'"],

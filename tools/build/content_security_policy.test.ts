@@ -102,3 +102,32 @@ describe("the built page's security policy", () => {
     expect(html.indexOf("Content-Security-Policy")).toBeLessThan(html.indexOf("<style>"));
   });
 });
+
+describe("the security policy of a build with outside services of the operator's", () => {
+  it("lets the ad network's script, its requests and its ad frames in when the build names a publisher", () => {
+    const policy = directives(contentSecurityPolicy({ VITE_ADSENSE_CLIENT: "ca-pub-0000000000000000" }));
+    expect(policy["script-src"]).toEqual(["'self'", "https://pagead2.googlesyndication.com"]);
+    expect(policy["connect-src"]).toEqual(["'self'", "https://pagead2.googlesyndication.com"]);
+    expect(policy["frame-src"]).toEqual([
+      "https://pagead2.googlesyndication.com",
+      "https://googleads.g.doubleclick.net",
+      "https://tpc.googlesyndication.com",
+    ]);
+    expect(directives(contentSecurityPolicy({}))).not.toHaveProperty("frame-src");
+  });
+
+  it("lets reports go to the DSN's origin alone, without its key", () => {
+    const policy = contentSecurityPolicy({ VITE_SENTRY_DSN: "https://key@o1.ingest.example.io/42" });
+    expect(directives(policy)["connect-src"]).toEqual(["'self'", "https://o1.ingest.example.io"]);
+    expect(policy).not.toContain("key@");
+  });
+
+  it.each([
+    [{ VITE_ADSENSE_CLIENT: "pub-123" }, /VITE_ADSENSE_CLIENT/],
+    [{ VITE_ADSENSE_CLIENT: "ca-pub-1 onerror=x" }, /VITE_ADSENSE_CLIENT/],
+    [{ VITE_SENTRY_DSN: "sentry" }, /VITE_SENTRY_DSN/],
+    [{ VITE_SENTRY_DSN: "ftp://key@example.io/1" }, /VITE_SENTRY_DSN/],
+  ])("refuses to build with %j", (env, message) => {
+    expect(() => contentSecurityPolicy(env)).toThrow(message);
+  });
+});

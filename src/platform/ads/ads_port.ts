@@ -13,8 +13,11 @@ export interface FullScreenAdCallbacks {
 export interface FullScreenAd {
   /** Hides the system bars while the ad shows, where the platform has such a mode; elsewhere it does nothing. */
   setImmersiveMode(immersive: boolean): void;
-  /** Shows the ad over everything; exactly one of the callbacks is called once it is over. */
-  show(callbacks: FullScreenAdCallbacks): void;
+  /**
+   * Shows the ad over everything; exactly one of the callbacks is called once it is over. `placement` names the
+   * way on the player chose ("next_level"), for a network that reports by placement.
+   */
+  show(callbacks: FullScreenAdCallbacks, placement: string): void;
 }
 
 export interface FullScreenAdLoadCallbacks {
@@ -53,4 +56,6 @@ export interface AdsPort {
   anchoredAdaptiveBannerSize(width: number): Promise<BannerSize | null>;
   /** A banner of `adUnitId` at `size` with the default request; it loads when told to. */
   createBanner(adUnitId: string, size: BannerSize, callbacks: BannerAdCallbacks): BannerAd;
+  /** Tells the service whether the game plays sound, so it can choose ads that suit; at start and on each change. */
+  setGameSound(on: boolean): void;
 }

@@ -13,6 +13,7 @@ export class FakeFullScreenAd implements FullScreenAd {
   immersive = false;
   showing: FullScreenAdCallbacks | null = null;
   shows = 0;
+  placement: string | null = null;
 
   constructor(readonly adUnitId: string) {}
 
@@ -20,8 +21,9 @@ export class FakeFullScreenAd implements FullScreenAd {
     this.immersive = immersive;
   }
 
-  show(callbacks: FullScreenAdCallbacks): void {
+  show(callbacks: FullScreenAdCallbacks, placement: string): void {
     this.shows += 1;
+    this.placement = placement;
     this.showing = callbacks;
   }
 
@@ -75,6 +77,8 @@ export class FakeAds implements AdsPort {
   bannerSize: BannerSize | null = { width: 320, height: 50 };
   /** Makes the next load requests throw before reaching the service. */
   failRequests = false;
+  /** Every sound state the game told the service, in order. */
+  readonly gameSound: boolean[] = [];
 
   async loadFullScreenAd(adUnitId: string, callbacks: FullScreenAdLoadCallbacks): Promise<void> {
     if (this.failRequests) throw new Error("The ad service refused the request");
@@ -98,6 +102,10 @@ export class FakeAds implements AdsPort {
     const banner = new FakeBanner(adUnitId, size, callbacks);
     this.banners.push(banner);
     return banner;
+  }
+
+  setGameSound(on: boolean): void {
+    this.gameSound.push(on);
   }
 
   /** The most recent load request still waiting for its end. */

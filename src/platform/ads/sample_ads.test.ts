@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { BannerAdCallbacks, FullScreenAd } from "./ads_port";
-import { createWebAds, NoAds, SampleAds } from "./sample_ads";
+import { SampleAds } from "./sample_ads";
 
 let online = true;
 const ads = () => new SampleAds({ document, isOnline: () => online });
@@ -71,7 +71,7 @@ describe("sample ads", () => {
     const onFailedToShow = vi.fn();
     const gameEscape = vi.fn();
     window.addEventListener("keydown", gameEscape);
-    ad.show({ onDismissed, onFailedToShow });
+    ad.show({ onDismissed, onFailedToShow }, "next_level");
     const dialog = document.querySelector("[role=dialog]");
     expect(dialog?.getAttribute("aria-modal")).toBe("true");
     expect(dialog?.getAttribute("aria-label")).toBe("Advertisement");
@@ -82,7 +82,7 @@ describe("sample ads", () => {
     expect(onDismissed).toHaveBeenCalledOnce();
     expect(gameEscape).not.toHaveBeenCalled();
     expect(document.querySelector("[role=dialog]")).toBeNull();
-    ad.show({ onDismissed, onFailedToShow });
+    ad.show({ onDismissed, onFailedToShow }, "next_level");
     expect(onFailedToShow).toHaveBeenCalledOnce();
     window.removeEventListener("keydown", gameEscape);
   });
@@ -94,22 +94,5 @@ describe("sample ads", () => {
     await vi.runAllTimersAsync();
     expect(callbacks.onFailedToLoad).toHaveBeenCalledOnce();
     expect(callbacks.onLoaded).not.toHaveBeenCalled();
-  });
-});
-
-describe("a build with ads turned off", () => {
-  it.each(["off", " OFF "])("VITE_ADS=%j loads nothing and offers no banner size", async (setting) => {
-    const port = createWebAds(setting);
-    expect(port).toBeInstanceOf(NoAds);
-    const callbacks = { onLoaded: vi.fn(), onFailedToLoad: vi.fn() };
-    await port.loadFullScreenAd("unit", callbacks);
-    await vi.runAllTimersAsync();
-    expect(callbacks.onFailedToLoad).toHaveBeenCalledOnce();
-    expect(await port.anchoredAdaptiveBannerSize(360)).toBeNull();
-  });
-
-  it("keeps sample ads for any other setting", () => {
-    expect(createWebAds(undefined)).toBeInstanceOf(SampleAds);
-    expect(createWebAds("on")).toBeInstanceOf(SampleAds);
   });
 });

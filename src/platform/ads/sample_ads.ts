@@ -144,6 +144,8 @@ export class SampleAds implements AdsPort {
   createBanner(adUnitId: string, size: BannerSize, callbacks: BannerAdCallbacks): BannerAd {
     return new SampleBanner(this.host, adUnitId, size, callbacks);
   }
+
+  setGameSound(): void {}
 }
 
 /** The ad service of a build with ads turned off: nothing loads and no banner has a size. */
@@ -159,10 +161,6 @@ export class NoAds implements AdsPort {
   createBanner(): BannerAd {
     throw new Error("Ads are turned off in this build");
   }
-}
 
-/** Sample ads, unless the build was made with VITE_ADS=off. */
-export function createWebAds(adsSetting: string | undefined): AdsPort {
-  if (adsSetting?.trim().toLowerCase() === "off") return new NoAds();
-  return new SampleAds({ document, isOnline: () => navigator.onLine });
+  setGameSound(): void {}
 }

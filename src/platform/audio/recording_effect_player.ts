@@ -5,9 +5,14 @@ export type RecordedPlay = { asset: string; volume: number };
 
 export class RecordingEffectPlayer implements SoundEffectPlayer {
   readonly plays: RecordedPlay[] = [];
+  muted = false;
 
   play(asset: string, volume: number): void {
-    this.plays.push({ asset, volume });
+    if (!this.muted) this.plays.push({ asset, volume });
+  }
+
+  setMuted(muted: boolean): void {
+    this.muted = muted;
   }
 
   get assets(): string[] {

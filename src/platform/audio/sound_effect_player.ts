@@ -15,4 +15,9 @@ export interface SoundEffectPlayer {
    * forget: it never throws and never rejects, and a sound that cannot be played is simply not heard.
    */
   play(asset: string, volume: number): void;
+  /**
+   * Silences every effect, those still sounding and those to come, until unmuted: while a full-screen ad plays. It
+   * lives in memory only; the player's stored sound switch is another thing and stays as it is.
+   */
+  setMuted(muted: boolean): void;
 }

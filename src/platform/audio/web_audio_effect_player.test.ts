@@ -39,6 +39,9 @@ class FakeContext {
     this.resumes++;
     this.state = "running";
   }
+  async suspend() {
+    this.state = "suspended";
+  }
   async decodeAudioData(data: ArrayBuffer) {
     if (this.failDecode) throw new Error("bad audio");
     this.decoded.push(data);
@@ -145,6 +148,26 @@ describe("WebAudioEffectPlayer", () => {
     await settle();
     expect(context.resumes).toBe(1);
     expect(context.state).toBe("running");
+  });
+
+  it("while muted plays nothing and holds the context suspended, then sounds again", async () => {
+    const { context, player } = setUp();
+    player.play("sounds/click.mp3", 1);
+    await settle();
+    expect(context.state).toBe("running");
+    player.setMuted(true);
+    await settle();
+    expect(context.state).toBe("suspended");
+    player.play("sounds/right.mp3", 1);
+    await settle();
+    expect(context.sources).toHaveLength(1);
+    expect(context.state).toBe("suspended");
+    player.setMuted(false);
+    await settle();
+    expect(context.state).toBe("running");
+    player.play("sounds/right.mp3", 1);
+    await settle();
+    expect(context.sources).toHaveLength(2);
   });
 
   it("preloads assets so the first play decodes nothing more", async () => {

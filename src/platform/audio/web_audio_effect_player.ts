@@ -6,6 +6,7 @@ export interface EffectAudioContext {
   readonly state: AudioContextState;
   readonly destination: AudioNode;
   resume(): Promise<void>;
+  suspend(): Promise<void>;
   decodeAudioData(data: ArrayBuffer): Promise<AudioBuffer>;
   createBufferSource(): AudioBufferSourceNode;
   createGain(): GainNode;
@@ -34,6 +35,7 @@ export class WebAudioEffectPlayer implements SoundEffectPlayer {
   private _context: EffectAudioContext | null = null;
   // A failed load stays failed for the run: the sounds ship with the program, they do not appear later.
   private readonly _buffers = new Map<string, Promise<AudioBuffer | null>>();
+  private _muted = false;
 
   constructor(options: WebAudioEffectPlayerOptions = {}) {
     this._assetBase = options.assetBase ?? "/assets/";
@@ -75,11 +77,22 @@ export class WebAudioEffectPlayer implements SoundEffectPlayer {
   }
 
   play(asset: string, volume: number): void {
+    if (this._muted) return;
     this._buffer(asset)
       .then((buffer) => {
-        if (buffer) this._start(buffer, volume);
+        if (buffer && !this._muted) this._start(buffer, volume);
       })
       .catch((error) => console.log(`Sound ${asset} could not be played: ${error}`));
+  }
+
+  /** Suspending the context also stops an effect that is still sounding, such as the end of a level's fanfare. */
+  setMuted(muted: boolean): void {
+    if (this._muted === muted) return;
+    this._muted = muted;
+    const context = this._context;
+    if (!context) return;
+    if (muted) context.suspend().catch(() => undefined);
+    else this._resume();
   }
 
   private _audioContext(): EffectAudioContext {
@@ -88,6 +101,7 @@ export class WebAudioEffectPlayer implements SoundEffectPlayer {
   }
 
   private _resume(): void {
+    if (this._muted) return;
     try {
       const context = this._audioContext();
       if (context.state === "suspended") context.resume().catch(() => undefined);

@@ -1,5 +1,5 @@
 import { OpfsFileSystem, pageJournal } from "../../box_store/index";
-import { createWebAds } from "../ads/sample_ads";
+import { createWebAds } from "../ads/web_ads";
 import { soundEffectAssets } from "../audio/sound_effect_player";
 import { WebAudioEffectPlayer } from "../audio/web_audio_effect_player";
 import { createWebConnectivity } from "../connectivity/web_connectivity";
@@ -67,6 +67,7 @@ export function createWebPlatform(): Platform {
   };
   // Events print on the console until the remote services hand over a back end of their own.
   const analytics = new RemoteAnalytics(consoleAnalyticsBackend);
+  const soundEffects = webSoundEffects();
   return {
     locale: webLocale,
     orientation: webOrientation,
@@ -74,7 +75,7 @@ export function createWebPlatform(): Platform {
     storage: webStoragePersistence,
     documents,
     assets: webAssets,
-    soundEffects: webSoundEffects(),
+    soundEffects,
     pictures: createDocumentsPictures(documents),
     analytics,
     remoteServices: createWebRemoteServices(analytics),
@@ -82,7 +83,7 @@ export function createWebPlatform(): Platform {
     camera: webCamera,
     cropper: webCropper,
     connectivity: createWebConnectivity(),
-    ads: createWebAds(import.meta.env.VITE_ADS),
+    ads: createWebAds(import.meta.env, soundEffects),
     updates: webAppUpdates(),
     http: new WebHttp(),
     pictureCheck: webPictureCheck,

@@ -8,13 +8,17 @@ import { showDialog } from "../../toolkit/dialogs";
 import { useBackHandler, useNavigator, useRoute } from "../../toolkit/frame_context";
 import type { NavigatorState } from "../../toolkit/navigator_state";
 
+/** The ways on from a level's result, as the ad service hears them. */
+export type AdPlacement = "next_level" | "replay_level" | "back_to_levels";
+
 interface AdDialogProps {
   action: () => void;
+  placement: AdPlacement;
   settings: () => Config;
 }
 
 /** The ad step's dialog (route "_AdDialog"): it draws nothing and keeps touches and the back action off the screen. */
-function AdDialog({ action, settings }: AdDialogProps) {
+function AdDialog({ action, placement, settings }: AdDialogProps) {
   const navigator = useNavigator();
   const admobState = useAdmobState();
   const route = useRoute();
@@ -28,14 +32,19 @@ function AdDialog({ action, settings }: AdDialogProps) {
       navigator.removeRoute(route);
       action();
     };
-    if (settings().shouldShowFullScreenAds) admobState.showInterstitial(goOn);
+    if (settings().shouldShowFullScreenAds) admobState.showInterstitial(goOn, placement);
     else goOn();
-  }, [action, admobState, navigator, route, settings]);
+  }, [action, admobState, navigator, placement, route, settings]);
   return null;
 }
 
 /** The ad step over `navigator`; with no navigator there is nothing to show an ad over, so the action runs at once. */
-export function showAdStep(navigator: NavigatorState | null, action: () => void, settings: () => Config): void {
+export function showAdStep(
+  navigator: NavigatorState | null,
+  action: () => void,
+  placement: AdPlacement,
+  settings: () => Config,
+): void {
   if (!navigator) {
     action();
     return;
@@ -44,11 +53,14 @@ export function showAdStep(navigator: NavigatorState | null, action: () => void,
     name: "_AdDialog",
     barrierColor: "transparent",
     barrierDismissible: false,
-    builder: () => <AdDialog action={action} settings={settings} />,
+    builder: () => <AdDialog action={action} placement={placement} settings={settings} />,
   });
 }
 
-/** Opens the ad step and returns at once; `action` runs when the ad is over, or at once when none is shown. */
-export function showInertialAds(action: () => void): void {
-  showAdStep(navigatorKey.currentNavigator, action, config);
+/**
+ * Opens the ad step and returns at once; `action`, the way on named by `placement`, runs when the ad is over, or
+ * at once when none is shown.
+ */
+export function showInertialAds(action: () => void, placement: AdPlacement): void {
+  showAdStep(navigatorKey.currentNavigator, action, placement, config);
 }

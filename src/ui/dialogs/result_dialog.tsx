@@ -8,7 +8,7 @@ import type { Route } from "../../toolkit/navigator_route";
 import type { NavigatorState } from "../../toolkit/navigator_state";
 import { w } from "../../toolkit/scaling";
 import { tr } from "../../toolkit/translations";
-import { showInertialAds } from "./ad_dialog";
+import { type AdPlacement, showInertialAds } from "./ad_dialog";
 import { DialogClouds, TextButton } from "./dialog_parts";
 import { showGameDialog, topPage } from "./dialog_route";
 import { showEndingDialog } from "./ending_dialog";
@@ -90,15 +90,15 @@ function ResultDialog(props: ResultDialogProps) {
   const title = won ? "CONGRATULATIONS!" : "LOSE";
   const chosen = useRef(false);
   // One way out only: a second tap while the ad step runs must not start a second continuation.
-  const choose = (clickId: string | null, continuation: () => void): void => {
+  const choose = (clickId: string | null, placement: AdPlacement, continuation: () => void): void => {
     if (chosen.current) return;
     chosen.current = true;
     if (clickId) analytics.log("click", { click_id: clickId });
-    showInertialAds(continuation);
+    showInertialAds(continuation, placement);
   };
   const clearedTheLast = won && level === LEVEL_COUNT;
   const toLevels = (clickId: string | null): void =>
-    choose(clickId, () => {
+    choose(clickId, "back_to_levels", () => {
       props.levelsAction();
       closePlayPage(navigator, playPage);
       if (clearedTheLast) void showEndingDialog(navigator, totalStars(appState));
@@ -143,7 +143,7 @@ function ResultDialog(props: ResultDialogProps) {
             <TextButton
               picture="orange_light_button"
               preferred={!offersNext}
-              onClick={() => choose("replay", closeThen(props.replayAction))}
+              onClick={() => choose("replay", "replay_level", closeThen(props.replayAction))}
             >
               Play again
             </TextButton>
@@ -156,7 +156,7 @@ function ResultDialog(props: ResultDialogProps) {
           picture="orange_light_button"
           className="result-next"
           preferred
-          onClick={() => choose("next level", closeThen(props.nextLevelAction))}
+          onClick={() => choose("next level", "next_level", closeThen(props.nextLevelAction))}
         >
           NEXT LEVEL
         </TextButton>
