@@ -43,7 +43,7 @@ const layerRules: Record<Layer, LayerRule> = {
     ],
   },
   app_context: { folders: ["box_store", "configs", "models", "platform", "services", "state", "toolkit"] },
-  testing: { folders: ["app", "app_context", "ui", "configs", "platform", "state", "toolkit"] },
+  testing: { folders: ["app", "app_context", "ui", "configs", "models", "platform", "state", "toolkit"] },
   box_store: { folders: [], forbiddenPackages: react },
   toolkit: { folders: [] },
   helpers: { folders: ["box_store"], forbiddenPackages: react },

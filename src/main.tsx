@@ -1,6 +1,7 @@
 import { StrictMode } from "react";
 import { createRoot, type Root } from "react-dom/client";
-import { MyApp } from "./app/app";
+import { appRoutes, initialRoute, MyApp } from "./app/app";
+import { createAppRoot } from "./app/app_root";
 import { startUp } from "./configs/basic_config";
 import { asStartupFailure } from "./configs/startup_failure";
 import { createWebPlatform } from "./platform/web/web_platform";
@@ -26,11 +27,19 @@ startUp(platform, {
   async ready() {
     reactRoot();
   },
-  runApp(boxes) {
+  runApp(boxes, translations) {
+    // Built here, once, outside the components: a component drawn twice in development would build it twice.
+    const gameRoot = createAppRoot({
+      store: boxes.store,
+      platform,
+      translations,
+      routeNames: Object.keys(appRoutes),
+      initialRoute,
+    });
     reactRoot().render(
       <StrictMode>
         <ErrorBoundary fallback={<StartupFailureScreen kind="unexpected" />}>
-          <MyApp boxes={boxes} platform={platform} />
+          <MyApp root={gameRoot} lostSavedValues={boxes.lostSavedValues} />
         </ErrorBoundary>
       </StrictMode>,
     );

@@ -1,17 +1,12 @@
 import { type ComponentType, lazy, Suspense, useEffect, useState } from "react";
-import { AppRootProvider, type AppRoutes } from "../app_context/app_context";
-import type { OpenBoxes } from "../configs/basic_config";
-import { lostSavedValuesText, navigatorKey } from "../configs/basic_config";
-import type { Platform } from "../platform/platform";
+import { type AppRoot, AppRootProvider, type AppRoutes } from "../app_context/app_context";
+import { lostSavedValuesText } from "../configs/basic_config";
 import { LevelScreen } from "../screens/level/level_screen";
 import { SplashScreen } from "../screens/splash/splash_screen";
 import { AppFrame } from "../toolkit/app_frame";
 import type { RouteTable } from "../toolkit/navigator_view";
 import { precachePictures } from "../toolkit/pictures";
-import { showAlertToast } from "../ui/alert";
 import { AdBanner } from "../ui/components/ad_banner";
-import { levelDialogs } from "../ui/dialogs/level_dialogs";
-import { createAppRoot } from "./app_root";
 
 /**
  * Screens after the map load as their own scripts, so the first start evaluates only the splash and the map.
@@ -71,18 +66,15 @@ export const initialRoute: keyof AppRoutes = "SplashScreen";
 /** The splash screen's pictures, decoded before it first draws them. */
 const splashPictures = ["/assets/images/lomidu.webp", "/assets/images/playButton.webp", "/assets/images/splashBG.webp"];
 
-/** The game's frame: made once per run from the open boxes and the platform they were opened on. */
-export function MyApp({ boxes, platform }: { boxes: OpenBoxes; platform: Platform }) {
-  const [root] = useState(() =>
-    createAppRoot({
-      store: boxes.store,
-      platform,
-      navigatorKey,
-      routeNames: Object.keys(appRoutes),
-      initialRoute,
-      levelDialogs,
-    }),
-  );
+export interface MyAppProps {
+  /** The game's root, built once by the start-up before the first frame. */
+  root: AppRoot;
+  /** Whether opening the boxes cost saved values, which the player is told once. */
+  lostSavedValues: boolean;
+}
+
+/** The game's frame over the root it is handed. */
+export function MyApp({ root, lostSavedValues }: MyAppProps) {
   const [bannerHeight, setBannerHeight] = useState(0);
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -108,13 +100,13 @@ export function MyApp({ boxes, platform }: { boxes: OpenBoxes; platform: Platfor
     precachePictures(splashPictures).catch((error: unknown) => console.log(String(error)));
   }, []);
   useEffect(() => {
-    if (boxes.lostSavedValues) showAlertToast(root.overlay, lostSavedValuesText);
-  }, [boxes, root]);
+    if (lostSavedValues) root.notices.showAlertToast(lostSavedValuesText);
+  }, [lostSavedValues, root]);
   return (
     <AppRootProvider root={root}>
       <AppFrame
         handle={root}
-        navigatorKey={navigatorKey}
+        navigatorKey={root.navigatorKey}
         routes={appRoutes}
         banner={<AdBanner onHeight={setBannerHeight} />}
         bannerHeight={bannerHeight}

@@ -1,12 +1,14 @@
 /**
  * The composition root: the long-lived state objects and the collaborators the screens hand their own state
- * objects, built once per run; screens reach them through the hooks of app_context.
+ * objects, built once per run, after start-up and before the first frame; screens reach them through the hooks of
+ * app_context.
  */
 
 import type { AppRoot, AppRoutes } from "../app_context/app_context";
 import { type RootStateFactories, RootStates } from "../app_context/root_states";
 import type { BoxStore } from "../box_store/index";
 import { config } from "../configs/remote_config";
+import type { Config } from "../models/config_model";
 import { CustomRouteObserver } from "../models/navigation_observer_model";
 import { neverThrowingAnalytics } from "../platform/analytics/never_throwing_analytics";
 import type { AdsPort, AnalyticsPort, Platform } from "../platform/platform";
@@ -15,28 +17,38 @@ import { AppState } from "../state/app_state";
 import { navigatorSoundSwitch } from "../state/audio_state";
 import { InternetState } from "../state/internet_state";
 import { type LevelDialogFunctions, navigatorPlayDialogs } from "../state/play_dialogs";
-import type { NavigatorKey } from "../toolkit/navigator_key";
+import { NavigatorKey } from "../toolkit/navigator_key";
 import { NavigatorState } from "../toolkit/navigator_state";
 import { LoadingOverlay, OverlayState } from "../toolkit/overlay_state";
+import type { Translations } from "../toolkit/translations";
+import { OverlayNotices } from "../ui/alert";
+import { levelDialogs } from "../ui/dialogs/level_dialogs";
 import { navigatorDownloadLinks } from "./download_links";
 
 export interface AppFrameOptions {
   platform: Platform;
-  navigatorKey: NavigatorKey;
   routeNames: Iterable<string>;
   initialRoute: string;
-  /** The two level dialogs, shown over the navigator the key reaches. */
+  /** The two level dialogs, shown over the navigator while the frame is mounted. */
   levelDialogs: LevelDialogFunctions;
+  /** The texts of the language start-up loaded. */
+  translations: Translations;
+  /** The ad settings in force. */
+  config: () => Config;
 }
 
-export interface AppRootOptions extends AppFrameOptions {
+export interface AppRootOptions {
   /** The open store, whose two boxes AppState reads and writes. */
   store: BoxStore;
+  platform: Platform;
+  translations: Translations;
+  routeNames: Iterable<string>;
+  initialRoute: string;
 }
 
 /** Builds every long-lived object of the run once, each handed its collaborators here and nowhere else. */
 export function createAppRoot(options: AppRootOptions): AppRoot {
-  return assembleAppRoot(options, (analytics) => ({
+  return assembleAppRoot({ ...options, levelDialogs, config }, (analytics) => ({
     appState: () => withGameSoundTold(new AppState(options.store, { analytics }), options.platform.ads),
     admobState: () => new AdmobState(options.platform.ads, config),
     internetState: () => new InternetState(options.platform.connectivity),
@@ -53,7 +65,8 @@ function withGameSoundTold(appState: AppState, ads: AdsPort): AppState {
 
 /**
  * The wiring the game and its tests share: analytics behind its guard, the screen-view observer on the
- * navigator, and the level links through the navigator key. `factories` get the guarded analytics port.
+ * navigator, the notices on the overlay, and the links through the navigator key. `factories` get the guarded
+ * analytics port.
  */
 export function assembleAppRoot(
   options: AppFrameOptions,
@@ -62,18 +75,26 @@ export function assembleAppRoot(
   const analytics = neverThrowingAnalytics(options.platform.analytics);
   const platform: Platform = { ...options.platform, analytics };
   const states = new RootStates(factories(analytics));
+  const navigatorKey = new NavigatorKey<AppRoot>();
+  const overlay = new OverlayState();
+  const { translations } = options;
+  const notices = new OverlayNotices(overlay, translations.tr);
   return {
     navigator: new NavigatorState<AppRoutes>({
       routeNames: options.routeNames,
       initialRoute: options.initialRoute,
       observers: [new CustomRouteObserver(analytics)],
     }),
-    overlay: new OverlayState(),
+    navigatorKey,
+    overlay,
     loading: new LoadingOverlay(),
     states,
     platform,
-    playDialogs: navigatorPlayDialogs(options.levelDialogs, options.navigatorKey),
-    soundLinks: navigatorSoundSwitch(options.navigatorKey, () => states.appState, analytics),
-    downloadLinks: navigatorDownloadLinks(options.navigatorKey, () => states.appState),
+    config: options.config,
+    translations,
+    notices,
+    playDialogs: navigatorPlayDialogs(options.levelDialogs, navigatorKey),
+    soundLinks: navigatorSoundSwitch(navigatorKey, () => states.appState, analytics),
+    downloadLinks: navigatorDownloadLinks(navigatorKey, () => states.appState, notices, translations.tr),
   };
 }

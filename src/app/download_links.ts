@@ -1,25 +1,25 @@
 /** What a download reaches beyond the screen that started it: the frame of the moment and the running downloads. */
 
-import type { DownloadLinks } from "../app_context/app_context";
+import type { DownloadLinks, Notices } from "../app_context/app_context";
 import type { AppState } from "../state/app_state";
 import { DownloadProgress } from "../state/download_progress";
 import type { FrameHandle, NavigatorKey } from "../toolkit/navigator_key";
-import { tr } from "../toolkit/translations";
-import { alert, noInternet, showAlertToast } from "../ui/alert";
 
+/** The store and the notices while the key holds a mounted frame; `tr` gives the failure toast its text. */
 export function navigatorDownloadLinks<Handle extends FrameHandle>(
   key: NavigatorKey<Handle>,
   appState: () => AppState,
+  notices: Notices,
+  tr: (key: string) => string,
 ): DownloadLinks {
   return {
     frame: () => {
-      const overlay = key.current?.overlay;
-      if (!overlay) return null;
+      if (!key.current) return null;
       return {
         appState: appState(),
-        noInternet: () => noInternet(overlay),
-        downloadError: () => showAlertToast(overlay, tr("downloadError")),
-        downloaded: (name) => alert(overlay, name),
+        noInternet: () => notices.noInternet(),
+        downloadError: () => notices.showAlertToast(tr("downloadError")),
+        downloaded: (name) => notices.alert(name),
       };
     },
     progress: new DownloadProgress(),

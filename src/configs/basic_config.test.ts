@@ -2,20 +2,22 @@ import { describe, expect, it, vi } from "vitest";
 import { AdapterRegistry, BoxStore, decodeFileImage } from "../box_store/index";
 import { FaultyFileSystem, framesOf, MemoryFileSystem, sealFrame } from "../box_store/testing";
 import { createTestPlatform } from "../platform/testing/test_platform";
-import { tr } from "../toolkit/translations";
 import { type OpenBoxes, startUp } from "./basic_config";
 import { collectionsBoxName, settingBoxName } from "./boxes";
 import { failureMessage, type StartupFailure } from "./startup_failure";
 
-async function start(platform: ReturnType<typeof createTestPlatform>): Promise<OpenBoxes> {
-  let started: OpenBoxes | null = null;
+/** The open boxes and the loaded language's `tr`, as start-up hands them to the game. */
+type Started = OpenBoxes & { tr: (key: string) => string };
+
+async function start(platform: ReturnType<typeof createTestPlatform>): Promise<Started> {
+  let started: Started | null = null;
   await startUp(platform, {
     ready: async () => {
       platform.calls.push("ready");
     },
-    runApp: (boxes) => {
+    runApp: (boxes, translations) => {
       platform.calls.push("runApp");
-      started = boxes;
+      started = { ...boxes, tr: translations.tr };
     },
   });
   if (!started) throw new Error("The game was not handed to the toolkit");
@@ -47,8 +49,8 @@ describe("startUp", () => {
     expect(boxes.store.isBoxOpen(settingBoxName)).toBe(true);
     expect(boxes.store.isBoxOpen(collectionsBoxName)).toBe(true);
     expect(boxes.settingsBox.get("language")).toBe("en");
-    expect(tr("sound")).toBe("Sound");
-    expect(tr("noSuchKey")).toBe("noSuchKey");
+    expect(boxes.tr("sound")).toBe("Sound");
+    expect(boxes.tr("noSuchKey")).toBe("noSuchKey");
   });
 
   it("writes nothing for a device language the game lacks, and keeps a stored one across starts", async () => {
@@ -73,7 +75,7 @@ describe("startUp", () => {
     await box.close();
     const boxes = await start(createTestPlatform({ deviceLocale: "en-US", fileSystem }));
     expect(boxes.settingsBox.get("language")).toBe(42);
-    expect(tr("sound")).toBe("Sound");
+    expect(boxes.tr("sound")).toBe("Sound");
     vi.restoreAllMocks();
   });
 
@@ -121,7 +123,7 @@ describe("startUp", () => {
       fileSystem.fail("write", { times: 100 });
       return "en-GB";
     });
-    await start(platform);
+    const { tr } = await start(platform);
     expect(platform.calls.at(-1)).toBe("runApp");
     expect(tr("sound")).toBe("Sound");
     expect(log.mock.calls.flat().join("\n")).toContain("The device language could not be stored");

@@ -1,21 +1,17 @@
 /**
- * The start-up steps in their fixed order, and the program-wide navigator key. Start-up stores the device's
- * language under "language" in the settings box (app_setting.stash in the documents directory).
+ * The start-up steps in their fixed order. Start-up stores the device's language under "language" in the settings
+ * box (app_setting.stash in the documents directory).
  */
 import { type Box, type BoxNotice, BoxStore, consoleNotices } from "../box_store/index";
 import type { Platform } from "../platform/platform";
 import { DefaultFirebaseOptions } from "../platform/remote/firebase_options";
-import { NavigatorKey } from "../toolkit/navigator_key";
-import { setActiveLanguage } from "../toolkit/translations";
+import { Translations } from "../toolkit/translations";
 import { chooseLanguage, loadLanguageTexts } from "./app_language";
 import { gameAdapterRegistry } from "./box_adapters";
 import { collectionsBoxName, SettingsBox, settingBoxName } from "./boxes";
 import { config, replaceConfig } from "./remote_config";
 import { startRemoteServices, timerDelay } from "./remote_services_start";
 import { boxOpeningFailure, StartupFailure } from "./startup_failure";
-
-/** The mounted frame (the root navigator, its overlay and the loading overlay), for code that outlives its screen. */
-export const navigatorKey = new NavigatorKey();
 
 export { boxAdapters } from "./box_adapters";
 
@@ -89,10 +85,11 @@ export async function checkedValues(box: Box): Promise<Box> {
 }
 
 /**
- * Settles the display language. The device's language is stored only once its texts have loaded, so a start
- * that fails here leaves the files as they were; a failed store is printed, and the next start checks again.
+ * Settles the display language and loads its texts. The device's language is stored only once its texts have
+ * loaded, so a start that fails here leaves the files as they were; a failed store is printed, and the next start
+ * checks again.
  */
-export async function setupAppLanguage(platform: Platform, settingsBox: Box): Promise<string> {
+export async function setupAppLanguage(platform: Platform, settingsBox: Box): Promise<Translations> {
   const language = new SettingsBox(settingsBox).language;
   const choice = chooseLanguage(language.get(), platform.locale.deviceLocale());
   let loaded: { code: string; texts: Map<string, string> };
@@ -109,15 +106,14 @@ export async function setupAppLanguage(platform: Platform, settingsBox: Box): Pr
       console.log(`The device language could not be stored: ${error}`);
     }
   }
-  setActiveLanguage(loaded.code, loaded.texts);
-  return loaded.code;
+  return new Translations(loaded.code, loaded.texts);
 }
 
 export interface StartupToolkit {
   /** Makes the toolkit ready for platform calls before the first frame exists. */
   ready(): Promise<void>;
-  /** Hands the frame to the toolkit, with the open boxes the state objects are made from. */
-  runApp(boxes: OpenBoxes): void;
+  /** Hands the frame to the toolkit, with the open boxes the state objects are made from and the texts to show. */
+  runApp(boxes: OpenBoxes, translations: Translations): void;
 }
 
 /** Every step waits for the one before: the boxes are open before any state object reads them. */
@@ -126,12 +122,12 @@ export async function startUp(platform: Platform, toolkit: StartupToolkit): Prom
   await platform.orientation.lockPortrait();
   await platform.systemBars.setLightStyle();
   const boxes = await setupBoxStore(platform);
-  await setupAppLanguage(platform, boxes.settingsBox);
+  const translations = await setupAppLanguage(platform, boxes.settingsBox);
   await startRemoteServices(platform.remoteServices, () => DefaultFirebaseOptions.currentPlatform, {
     print: (line) => console.log(line),
     delay: timerDelay,
     config,
     replaceConfig,
   });
-  toolkit.runApp(boxes);
+  toolkit.runApp(boxes, translations);
 }

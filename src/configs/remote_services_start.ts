@@ -15,6 +15,7 @@ export const minimumFetchIntervalMillis = 3_600_000;
  */
 export const remoteFetchWaitMs = 3_000;
 
+/** The remote start's links: everything it reaches beyond itself, handed in by start-up. */
 export interface RemoteStartLinks {
   /** One console line. */
   print(line: string): void;

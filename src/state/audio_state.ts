@@ -7,7 +7,7 @@ import { ChangeNotifier } from "../toolkit/change_notifier";
 import type { NavigatorKey } from "../toolkit/navigator_key";
 import { SoundSettings } from "./sound_settings";
 
-/** What switching the sound reaches beyond the play screen. */
+/** The sound switch's links: what switching the sound reaches beyond the play screen, handed in by the root. */
 export interface SoundSwitchLinks {
   /** The program's AppState when the application navigator has a current context, otherwise null. */
   appSound(): { isPlaySound: boolean } | null;

@@ -60,7 +60,7 @@ describe("the level dialogs through the navigator key", () => {
     const port = navigatorPlayDialogs(dialogs, key);
     void port.showLevelInfoDialog(2, 3, null, 20);
     port.popRoute();
-    expect(dialogs.showLevelInfoDialog).toHaveBeenCalledWith(2, 3, null, 20);
+    expect(dialogs.showLevelInfoDialog).toHaveBeenCalledWith(navigator, 2, 3, null, 20);
     expect(navigator.pop).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,5 +1,6 @@
 /** The dialogs a level opens, and the navigator step of its "Levels" action, as the play engine sees them. */
 import type { NavigatorKey } from "../toolkit/navigator_key";
+import type { NavigatorState } from "../toolkit/navigator_state";
 
 export interface PlayDialogs {
   /** The level start dialog; completes when it has closed. */
@@ -19,21 +20,31 @@ export interface PlayDialogs {
   popRoute(): void;
 }
 
-/** The two level dialogs as the screens build them. */
-export type LevelDialogFunctions = Pick<PlayDialogs, "showLevelInfoDialog" | "showCompleteLevel">;
+/** The two level dialogs as the dialogs' module opens them: over the navigator given first, then as above. */
+export interface LevelDialogFunctions {
+  showLevelInfoDialog(
+    navigator: NavigatorState,
+    ...shown: Parameters<PlayDialogs["showLevelInfoDialog"]>
+  ): Promise<void>;
+  showCompleteLevel(navigator: NavigatorState, ...shown: Parameters<PlayDialogs["showCompleteLevel"]>): Promise<void>;
+}
 
 /**
  * The level dialogs shown over the application navigator, reached through the navigator key because a level's
  * steps can outlive the screen that started them; with no navigator mounted, each dialog is skipped.
  */
 export function navigatorPlayDialogs(dialogs: LevelDialogFunctions, key: NavigatorKey): PlayDialogs {
+  const over = <Args extends unknown[]>(
+    show: (navigator: NavigatorState, ...args: Args) => Promise<void>,
+  ): ((...args: Args) => Promise<void>) => {
+    return (...args) => {
+      const navigator = key.currentNavigator;
+      return navigator ? show(navigator, ...args) : Promise.resolve();
+    };
+  };
   return {
-    showLevelInfoDialog: (level, pairs, memoriseSeconds, time) =>
-      key.currentNavigator ? dialogs.showLevelInfoDialog(level, pairs, memoriseSeconds, time) : Promise.resolve(),
-    showCompleteLevel: (level, levelsAction, nextLevelAction, replayAction, score, elapsed, isNewBest) =>
-      key.currentNavigator
-        ? dialogs.showCompleteLevel(level, levelsAction, nextLevelAction, replayAction, score, elapsed, isNewBest)
-        : Promise.resolve(),
+    showLevelInfoDialog: over(dialogs.showLevelInfoDialog),
+    showCompleteLevel: over(dialogs.showCompleteLevel),
     popRoute: () => {
       key.currentNavigator?.pop();
     },

@@ -1,18 +1,16 @@
-/** The active language's texts, loaded once at start; a key the file lacks shows as the key itself. */
-let activeTexts: ReadonlyMap<string, string> = new Map();
-let activeCode = "";
+/** One language's texts, loaded once at start and handed to the game's root; a key they lack shows as itself. */
+export class Translations {
+  /** No texts: every key shows as itself, as before a language has loaded. */
+  static readonly none = new Translations("", new Map());
 
-export function setActiveLanguage(code: string, texts: ReadonlyMap<string, string>): void {
-  activeCode = code;
-  activeTexts = texts;
-}
+  constructor(
+    /** The language's code, such as "en". */
+    readonly code: string,
+    private readonly texts: ReadonlyMap<string, string>,
+  ) {}
 
-export function activeLanguage(): string {
-  return activeCode;
-}
-
-export function tr(key: string): string {
-  return activeTexts.get(key) ?? key;
+  /** The text of `key`; a function of its own, so a component can take it from the root and call it alone. */
+  readonly tr = (key: string): string => this.texts.get(key) ?? key;
 }
 
 /** Reads a language file's JSON: an object of texts. Anything else is refused, so a wrong file never half-loads. */

@@ -3,20 +3,22 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { OverlayState } from "../toolkit/overlay_state";
 import { OverlayView } from "../toolkit/overlay_view";
-import { setActiveLanguage } from "../toolkit/translations";
-import {
-  alert,
-  noInternet,
-  noticeRestMilliseconds,
-  noticeSlideMilliseconds,
-  showAlertToast,
-  toastMilliseconds,
-} from "./alert";
+import { Translations } from "../toolkit/translations";
+import { noticeRestMilliseconds, noticeSlideMilliseconds, OverlayNotices, toastMilliseconds } from "./alert";
 
-function mountOverlay(): OverlayState {
+const english = new Translations(
+  "en",
+  new Map([
+    ["topic", "Collection"],
+    ["downloaded", "is ready to play!"],
+    ["noInternet", "No internet connection."],
+  ]),
+);
+
+function mountOverlay(): { overlay: OverlayState; notices: OverlayNotices } {
   const overlay = new OverlayState();
   render(<OverlayView overlay={overlay} />);
-  return overlay;
+  return { overlay, notices: new OverlayNotices(overlay, english.tr) };
 }
 
 const advance = (milliseconds: number): void => {
@@ -33,27 +35,18 @@ const passNotice = (): void => {
 describe("the notices", () => {
   beforeEach(() => {
     vi.useFakeTimers();
-    setActiveLanguage(
-      "en",
-      new Map([
-        ["topic", "Collection"],
-        ["downloaded", "is ready to play!"],
-        ["noInternet", "No internet connection."],
-      ]),
-    );
   });
   afterEach(() => {
     cleanup();
     vi.useRealTimers();
-    setActiveLanguage("", new Map());
   });
 
   it("shows a toast for its time, and a newer toast takes the place of one still shown", () => {
-    const overlay = mountOverlay();
-    act(() => showAlertToast(overlay, "Collection name already in use"));
+    const { overlay, notices } = mountOverlay();
+    act(() => notices.showAlertToast("Collection name already in use"));
     expect(screen.getByRole("alert").textContent).toBe("Collection name already in use");
     advance(toastMilliseconds - 1000);
-    act(() => noInternet(overlay));
+    act(() => notices.noInternet());
     expect(screen.getAllByRole("alert").map((toast) => toast.textContent)).toEqual(["No internet connection."]);
     // The newer toast keeps its own full time.
     advance(toastMilliseconds - 1);
@@ -64,8 +57,8 @@ describe("the notices", () => {
   });
 
   it("announces a download with the name as stored, slides in, rests and slides out", () => {
-    const overlay = mountOverlay();
-    act(() => alert(overlay, "  Sea Life  "));
+    const { notices } = mountOverlay();
+    act(() => notices.alert("  Sea Life  "));
     const notice = screen.getByRole("status");
     expect(notice.textContent).toBe("Collection   Sea Life   is ready to play!");
     expect(notice.className).toContain("is-entering");
@@ -80,10 +73,10 @@ describe("the notices", () => {
   });
 
   it("announces two downloads one after the other", () => {
-    const overlay = mountOverlay();
+    const { notices } = mountOverlay();
     act(() => {
-      alert(overlay, "Animals");
-      alert(overlay, "Fruit");
+      notices.alert("Animals");
+      notices.alert("Fruit");
     });
     expect(screen.getAllByRole("status").map((notice) => notice.textContent)).toEqual([
       "Collection Animals is ready to play!",
@@ -92,7 +85,7 @@ describe("the notices", () => {
     expect(screen.getByRole("status").textContent).toBe("Collection Fruit is ready to play!");
     passNotice();
     expect(screen.queryByRole("status")).toBeNull();
-    act(() => alert(overlay, "Toys"));
+    act(() => notices.alert("Toys"));
     expect(screen.getByRole("status").textContent).toBe("Collection Toys is ready to play!");
   });
 
@@ -101,8 +94,8 @@ describe("the notices", () => {
     ["down", 60, true],
     ["a little", 10, false],
   ])("a swipe %s (%i px) of the top notice dismisses it: %s", (_direction, distance, dismissed) => {
-    const overlay = mountOverlay();
-    act(() => alert(overlay, "Animals"));
+    const { notices } = mountOverlay();
+    act(() => notices.alert("Animals"));
     advance(noticeSlideMilliseconds);
     const notice = screen.getByRole("status");
     fireEvent.pointerDown(notice, { clientY: 100, pointerId: 1 });

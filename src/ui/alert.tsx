@@ -3,8 +3,8 @@
  * and the top notice bar that announces a finished download. Neither catches taps meant for the screen beneath.
  */
 import { type PointerEvent, useEffect, useRef, useState } from "react";
+import type { Notices } from "../app_context/app_context";
 import type { OverlayEntry, OverlayState } from "../toolkit/overlay_state";
-import { tr } from "../toolkit/translations";
 import "./alert.css";
 
 /** How long a toast stays: a browser has no short toast of its own, so it takes the seconds of such platforms. */
@@ -16,18 +16,48 @@ export const noticeRestMilliseconds = 1500;
 /** A vertical drag of the top notice longer than this swipes it away. */
 export const noticeSwipeDistance = 24;
 
-const shownToasts = new WeakMap<OverlayState, OverlayEntry>();
+/** The notices of one overlay: a toast gives way to a newer one, and top notices show one after the other. */
+export class OverlayNotices implements Notices {
+  private _toast: OverlayEntry | null = null;
+  /** Names waiting for the top notice: two downloads that finish together are announced in turn. */
+  private readonly _waiting: string[] = [];
+  private _noticeShown = false;
 
-/** Shows `message` as a toast; a toast still on the screen gives way to it, so notices never pile up. */
-export function showAlertToast(overlay: OverlayState, message: string): void {
-  shownToasts.get(overlay)?.remove();
-  const entry = overlay.insert(() => <AlertToast message={message} onDone={() => entry.remove()} />);
-  shownToasts.set(overlay, entry);
-}
+  constructor(
+    private readonly overlay: OverlayState,
+    private readonly tr: (key: string) => string,
+  ) {}
 
-/** The toast that says the device has no connection. */
-export function noInternet(overlay: OverlayState): void {
-  showAlertToast(overlay, tr("noInternet"));
+  showAlertToast(message: string): void {
+    this._toast?.remove();
+    const entry = this.overlay.insert(() => <AlertToast message={message} onDone={() => entry.remove()} />);
+    this._toast = entry;
+  }
+
+  noInternet(): void {
+    this.showAlertToast(this.tr("noInternet"));
+  }
+
+  alert(name: string): void {
+    this._waiting.push(name);
+    if (!this._noticeShown) this._showNextNotice();
+  }
+
+  private _showNextNotice(): void {
+    const name = this._waiting.shift();
+    this._noticeShown = name !== undefined;
+    if (name === undefined) return;
+    const text = `${this.tr("topic")} ${name} ${this.tr("downloaded")}`;
+    const entry = this.overlay.insert(() => (
+      <TopNotice
+        text={text}
+        onDone={() => {
+          entry.remove();
+          this._showNextNotice();
+        }}
+      />
+    ));
+  }
 }
 
 function AlertToast({ message, onDone }: { message: string; onDone: () => void }) {
@@ -42,36 +72,6 @@ function AlertToast({ message, onDone }: { message: string; onDone: () => void }
       </div>
     </div>
   );
-}
-
-/** Top notices waiting per overlay: two downloads that finish together are announced one after the other. */
-const noticeQueues = new WeakMap<OverlayState, { shown: boolean; waiting: string[] }>();
-
-/** Announces at the top of the screen that the collection `name` has been downloaded. */
-export function alert(overlay: OverlayState, name: string): void {
-  let queue = noticeQueues.get(overlay);
-  if (!queue) {
-    queue = { shown: false, waiting: [] };
-    noticeQueues.set(overlay, queue);
-  }
-  queue.waiting.push(name);
-  if (!queue.shown) showNextNotice(overlay, queue);
-}
-
-function showNextNotice(overlay: OverlayState, queue: { shown: boolean; waiting: string[] }): void {
-  const name = queue.waiting.shift();
-  queue.shown = name !== undefined;
-  if (name === undefined) return;
-  const text = `${tr("topic")} ${name} ${tr("downloaded")}`;
-  const entry = overlay.insert(() => (
-    <TopNotice
-      text={text}
-      onDone={() => {
-        entry.remove();
-        showNextNotice(overlay, queue);
-      }}
-    />
-  ));
 }
 
 type NoticePhase = "entering" | "resting" | "leaving";

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FaultyFileSystem, MemoryFileSystem } from "../../box_store/testing";
 import { defaultCollection } from "../../configs/constants";
 import { settle } from "../../helpers/settle";
@@ -11,7 +11,6 @@ import type { TestPlatformOptions } from "../../platform/testing/test_platform";
 import { startGame } from "../../state/app_state_fixture";
 import { renderRoot, testAppRoot } from "../../testing/app_root_fixture";
 import type { RouteTable } from "../../toolkit/navigator_view";
-import { setActiveLanguage } from "../../toolkit/translations";
 import { CollectionDetailScreen } from "./collection_detail_screen";
 import { englishTexts } from "./collection_test_kit";
 
@@ -50,6 +49,7 @@ async function openDetail(options: { files?: string[]; record?: CollectionModel;
     initialRoute: "CollectionScreen",
     appState: () => run.state,
     platform: { ...options.platform, fileSystem },
+    translations: englishTexts(),
   });
   renderRoot(root, routes);
   await act(async () => void root.root.navigator.pushNamed("CollectionDetailScreen", record));
@@ -62,7 +62,6 @@ const clicks = (analytics: { actions: [string, Record<string, unknown>][] }) =>
   analytics.actions.filter(([action]) => action === "click").map(([, params]) => params.click_id);
 
 describe("the collection detail screen", () => {
-  beforeAll(() => setActiveLanguage("en", englishTexts()));
   beforeEach(() => {
     vi.spyOn(console, "log").mockImplementation(() => {});
   });

@@ -3,16 +3,22 @@
  * camera, and selected pictures can be cropped again or deleted; the default collection's pictures are only shown.
  */
 import { useCallback, useMemo, useRef, useState } from "react";
-import { useAnalytics, useAppNavigator, useAppRoot, useAppState, usePlatform } from "../../app_context/app_context";
+import {
+  useAnalytics,
+  useAppNavigator,
+  useAppRoot,
+  useAppState,
+  useNotices,
+  usePlatform,
+  useTr,
+} from "../../app_context/app_context";
 import { defaultCollectionId } from "../../configs/constants";
 import type { CollectionModel } from "../../models/collection_model";
 import { ImageService, UnreadablePicturesError } from "../../services/image_service";
 import { relativeToDocuments } from "../../services/picture_names";
-import { useBackHandler, useOverlay } from "../../toolkit/frame_context";
+import { useBackHandler } from "../../toolkit/frame_context";
 import { t, w } from "../../toolkit/scaling";
-import { tr } from "../../toolkit/translations";
 import { useMounted } from "../../toolkit/use_mounted";
-import { showAlertToast } from "../../ui/alert";
 import { BackButton } from "../../ui/components/back_button";
 import { GradientTitle } from "../../ui/components/gradient_title";
 import { ConfirmContent, showConfirmDialog } from "../../ui/dialogs/confirm_dialog";
@@ -23,9 +29,10 @@ import { removePictures, replacePicture, toggled } from "./picture_selection";
 import "./collection.css";
 
 export function CollectionDetailScreen({ collection }: { collection: CollectionModel }) {
+  const tr = useTr();
+  const notices = useNotices();
   const appState = useAppState();
   const navigator = useAppNavigator();
-  const overlay = useOverlay();
   const analytics = useAnalytics();
   const platform = usePlatform();
   const { loading } = useAppRoot();
@@ -72,7 +79,7 @@ export function CollectionDetailScreen({ collection }: { collection: CollectionM
   const onFailed = (error: unknown): void => {
     if (error instanceof UnreadablePicturesError) {
       addPictures(error.copied);
-      showAlertToast(overlay, tr("pictureUnreadable"));
+      notices.showAlertToast(tr("pictureUnreadable"));
     } else {
       console.log(`Adding pictures failed: ${error}`);
     }

@@ -1,11 +1,10 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { settle } from "../../helpers/settle";
 import { type Run, startGame } from "../../state/app_state_fixture";
 import { renderRoot, testAppRoot } from "../../testing/app_root_fixture";
 import type { RouteTable } from "../../toolkit/navigator_view";
-import { setActiveLanguage } from "../../toolkit/translations";
 import { CollectionScreen } from "./collection_screen";
 import { englishTexts } from "./collection_test_kit";
 
@@ -19,7 +18,12 @@ const routes: RouteTable = {
 async function openScreen(names: string[] = []) {
   const run: Run = await startGame();
   for (const name of names) run.state.addUserCollection(name);
-  const root = testAppRoot({ routeNames: Object.keys(routes), initialRoute: "LevelScreen", appState: () => run.state });
+  const root = testAppRoot({
+    routeNames: Object.keys(routes),
+    initialRoute: "LevelScreen",
+    appState: () => run.state,
+    translations: englishTexts(),
+  });
   renderRoot(root, routes);
   await act(async () => void root.root.navigator.pushNamed("CollectionScreen"));
   return { run, navigator: root.root.navigator, analytics: root.analytics };
@@ -31,7 +35,6 @@ const optionButtons = () =>
   screen.queryAllByRole("button", { name: /^(Delete|Browse)$/ }).map((button) => button.textContent);
 const dialog = () => screen.getByRole("dialog");
 describe("the collections screen", () => {
-  beforeAll(() => setActiveLanguage("en", englishTexts()));
   beforeEach(() => {
     vi.spyOn(console, "log").mockImplementation(() => {});
   });

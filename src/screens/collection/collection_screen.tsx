@@ -3,14 +3,12 @@
  * its options open the collection or delete it; the header downloads collections or makes a new own one.
  */
 import { useEffect, useId, useLayoutEffect, useRef, useState } from "react";
-import { useAnalytics, useAppNavigator, useAppState } from "../../app_context/app_context";
+import { useAnalytics, useAppNavigator, useAppState, useNotices, useTr } from "../../app_context/app_context";
 import type { CollectionModel } from "../../models/collection_model";
-import { useOverlay, useRoute } from "../../toolkit/frame_context";
+import { useRoute } from "../../toolkit/frame_context";
 import { t } from "../../toolkit/scaling";
-import { tr } from "../../toolkit/translations";
 import { useMounted } from "../../toolkit/use_mounted";
 import { useNotifier, useSelect } from "../../toolkit/use_select";
-import { showAlertToast } from "../../ui/alert";
 import { BackButton } from "../../ui/components/back_button";
 import { GradientTitle } from "../../ui/components/gradient_title";
 import { PictureButton } from "../../ui/components/picture_button";
@@ -28,9 +26,10 @@ const tabs: readonly { tab: Tab; key: string; label: string }[] = [
 ];
 
 export function CollectionScreen() {
+  const tr = useTr();
+  const notices = useNotices();
   const appState = useAppState();
   const navigator = useAppNavigator();
-  const overlay = useOverlay();
   const analytics = useAnalytics();
   const route = useRoute();
   const mounted = useMounted();
@@ -83,7 +82,7 @@ export function CollectionScreen() {
     try {
       appState.addUserCollection(name.trim());
     } catch (error) {
-      showAlertToast(overlay, error instanceof Error ? error.message : String(error));
+      notices.showAlertToast(error instanceof Error ? error.message : String(error));
     }
   };
 

@@ -1,12 +1,11 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
-import { useAppRoot, useAppState, usePlatform } from "../../app_context/app_context";
+import { useAppRoot, useAppState, usePlatform, useTr } from "../../app_context/app_context";
 import type { CollectionModel } from "../../models/collection_model";
 import { ApiService } from "../../services/api_service";
 import { type CollectionDownloadContext, downloadCollection } from "../../services/collection_download";
 import { loadData } from "../../services/collection_list";
 import { collectionListUrl } from "../../services/collection_server_setting";
 import { w } from "../../toolkit/scaling";
-import { tr } from "../../toolkit/translations";
 import { useSelect } from "../../toolkit/use_select";
 import { BackButton } from "../../ui/components/back_button";
 import { GradientTitle } from "../../ui/components/gradient_title";
@@ -21,6 +20,7 @@ export interface DownloadCollectionScreenProps {
 
 /** The collections the server offers that the player does not have yet, each with its download button. */
 export function DownloadCollectionScreen({ listUrl = collectionListUrl }: DownloadCollectionScreenProps) {
+  const tr = useTr();
   const root = useAppRoot();
   const appState = useAppState();
   const platform = usePlatform();

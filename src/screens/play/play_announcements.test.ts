@@ -2,17 +2,17 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { defaultCollection } from "../../configs/constants";
 import type { PlayState } from "../../state/play_state";
 import { missIndices, pairIndices, playFixture, tap, tapPair } from "../../state/play_test_fixture";
-import { setActiveLanguage } from "../../toolkit/translations";
+import { Translations } from "../../toolkit/translations";
 import { cardPictureName } from "./components/card_picture";
 import { announcePlay } from "./play_announcements";
 import { PlayAnnouncer } from "./play_announcer";
 
-function listen(level: number) {
+function listen(level: number, translations = Translations.none) {
   const fixture = playFixture({ level, collection: defaultCollection });
   const announcer = new PlayAnnouncer();
   const said: string[] = [];
   announcer.addListener(() => said.push(announcer.message.trim()));
-  announcePlay(fixture.play, announcer);
+  announcePlay(fixture.play, announcer, translations.tr);
   return { ...fixture, said };
 }
 
@@ -28,28 +28,24 @@ afterEach(() => {
 
 describe("play announcements", () => {
   it("warns at 5 seconds left and at 0 on the level clock, never on the memorise countdown", async () => {
-    setActiveLanguage(
+    const english = new Translations(
       "en",
       new Map([
         ["fiveSecondsLeft", "5 seconds left"],
         ["timeIsUp", "Time is up"],
       ]),
     );
-    try {
-      // Level 3 memorises for 5 seconds, so its countdown shows a 5 that must stay silent.
-      const { play, said } = listen(3);
-      await play.waitUserAction();
-      await vi.advanceTimersByTimeAsync(5000);
-      expect(said).not.toContain("5 seconds left");
-      await vi.advanceTimersByTimeAsync((play.time - 5) * 1000);
-      expect(said.filter((line) => line === "5 seconds left")).toHaveLength(1);
-      await vi.advanceTimersByTimeAsync(8000);
-      expect(said.slice(-1)).toEqual(["Time is up"]);
-      expect(said.filter((line) => line === "Time is up")).toHaveLength(1);
-      expect(play.time).toBe(-3);
-    } finally {
-      setActiveLanguage("", new Map());
-    }
+    // Level 3 memorises for 5 seconds, so its countdown shows a 5 that must stay silent.
+    const { play, said } = listen(3, english);
+    await play.waitUserAction();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(said).not.toContain("5 seconds left");
+    await vi.advanceTimersByTimeAsync((play.time - 5) * 1000);
+    expect(said.filter((line) => line === "5 seconds left")).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(8000);
+    expect(said.slice(-1)).toEqual(["Time is up"]);
+    expect(said.filter((line) => line === "Time is up")).toHaveLength(1);
+    expect(play.time).toBe(-3);
   });
 
   it("names each turned card, then both pictures of a miss", async () => {

@@ -5,7 +5,6 @@
  */
 import type { CardModel } from "../../models/card_model";
 import type { PlayState } from "../../state/play_state";
-import { tr } from "../../toolkit/translations";
 import { cardPictureName } from "./components/card_picture";
 import { pairBonusOf } from "./components/score_overlay_math";
 import type { PlayAnnouncer } from "./play_announcer";
@@ -67,7 +66,7 @@ function gridSentence(change: GridChange, play: PlayState, turned: readonly numb
 }
 
 /** The level clock's warnings: the memorise countdown passes through the same numbers and says nothing. */
-function clockSentence(play: PlayState, before: number): string | null {
+function clockSentence(play: PlayState, before: number, tr: (key: string) => string): string | null {
   if (play.phase !== "playing" || play.time === before) return null;
   if (play.time === lastSecondsWarning) return tr("fiveSecondsLeft");
   if (play.time === 0) return tr("timeIsUp");
@@ -77,13 +76,14 @@ function clockSentence(play: PlayState, before: number): string | null {
 /** Seconds left on the level clock when the player is warned, and the clock starts to pulse. */
 export const lastSecondsWarning = 5;
 
-export function announcePlay(play: PlayState, announcer: PlayAnnouncer): () => void {
+/** Says each change of `play` through `announcer`; `tr` gives the clock's warnings their texts. */
+export function announcePlay(play: PlayState, announcer: PlayAnnouncer, tr: (key: string) => string): () => void {
   let cards = seen(play.playList);
   let showsBonus = play.isShowTimeBonus;
   let turned: number[] = [];
   let time = play.time;
   return play.addListener(() => {
-    const clock = clockSentence(play, time);
+    const clock = clockSentence(play, time, tr);
     time = play.time;
     if (clock) {
       announcer.say(clock);

@@ -29,7 +29,7 @@ interface PlayStates {
 function usePlayStates(level: number): PlayStates | null {
   const appState = useAppState();
   const overlay = useOverlay();
-  const { platform, playDialogs, soundLinks } = useAppRoot();
+  const { platform, playDialogs, soundLinks, translations } = useAppRoot();
   const { soundEffects, pageVisibility } = platform;
   const [states, setStates] = useState<PlayStates | null>(null);
   useEffect(() => {
@@ -41,7 +41,7 @@ function usePlayStates(level: number): PlayStates | null {
       pageVisibility,
     });
     const announcer = new PlayAnnouncer();
-    const stopAnnouncing = announcePlay(play, announcer);
+    const stopAnnouncing = announcePlay(play, announcer, translations.tr);
     const liveRegion = overlay.insert(() => <PlayAnnouncerView announcer={announcer} />);
     setStates({ play, audio, announcer });
     return () => {
@@ -51,7 +51,7 @@ function usePlayStates(level: number): PlayStates | null {
       audio.dispose();
       announcer.dispose();
     };
-  }, [appState, overlay, soundEffects, pageVisibility, playDialogs, soundLinks, level]);
+  }, [appState, overlay, soundEffects, pageVisibility, playDialogs, soundLinks, translations, level]);
   return states;
 }
 

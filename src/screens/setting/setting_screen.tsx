@@ -1,7 +1,7 @@
 import { useState } from "react";
+import { useTr } from "../../app_context/app_context";
 import { supportedLanguages } from "../../configs/app_language";
 import { w } from "../../toolkit/scaling";
-import { tr } from "../../toolkit/translations";
 import { BackButton } from "../../ui/components/back_button";
 import { DropDown, type DropDownItem } from "../../ui/components/drop_down";
 import { GradientTitle } from "../../ui/components/gradient_title";
@@ -18,6 +18,7 @@ const languageItems: readonly DropDownItem<string>[] = supportedLanguages.map((c
 
 /** Sound on or off, its volume, and the display language; the values live in the AppState. */
 export function SettingScreen() {
+  const tr = useTr();
   // Only the language start-up chose is shown: a choice here is not stored and changes no text.
   const [, rebuild] = useState(0);
   return (

@@ -1,7 +1,6 @@
 /** The banner ad along the bottom edge of every screen; it takes no space until a banner has loaded. */
 import { useEffect, useRef, useState } from "react";
-import { usePlatform } from "../../app_context/app_context";
-import { config } from "../../configs/remote_config";
+import { useAppRoot } from "../../app_context/app_context";
 import type { BannerAd } from "../../platform/ads/ads_port";
 import { computeFrameScale } from "../../toolkit/scaling";
 import { AdBannerLoader } from "./ad_banner_loader";
@@ -14,7 +13,8 @@ export interface AdBannerProps {
 }
 
 export function AdBanner({ onHeight }: AdBannerProps) {
-  const { ads, connectivity } = usePlatform();
+  const { platform, config } = useAppRoot();
+  const { ads, connectivity } = platform;
   const [banner, setBanner] = useState<BannerAd | null>(null);
   const box = useRef<HTMLDivElement>(null);
 
@@ -26,7 +26,7 @@ export function AdBanner({ onHeight }: AdBannerProps) {
       cancelAnimationFrame(frame);
       loader.dispose();
     };
-  }, [ads, connectivity]);
+  }, [ads, connectivity, config]);
 
   useEffect(() => {
     const container = box.current;

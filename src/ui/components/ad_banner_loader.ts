@@ -6,6 +6,7 @@ import type { Config } from "../../models/config_model";
 import type { AdsPort, BannerAd } from "../../platform/ads/ads_port";
 import type { ConnectivityPort } from "../../platform/connectivity/connectivity_port";
 
+/** The loader's links: everything it reaches beyond itself, handed in by the banner that makes it. */
 export interface AdBannerLinks {
   ads: AdsPort;
   connectivity: ConnectivityPort;

@@ -6,7 +6,7 @@ import type { FakeAds } from "../../platform/ads/fake_ads";
 import type { AdmobState } from "../../state/admob_state";
 import type { AppState } from "../../state/app_state";
 import { renderRoot, testAppRoot } from "../../testing/app_root_fixture";
-import { showAdStep } from "./ad_dialog";
+import { showInertialAds } from "./ad_dialog";
 
 const routes = { PlayScreen: () => <p>Play</p> };
 
@@ -20,7 +20,7 @@ function mount(fullScreenAds: boolean) {
   renderRoot(testRoot, routes);
   const { navigator, states } = testRoot.root;
   const action = vi.fn();
-  const step = () => act(() => showAdStep(navigator, action, "next_level", settings));
+  const step = () => act(() => showInertialAds(navigator, action, "next_level", settings));
   const routeNames = () => navigator.routes.map((route) => route.name);
   return { ads: testRoot.platform.ads, navigator, action, step, routeNames, admob: states.admobState };
 }
@@ -97,7 +97,7 @@ describe("the ad step", () => {
 
   it("runs the action at once when there is no frame to show an ad over", () => {
     const action = vi.fn();
-    showAdStep(null, action, "next_level", () => new Config("banner-unit", "interstitial-unit"));
+    showInertialAds(null, action, "next_level", () => new Config("banner-unit", "interstitial-unit"));
     expect(action).toHaveBeenCalledOnce();
   });
 });

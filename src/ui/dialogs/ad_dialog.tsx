@@ -1,8 +1,6 @@
 /** The ad step between a level's result and the way on: maybe a full-screen ad, then the player's chosen action. */
 import { useEffect, useRef } from "react";
 import { useAdmobState } from "../../app_context/app_context";
-import { navigatorKey } from "../../configs/basic_config";
-import { config } from "../../configs/remote_config";
 import type { Config } from "../../models/config_model";
 import { showDialog } from "../../toolkit/dialogs";
 import { useBackHandler, useNavigator, useRoute } from "../../toolkit/frame_context";
@@ -38,8 +36,12 @@ function AdDialog({ action, placement, settings }: AdDialogProps) {
   return null;
 }
 
-/** The ad step over `navigator`; with no navigator there is nothing to show an ad over, so the action runs at once. */
-export function showAdStep(
+/**
+ * Opens the ad step over `navigator` and returns at once; `action`, the way on named by `placement`, runs when the
+ * ad is over, or at once when none is shown. With no navigator there is nothing to show an ad over, so the action
+ * runs at once.
+ */
+export function showInertialAds(
   navigator: NavigatorState | null,
   action: () => void,
   placement: AdPlacement,
@@ -55,12 +57,4 @@ export function showAdStep(
     barrierDismissible: false,
     builder: () => <AdDialog action={action} placement={placement} settings={settings} />,
   });
-}
-
-/**
- * Opens the ad step and returns at once; `action`, the way on named by `placement`, runs when the ad is over, or
- * at once when none is shown.
- */
-export function showInertialAds(action: () => void, placement: AdPlacement): void {
-  showAdStep(navigatorKey.currentNavigator, action, placement, config);
 }

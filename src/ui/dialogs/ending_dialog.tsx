@@ -1,8 +1,8 @@
 /** The ending: after the last level is cleared, the stars of the whole map and the way back to it. */
+import { useTr } from "../../app_context/app_context";
 import { LEVEL_COUNT } from "../../configs/level_table";
 import { useNavigator, useRoute } from "../../toolkit/frame_context";
 import type { NavigatorState } from "../../toolkit/navigator_state";
-import { tr } from "../../toolkit/translations";
 import { DialogClouds, TextButton } from "./dialog_parts";
 import { showGameDialog } from "./dialog_route";
 import "./dialogs.css";
@@ -11,6 +11,7 @@ import "./dialogs.css";
 export const mostStars = LEVEL_COUNT * 3;
 
 function EndingDialog({ stars }: { stars: number }) {
+  const tr = useTr();
   const navigator = useNavigator();
   const route = useRoute();
   return (

@@ -1,5 +1,5 @@
 /** The dialog that announces a level: its number, clock and cards; closing it in any way starts the level. */
-import { navigatorKey } from "../../configs/basic_config";
+import type { LevelDialogFunctions } from "../../state/play_dialogs";
 import { useNavigator, useRoute } from "../../toolkit/frame_context";
 import { showGameDialog } from "./dialog_route";
 import "./dialogs.css";
@@ -47,18 +47,17 @@ function LevelInfoDialog({ level, time, squares, memoriseSeconds }: LevelInfoDia
   );
 }
 
-/** Shows the start dialog of a level and completes when it has closed; with no navigator it completes at once. */
-export async function showLevelInfoDialog(
-  level: number,
-  pairs: number,
-  memoriseSeconds: number | null,
-  time: number,
-): Promise<void> {
-  const navigator = navigatorKey.currentNavigator;
-  if (!navigator) return;
+/** Shows the start dialog of a level over `navigator` and completes when it has closed. */
+export const showLevelInfoDialog: LevelDialogFunctions["showLevelInfoDialog"] = async (
+  navigator,
+  level,
+  pairs,
+  memoriseSeconds,
+  time,
+) => {
   await showGameDialog(navigator, {
     name: "LevelInfoDialog",
     barrierDismissible: false,
     builder: () => <LevelInfoDialog level={level} time={time} squares={2 * pairs} memoriseSeconds={memoriseSeconds} />,
   });
-}
+};

@@ -1,13 +1,12 @@
 /** The dialog at the end of a level: the outcome, its stars, and the ways on through the ad step. */
 import { type CSSProperties, Fragment, useEffect, useRef, useState } from "react";
-import { useAnalytics, useAppState } from "../../app_context/app_context";
-import { navigatorKey } from "../../configs/basic_config";
+import { useAnalytics, useAppRoot, useAppState, useTr } from "../../app_context/app_context";
 import { LEVEL_COUNT, levelStarsFor } from "../../configs/level_table";
+import type { LevelDialogFunctions } from "../../state/play_dialogs";
 import { useBackHandler, useNavigator, useRoute } from "../../toolkit/frame_context";
 import type { Route } from "../../toolkit/navigator_route";
 import type { NavigatorState } from "../../toolkit/navigator_state";
 import { w } from "../../toolkit/scaling";
-import { tr } from "../../toolkit/translations";
 import { type AdPlacement, showInertialAds } from "./ad_dialog";
 import { DialogClouds, TextButton } from "./dialog_parts";
 import { showGameDialog, topPage } from "./dialog_route";
@@ -83,7 +82,9 @@ function ResultDialog(props: ResultDialogProps) {
   const { level, score, time, isNewBest, playPage } = props;
   const navigator = useNavigator();
   const analytics = useAnalytics();
+  const tr = useTr();
   const appState = useAppState();
+  const { config } = useAppRoot();
   const route = useRoute();
   const stars = levelStarsFor(level, score);
   const won = stars > 0;
@@ -94,7 +95,7 @@ function ResultDialog(props: ResultDialogProps) {
     if (chosen.current) return;
     chosen.current = true;
     if (clickId) analytics.log("click", { click_id: clickId });
-    showInertialAds(continuation, placement);
+    showInertialAds(navigator, continuation, placement, config);
   };
   const clearedTheLast = won && level === LEVEL_COUNT;
   const toLevels = (clickId: string | null): void =>
@@ -118,7 +119,7 @@ function ResultDialog(props: ResultDialogProps) {
     const starsText = won ? `, ${stars} ${stars === 1 ? "star" : "stars"}` : "";
     const bestText = isNewBest ? ` ${tr("newBest")}` : "";
     setAnnouncement(`${title} Level ${level}${starsText}. Score ${score}, time ${time} seconds.${bestText}`);
-  }, [title, level, stars, won, score, time, isNewBest]);
+  }, [title, level, stars, won, score, time, isNewBest, tr]);
   return (
     <div className="game-dialog result-dialog">
       <p className="visually-hidden" role="status" aria-live="polite">
@@ -165,18 +166,17 @@ function ResultDialog(props: ResultDialogProps) {
   );
 }
 
-/** Shows the result of a level and completes when the dialog has closed; with no navigator it completes at once. */
-export async function showCompleteLevel(
-  level: number,
-  levelsAction: () => void,
-  nextLevelAction: () => void,
-  replayAction: () => void,
-  score: number,
-  elapsed: number,
-  isNewBest: boolean,
-): Promise<void> {
-  const navigator = navigatorKey.currentNavigator;
-  if (!navigator) return;
+/** Shows the result of a level over `navigator` and completes when the dialog has closed. */
+export const showCompleteLevel: LevelDialogFunctions["showCompleteLevel"] = async (
+  navigator,
+  level,
+  levelsAction,
+  nextLevelAction,
+  replayAction,
+  score,
+  elapsed,
+  isNewBest,
+) => {
   const playPage = topPage(navigator);
   await showGameDialog(navigator, {
     name: "ResultDialog",
@@ -194,4 +194,4 @@ export async function showCompleteLevel(
       />
     ),
   });
-}
+};

@@ -1,9 +1,8 @@
 /** One entry of the collections list: icon, name, picture count or options, and the dots that open them. */
 import { useId } from "react";
-import { useAppState } from "../../../app_context/app_context";
+import { useAppState, useTr } from "../../../app_context/app_context";
 import { defaultCollectionId } from "../../../configs/constants";
 import type { CollectionModel } from "../../../models/collection_model";
-import { tr } from "../../../toolkit/translations";
 import { useSelect } from "../../../toolkit/use_select";
 import { usePicture } from "../../../ui/use_picture";
 
@@ -20,6 +19,7 @@ function iconPath(collection: CollectionModel): string {
 }
 
 export function CollectionWidget({ collection, onSelect, onDelete, onBrowse }: CollectionWidgetProps) {
+  const tr = useTr();
   const appState = useAppState();
   const optionsOpen = useSelect(appState, (state) => state.idShowOption === collection.id);
   // Chosen by name, not id: a downloaded and an own collection of one name both show as chosen.
