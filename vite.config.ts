@@ -1,4 +1,5 @@
 import { defineConfig } from "vitest/config";
+import packageInfo from "./package.json" with { type: "json" };
 import { webDocumentsPath } from "./src/platform/web/documents_directory.ts";
 import { contentSecurityPolicyPlugin } from "./tools/build/content_security_policy.mjs";
 import { earlyFileWorkerPlugin } from "./tools/build/early_file_worker.mjs";
@@ -18,6 +19,8 @@ const preactAliases = [
 ];
 
 export default defineConfig({
+  // The release crash reports name.
+  define: { "import.meta.env.GAME_RELEASE": JSON.stringify(`${packageInfo.name}@${packageInfo.version}`) },
   resolve: { alias: preactAliases },
   // The early file worker's script goes in before the security policy hashes the page's inline scripts.
   plugins: [

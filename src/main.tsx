@@ -38,7 +38,10 @@ startUp(platform, {
     });
     reactRoot().render(
       <StrictMode>
-        <ErrorBoundary fallback={<StartupFailureScreen kind="unexpected" />}>
+        <ErrorBoundary
+          fallback={<StartupFailureScreen kind="unexpected" />}
+          onError={(error) => platform.remoteServices.crashReports?.record(error)}
+        >
           <MyApp root={gameRoot} lostSavedValues={boxes.lostSavedValues} />
         </ErrorBoundary>
       </StrictMode>,

@@ -12,6 +12,7 @@ import type { Config } from "../models/config_model";
 import { CustomRouteObserver } from "../models/navigation_observer_model";
 import { neverThrowingAnalytics } from "../platform/analytics/never_throwing_analytics";
 import type { AdsPort, AnalyticsPort, Platform } from "../platform/platform";
+import type { PrivateWords } from "../platform/remote/crash_reports";
 import { AdmobState } from "../state/admob_state";
 import { AppState } from "../state/app_state";
 import { navigatorSoundSwitch } from "../state/audio_state";
@@ -49,10 +50,29 @@ export interface AppRootOptions {
 /** Builds every long-lived object of the run once, each handed its collaborators here and nowhere else. */
 export function createAppRoot(options: AppRootOptions): AppRoot {
   return assembleAppRoot({ ...options, levelDialogs, config }, (analytics) => ({
-    appState: () => withGameSoundTold(new AppState(options.store, { analytics }), options.platform.ads),
+    appState: () => {
+      const appState = new AppState(options.store, { analytics });
+      options.platform.remoteServices.crashReports?.keepPrivate(() => privateWordsOf(appState));
+      return withGameSoundTold(appState, options.platform.ads);
+    },
     admobState: () => new AdmobState(options.platform.ads, config),
     internetState: () => new InternetState(options.platform.connectivity),
   }));
+}
+
+/** The names of the player's collections and of their picture files; the built-in pictures are the game's own. */
+export function privateWordsOf(appState: AppState): PrivateWords {
+  const collectionNames: string[] = [];
+  const pictureNames = new Set<string>();
+  for (const collection of appState.listCollection) {
+    if (collection.isAssetUrl) continue;
+    collectionNames.push(collection.name);
+    for (const path of [...collection.imageUrlList, collection.icon]) {
+      const name = path.slice(path.lastIndexOf("/") + 1);
+      if (name !== "") pictureNames.add(name);
+    }
+  }
+  return { collectionNames, pictureNames: [...pictureNames] };
 }
 
 /** The ad service hears the sound switch when AppState is made and at each change, to choose ads that suit. */

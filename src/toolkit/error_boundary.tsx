@@ -3,6 +3,8 @@ import { Component, type ReactNode } from "react";
 interface ErrorBoundaryProps {
   /** Drawn in place of the children once one of them has thrown. */
   fallback: ReactNode;
+  /** Told of the error after it is printed, for a crash report. */
+  onError?: (error: unknown) => void;
   children: ReactNode;
 }
 
@@ -16,6 +18,7 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, { failed: boole
 
   override componentDidCatch(error: unknown): void {
     console.log(`The game stopped drawing: ${error}`);
+    this.props.onError?.(error);
   }
 
   override render(): ReactNode {

@@ -1,4 +1,5 @@
 /** The web build's ad service, chosen by the build's settings: none, the H5 Games Ad Placement API, or sample ads. */
+import { afterFirstPaint } from "../after_first_paint";
 import type { SoundEffectPlayer } from "../audio/sound_effect_player";
 import { AdPlacementAds, type AdPlacementHost, type AdPlacementSettings } from "./ad_placement_ads";
 import type { AdsPort } from "./ads_port";
@@ -21,10 +22,6 @@ export function adPlacementSettingsFrom(settings: AdBuildSettings): AdPlacementS
     test: setting(settings, "VITE_ADSENSE_TEST")?.toLowerCase() === "on",
     bannerSlot: setting(settings, "VITE_ADSENSE_BANNER_SLOT"),
   };
-}
-
-function afterFirstPaint(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 }
 
 /** No ads with VITE_ADS=off; the Ad Placement API with VITE_ADSENSE_CLIENT; sample ads otherwise. */

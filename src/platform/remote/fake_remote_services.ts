@@ -1,4 +1,5 @@
 /** Remote services for tests: remote values from a table, and a fetch the test settles. */
+import type { CrashReportsPort, PrivateWords } from "./crash_reports";
 import type {
   AnalyticsBackend,
   RemoteConfigPort,
@@ -41,8 +42,22 @@ export class FakeRemoteConfig implements RemoteConfigPort {
   }
 }
 
+export class FakeCrashReports implements CrashReportsPort {
+  readonly recorded: unknown[] = [];
+  words: () => PrivateWords = () => ({ collectionNames: [], pictureNames: [] });
+
+  record(error: unknown): void {
+    this.recorded.push(error);
+  }
+
+  keepPrivate(words: () => PrivateWords): void {
+    this.words = words;
+  }
+}
+
 export class FakeRemoteServices implements RemoteServicesPort {
   readonly remoteConfig = new FakeRemoteConfig();
+  readonly crashReports = new FakeCrashReports();
   analytics: AnalyticsBackend | null = null;
   /** Makes initialisation fail with this error. */
   failure: Error | null = null;

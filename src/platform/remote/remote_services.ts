@@ -1,8 +1,8 @@
 /**
  * The remote services as the game calls them: start-up with the build's options, the remote configuration read
- * once per run, and the analytics back end. Crash reports belong to the native shells: the web SDK has none, so
- * framework errors stay on the console there.
+ * once per run, the analytics back end, and crash reports of the errors the frame catches.
  */
+import type { CrashReportsPort } from "./crash_reports";
 
 /** The options a remote project is reached with; they come from the build's settings, never from the code. */
 export interface FirebaseOptions {
@@ -45,6 +45,8 @@ export interface StartedRemoteServices {
 }
 
 export interface RemoteServicesPort {
+  /** Null in a build without a crash-report service: errors then stay on the console. */
+  readonly crashReports: CrashReportsPort | null;
   /** Initialises the remote project's default app with `options`; rejects when that fails. */
   initializeApp(options: FirebaseOptions): Promise<StartedRemoteServices>;
 }

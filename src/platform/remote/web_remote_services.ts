@@ -2,7 +2,9 @@
  * The remote services of the web build. The Firebase SDK is fetched only here, after the first paint and as a
  * chunk of its own, so a build without options never loads it and the bytes before the splash do not grow.
  */
+import { afterFirstPaint } from "../after_first_paint";
 import { consoleAnalyticsBackend } from "./console_remote_services";
+import type { CrashReportsPort } from "./crash_reports";
 import type { RemoteAnalytics } from "./remote_analytics";
 import type { RemoteServicesPort, StartedRemoteServices } from "./remote_services";
 
@@ -21,13 +23,16 @@ function importFirebase(): Promise<typeof import("./firebase_remote_services")> 
   return Promise.reject(new Error("This build has no Firebase options"));
 }
 
-function afterFirstPaint(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-}
-
-/** Once the services are up, the game's analytics send to them; without analytics they stay on the console. */
-export function createWebRemoteServices(analytics: RemoteAnalytics): RemoteServicesPort {
+/**
+ * Once the services are up, the game's analytics send to them; without analytics they stay on the console.
+ * `crashReports` are the build's own, started apart from Firebase.
+ */
+export function createWebRemoteServices(
+  analytics: RemoteAnalytics,
+  crashReports: CrashReportsPort | null,
+): RemoteServicesPort {
   return {
+    crashReports,
     async initializeApp(options): Promise<StartedRemoteServices> {
       await afterFirstPaint();
       const { startFirebase } = await importFirebase();

@@ -8,6 +8,7 @@ import { WebHttp } from "../http/web_http";
 import type { Platform } from "../platform";
 import { consoleAnalyticsBackend } from "../remote/console_remote_services";
 import { RemoteAnalytics } from "../remote/remote_analytics";
+import { createWebCrashReports } from "../remote/web_crash_reports";
 import { createWebRemoteServices } from "../remote/web_remote_services";
 import { WebPageVisibility } from "../visibility/web_page_visibility";
 import { webDocumentsPath } from "./documents_directory";
@@ -78,7 +79,10 @@ export function createWebPlatform(): Platform {
     soundEffects,
     pictures: createDocumentsPictures(documents),
     analytics,
-    remoteServices: createWebRemoteServices(analytics),
+    remoteServices: createWebRemoteServices(
+      analytics,
+      createWebCrashReports(import.meta.env.VITE_SENTRY_DSN, webDocumentsPath),
+    ),
     picker: webImagePicker,
     camera: webCamera,
     cropper: webCropper,
