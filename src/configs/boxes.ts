@@ -37,11 +37,16 @@ export const fixedCollectionKeys: readonly string[] = [
   userCollectionIdsKey,
 ];
 
-/** The settings box "app_setting": the sound switch, the volume, the display language and the best scores. */
+/**
+ * The settings box "app_setting": the sound switch, the volume, the vibration switch, the display language and the
+ * best scores.
+ */
 export class SettingsBox {
   private readonly _box: TypedBox;
   readonly isPlaySound: BoxSlot<boolean>;
   readonly volume: BoxSlot<number>;
+  /** On until the player switches it off: an absent key reads as on. */
+  readonly isVibrate: BoxSlot<boolean>;
   /** A language code, "" until start-up first stores the device's language. */
   readonly language: BoxSlot<string>;
 
@@ -49,6 +54,7 @@ export class SettingsBox {
     this._box = new TypedBox(box);
     this.isPlaySound = this._box.slot("isPlaySound", boolType, () => true);
     this.volume = this._box.slot("volume", doubleType, () => 1);
+    this.isVibrate = this._box.slot("isVibrate", boolType, () => true);
     this.language = this._box.slot("language", textType, () => "");
   }
 

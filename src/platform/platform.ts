@@ -12,6 +12,7 @@ import type { HttpPort } from "./http/http_port";
 import type { PictureCheckPort } from "./picture_check";
 import type { CameraPort, CropperPort, ImagePickerPort } from "./picture_ports";
 import type { RemoteServicesPort } from "./remote/remote_services";
+import type { VibrationPort } from "./vibration/vibration_port";
 import type { PageVisibilityPort } from "./visibility/page_visibility_port";
 
 export type { AdsPort } from "./ads/ads_port";
@@ -21,6 +22,7 @@ export type { DocumentsPicturesPort } from "./documents_pictures";
 export type { HttpPort } from "./http/http_port";
 export type { PictureCheckPort } from "./picture_check";
 export type { CameraPort, CropperPort, ImagePickerPort, PickedPicture } from "./picture_ports";
+export type { VibrationPort } from "./vibration/vibration_port";
 export type { PageVisibilityPort } from "./visibility/page_visibility_port";
 
 export interface LocalePort {
@@ -104,4 +106,6 @@ export interface Platform {
   readonly pictureCheck: PictureCheckPort;
   /** Whether the page is on show; a level's clock stands still while it is not. */
   readonly pageVisibility: PageVisibilityPort;
+  /** The buzz of a miss and the ticks of a pair, on a phone that can vibrate. */
+  readonly vibration: VibrationPort;
 }

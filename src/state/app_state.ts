@@ -43,6 +43,7 @@ export class AppState extends ChangeNotifier {
 
   private readonly _analytics: AnalyticsPort;
   private readonly _sound: SoundSettings;
+  private _isVibrate: boolean | undefined;
 
   /** Takes the open store; the start-up has already opened both boxes, which it hands out by name. */
   constructor(
@@ -79,6 +80,18 @@ export class AppState extends ChangeNotifier {
   /** Stored as given: the settings screen only offers 0.0 to 1.0. */
   set volume(value: number) {
     this._sound.volume = value;
+    this.notifyListeners();
+  }
+
+  /** Whether a miss and a found pair vibrate, where the device can; on until the player switches it off. */
+  get isVibrate(): boolean {
+    this._isVibrate ??= this._settings.isVibrate.get();
+    return this._isVibrate;
+  }
+
+  set isVibrate(value: boolean) {
+    this._isVibrate = value;
+    this._settings.isVibrate.set(value);
     this.notifyListeners();
   }
 

@@ -16,6 +16,7 @@ import type { CollectionModel } from "../models/collection_model";
 import type { PageVisibilityPort } from "../platform/visibility/page_visibility_port";
 import { ChangeNotifier } from "../toolkit/change_notifier";
 import type { AudioState } from "./audio_state";
+import type { Haptics } from "./haptics";
 import { OwnedTimers, type PeriodicTimer } from "./owned_timers";
 import { dealDeck } from "./play_deck";
 import type { PlayDialogs } from "./play_dialogs";
@@ -51,6 +52,8 @@ export interface PlayStateOptions {
   dialogs: PlayDialogs;
   /** The play screen's sound player; with none, the level plays no sound. */
   audioState?: AudioState;
+  /** The buzzes of a miss and a pair; with none, the level never vibrates. */
+  haptics?: Haptics;
   /** The clock and the memorise countdown stand still while the page is hidden, as a phone app's do. */
   pageVisibility: PageVisibilityPort;
   random?: RandomSource;
@@ -92,6 +95,7 @@ export class PlayState extends ChangeNotifier {
   private readonly _scores: BestScores;
   private readonly _dialogs: PlayDialogs;
   private readonly _random: RandomSource;
+  private readonly _haptics: Haptics | null;
   private readonly _pageVisibility: PageVisibilityPort;
   private readonly _stopWatchingPage: () => void;
   // Raised by every deal and reshuffle: steps of taps made before it stop instead of acting on the new grid.
@@ -106,6 +110,7 @@ export class PlayState extends ChangeNotifier {
     this._scores = options.scores;
     this._dialogs = options.dialogs;
     this.audioState = options.audioState ?? null;
+    this._haptics = options.haptics ?? null;
     this._random = options.random ?? cryptoRandom;
     this._pageVisibility = options.pageVisibility;
     this._stopWatchingPage = options.pageVisibility.onChange((hidden) => {
@@ -363,9 +368,11 @@ export class PlayState extends ChangeNotifier {
     if (!this._playList[firstIndex].equals(this._playList[secondIndex])) {
       this._replaceCards((card, at) => (inPair(at) ? card.withOpen(false) : card));
       this.streak = 0;
+      this._haptics?.miss();
       return;
     }
     this._playSound((audio) => audio.playCorrectSound());
+    this._haptics?.pair();
     this._replaceCards((card, at) => (inPair(at) ? card.withVisible(false) : card));
     this.streak++;
     this.score = this.score + pairPoints + streakPoints * (this.streak - 1);

@@ -8,8 +8,10 @@ import { CollectionModel } from "../models/collection_model";
 import { RecordingAnalytics } from "../platform/analytics/recording_analytics";
 import { RecordingEffectPlayer } from "../platform/audio/recording_effect_player";
 import type { AnalyticsPort } from "../platform/platform";
+import { RecordingVibration } from "../platform/vibration/recording_vibration";
 import { FakePageVisibility } from "../platform/visibility/fake_page_visibility";
 import { AudioState, type SoundSwitchLinks } from "./audio_state";
+import { Haptics } from "./haptics";
 import { type BestScores, PlayState } from "./play_state";
 import { RecordingPlayDialogs } from "./recording_play_dialogs";
 
@@ -47,22 +49,33 @@ export function settingsScores(settings: SettingsBox): BestScores {
   };
 }
 
+/** The vibration switch read straight from the settings box. */
+function settingsVibration(settings: SettingsBox): { readonly isVibrate: boolean } {
+  return {
+    get isVibrate() {
+      return settings.isVibrate.get();
+    },
+  };
+}
+
 export function playFixture(options: PlayFixtureOptions = {}) {
   const settingsBox = options.settingsBox ?? new MapBox();
   const settings = new SettingsBox(settingsBox);
   const dialogs = new RecordingPlayDialogs();
   const sounds = new RecordingEffectPlayer();
   const pageVisibility = new FakePageVisibility();
+  const vibration = new RecordingVibration();
   const play = new PlayState(options.collection ?? photoCollection, options.level ?? 2, {
     scores: options.scores ?? settingsScores(settings),
     dialogs,
     audioState: new AudioState(settings, sounds, unmountedSoundLinks()),
     pageVisibility,
+    haptics: new Haptics(settingsVibration(settings), vibration),
     random: options.random,
   });
   const notified = vi.fn();
   play.addListener(notified);
-  return { play, dialogs, sounds, settingsBox, notified, pageVisibility };
+  return { play, dialogs, sounds, settingsBox, notified, pageVisibility, vibration };
 }
 
 /** Grid indices of the two cards of each picture, in order of picture id. */

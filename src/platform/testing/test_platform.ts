@@ -13,6 +13,7 @@ import { createDocumentsPictures } from "../documents_pictures";
 import { FakeHttp } from "../http/fake_http";
 import type { AnalyticsPort, AppUpdatesPort, CameraPort, CropperPort, ImagePickerPort, Platform } from "../platform";
 import { FakeRemoteServices } from "../remote/fake_remote_services";
+import { RecordingVibration } from "../vibration/recording_vibration";
 import { FakePageVisibility } from "../visibility/fake_page_visibility";
 import { signaturePictureCheck } from "./signature_picture_check";
 
@@ -28,6 +29,8 @@ export interface TestPlatformOptions {
   picker?: ImagePickerPort;
   camera?: CameraPort;
   cropper?: CropperPort;
+  /** Whether the device offers vibration; not by default, as on a desktop. */
+  canVibrate?: boolean;
 }
 
 export interface TestPlatform extends Platform {
@@ -42,6 +45,7 @@ export interface TestPlatform extends Platform {
   readonly revokedPictureUrls: string[];
   readonly updates: TestAppUpdates;
   readonly pageVisibility: FakePageVisibility;
+  readonly vibration: RecordingVibration;
 }
 
 /** New versions as a test sets them: `isUpdateReady` is a plain field. */
@@ -112,5 +116,6 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     http: new FakeHttp(),
     pictureCheck: signaturePictureCheck,
     pageVisibility: new FakePageVisibility(),
+    vibration: new RecordingVibration(options.canVibrate ?? false),
   };
 }

@@ -10,6 +10,7 @@ import { consoleAnalyticsBackend } from "../remote/console_remote_services";
 import { RemoteAnalytics } from "../remote/remote_analytics";
 import { createWebCrashReports } from "../remote/web_crash_reports";
 import { createWebRemoteServices } from "../remote/web_remote_services";
+import { WebVibration } from "../vibration/web_vibration";
 import { WebPageVisibility } from "../visibility/web_page_visibility";
 import { webDocumentsPath } from "./documents_directory";
 import { adoptEarlyFileWorker } from "./early_file_worker";
@@ -92,5 +93,6 @@ export function createWebPlatform(): Platform {
     http: new WebHttp(),
     pictureCheck: webPictureCheck,
     pageVisibility: new WebPageVisibility(document),
+    vibration: new WebVibration(window),
   };
 }

@@ -2,6 +2,7 @@
 import { useEffect, useState } from "react";
 import { useAnalytics, useAppRoot, useAppState } from "../../app_context/app_context";
 import { AudioState } from "../../state/audio_state";
+import { Haptics } from "../../state/haptics";
 import { PlayState } from "../../state/play_state";
 import { useBackHandler, useNavigator, useOverlay, useRoute } from "../../toolkit/frame_context";
 import { useSelect } from "../../toolkit/use_select";
@@ -30,7 +31,7 @@ function usePlayStates(level: number): PlayStates | null {
   const appState = useAppState();
   const overlay = useOverlay();
   const { platform, playDialogs, soundLinks, translations } = useAppRoot();
-  const { soundEffects, pageVisibility } = platform;
+  const { soundEffects, pageVisibility, vibration } = platform;
   const [states, setStates] = useState<PlayStates | null>(null);
   useEffect(() => {
     const audio = new AudioState(appState.settings, soundEffects, soundLinks);
@@ -39,6 +40,7 @@ function usePlayStates(level: number): PlayStates | null {
       dialogs: playDialogs,
       audioState: audio,
       pageVisibility,
+      haptics: new Haptics(appState, vibration),
     });
     const announcer = new PlayAnnouncer();
     const stopAnnouncing = announcePlay(play, announcer, translations.tr);
@@ -51,7 +53,7 @@ function usePlayStates(level: number): PlayStates | null {
       audio.dispose();
       announcer.dispose();
     };
-  }, [appState, overlay, soundEffects, pageVisibility, playDialogs, soundLinks, translations, level]);
+  }, [appState, overlay, soundEffects, pageVisibility, vibration, playDialogs, soundLinks, translations, level]);
   return states;
 }
 

@@ -7,6 +7,7 @@ import { DropDown, type DropDownItem } from "../../ui/components/drop_down";
 import { GradientTitle } from "../../ui/components/gradient_title";
 import { LanguageWidget, languageFlag, languageName } from "./components/language_widget";
 import { SoundSwitch } from "./components/sound_switch";
+import { VibrationRow } from "./components/vibration_switch";
 import { VolumeSlider } from "./components/volume_slider";
 import "./setting_screen.css";
 
@@ -33,6 +34,7 @@ export function SettingScreen() {
         <SoundSwitch />
         <VolumeSlider />
       </section>
+      <VibrationRow style={{ marginTop: w(25) }} />
       <section className="lomidu-setting-row" style={{ marginTop: w(25) }}>
         <span className="lomidu-setting-label">{tr("language")}</span>
         <span style={{ width: w(25), flex: "none" }} />
