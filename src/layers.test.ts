@@ -111,7 +111,7 @@ interface Confined {
 /** What only some places may hold, whichever folder's row would let it through. */
 const confined: readonly Confined[] = [
   { what: "Firebase", packages: ["firebase"], places: ["platform/remote/"] },
-  { what: "Sentry", packages: ["@sentry/"], places: ["platform/web/"] },
+  { what: "Sentry", packages: ["@sentry/"], places: ["platform/remote/", "platform/web/"] },
   { what: "the cropper", packages: ["react-easy-crop"], places: ["platform/web/"] },
   {
     what: "the ad network's script",
@@ -346,10 +346,10 @@ describe("the layers of src/", () => {
       "state/app_state.ts -> package:firebase (Firebase belongs in platform/remote/)",
     ],
     [
-      "a web back end importing Sentry outside platform/web",
+      "an ads back end importing Sentry",
       "platform/ads/web_ads.ts",
       'import * as Sentry from "@sentry/browser";',
-      "platform/ads/web_ads.ts -> package:@sentry/browser (Sentry belongs in platform/web/)",
+      "platform/ads/web_ads.ts -> package:@sentry/browser (Sentry belongs in platform/remote/ or platform/web/)",
     ],
     [
       "a screen importing the cropper",
