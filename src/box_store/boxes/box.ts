@@ -7,6 +7,7 @@ import { type BoxIndex, type PendingBatch, shouldCompact } from "./box_index";
 import type { BoxPaths } from "./box_paths";
 import { copyFrames } from "./frame_copier";
 import { OperationQueue } from "./operation_queue";
+import { heldCopies } from "./stored_frame";
 
 /** What an opening hands over to the box it made. */
 export interface OpenedBox {
@@ -160,13 +161,13 @@ export class Box {
     this.requireOpen();
     // Encoding first means a key or value the file cannot hold is refused before the box shows it.
     const encoded = encodeBatch(frames, this.parts.registry, this.encoder);
-    const batch = this.index.apply(frames);
+    const bytes = encoded.bytes.slice();
+    const batch = this.index.apply(frames, heldCopies(frames, { ...encoded, bytes }, this.parts.registry));
     if (!batch) {
       // A batch that changes nothing writes nothing, but its caller may rely on everything before it being written.
       this.writeGathered();
       return this.queue.write(async () => {});
     }
-    const bytes = encoded.bytes.slice();
     await new Promise<void>((resolve, reject) => {
       if (this.gathered.length === 0) queueMicrotask(() => this.writeGathered());
       this.gathered.push({ batch, bytes, lengths: encoded.lengths, resolve, reject });

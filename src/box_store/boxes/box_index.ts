@@ -155,18 +155,19 @@ export class BoxIndex {
 
   /**
    * Changes the index at once for a batch and queues it as pending. Returns null when the batch changes nothing
-   * (it only deletes absent keys), so there is nothing to write.
+   * (it only deletes absent keys), so there is nothing to write. `held` gives, by frame, the entry to hold in
+   * place of the frame's own value (a copy that its caller cannot change).
    */
-  apply(frames: readonly FrameInput[]): PendingBatch | null {
+  apply(frames: readonly FrameInput[], held: readonly (IndexedFrame | null)[] = []): PendingBatch | null {
     const before = new Map<BoxKey, IndexedFrame | undefined>();
     const made: (IndexedFrame | null)[] = [];
-    for (const frame of frames) {
+    for (const [i, frame] of frames.entries()) {
       const previous = this.entries.get(frame.key);
       let entry: IndexedFrame | null = null;
       if (frame.deleted) {
         if (previous) this.entries.delete(frame.key);
       } else {
-        entry = { key: frame.key, value: frame.value, offset: -1, length: 0 };
+        entry = held[i] ?? { key: frame.key, value: frame.value, offset: -1, length: 0 };
         this.entries.set(frame.key, entry);
       }
       made.push(entry);

@@ -1,5 +1,7 @@
 import { BoxError, isBoxError } from "../box_error";
-import { type AdapterRegistry, type BoxKey, ValueReader } from "../format";
+import { type AdapterRegistry, type BoxKey, type FrameInput, ValueReader } from "../format";
+import type { EncodedBatch } from "../format/frame_codec";
+import { CHECKSUM_SIZE } from "../format/frame_layout";
 import type { IndexedFrame } from "./box_index";
 
 /**
@@ -72,4 +74,24 @@ export class StoredFrame implements IndexedFrame {
       });
     }
   }
+}
+
+/**
+ * For each frame of a batch whose value is an object, an entry that decodes it from the batch's encoded bytes on
+ * its first read, so the box holds a copy equal to what the file gets and not the caller's object, which the
+ * caller may still change. Other values cannot be changed and are held as they are (null).
+ */
+export function heldCopies(
+  frames: readonly FrameInput[],
+  encoded: EncodedBatch,
+  registry: AdapterRegistry,
+): (StoredFrame | null)[] {
+  let source: FrameSource | null = null;
+  let frameEnd = 0;
+  return frames.map((frame, i) => {
+    frameEnd += encoded.lengths[i];
+    if (frame.deleted || typeof frame.value !== "object" || frame.value === null) return null;
+    source ??= new FrameSource(encoded.bytes, registry);
+    return new StoredFrame(frame.key, source, encoded.valueOffsets[i], frameEnd - CHECKSUM_SIZE, -1, 0);
+  });
 }

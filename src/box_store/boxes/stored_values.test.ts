@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { isBoxError } from "../box_error";
 import { FaultyFileSystem } from "../files/faulty_file_system";
 import { MemoryFileSystem } from "../files/memory_file_system";
-import type { TypeAdapter } from "../format";
+import { TextList, type TypeAdapter } from "../format";
 import { keyK, sealFrame } from "../format/frame_test_support";
 import type { BoxStore } from "./box_store";
 import { concatBytes, framesOf, recordNoticesInEachTest, storeOn } from "./box_test_kit";
@@ -123,4 +123,55 @@ describe("values decoded on their first read", () => {
     await expect(box.put("language", "en")).rejects.toSatisfy((error) => isBoxError(error, "io"));
     expect(box.get("language")).toBe("fr");
   });
+});
+
+describe("a value put into a box", () => {
+  // A record of the game's kind, read and written through an adapter as the collections are.
+  class Record {
+    constructor(
+      public name: string,
+      public pictures: string[],
+    ) {}
+  }
+  const records: TypeAdapter<Record> = {
+    typeName: "Record",
+    valueType: Record,
+    accepts: (value): value is Record => value instanceof Record,
+    write: (writer, record) => {
+      writer.writeValue(record.name);
+      writer.writeValue(record.pictures);
+    },
+    read: (reader) => new Record(String(reader.readValue()), reader.readValue() as string[]),
+  };
+
+  it.each([
+    { name: "a list", value: () => ["a", "b"], change: (value: string[]) => value.push("c") },
+    { name: "a typed list", value: () => new TextList(["a"]), change: (value: TextList) => value.push("b") },
+    { name: "a map", value: () => new Map([["k", 1]]), change: (value: Map<string, number>) => value.set("k", 2) },
+    { name: "bytes", value: () => new Uint8Array([1, 2]), change: (value: Uint8Array) => value.fill(9) },
+    {
+      name: "a record",
+      value: () => new Record("mine", ["downloads/x/cat.jpg"]),
+      change: (value: Record) => value.pictures.push("downloads/x/dog.jpg"),
+    },
+  ] as { name: string; value: () => unknown; change: (value: never) => void }[])(
+    "is held as a copy: changing $name after the put changes neither the box nor its file",
+    async ({ value, change }) => {
+      const fs = new MemoryFileSystem();
+      const store = storeOn(fs);
+      store.registerAdapter(records, 4);
+      const box = await store.openBox("app_setting");
+      const given = value();
+      const put = box.put("value", given);
+      change(given as never);
+      expect(box.get("value")).toEqual(value());
+      await put;
+      change(given as never);
+      expect(box.get("value")).toEqual(value());
+      await box.close();
+      const again = storeOn(fs);
+      again.registerAdapter(records, 4);
+      expect((await again.openBox("app_setting")).get("value")).toEqual(value());
+    },
+  );
 });

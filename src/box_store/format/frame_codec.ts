@@ -26,6 +26,8 @@ export interface EncodedBatch {
   bytes: Uint8Array;
   /** The length of each frame, in batch order. */
   lengths: number[];
+  /** Where each frame's value starts in `bytes`, in batch order (-1 for a deletion frame). */
+  valueOffsets: number[];
 }
 
 export interface DecodedFileImage<V = unknown> {
@@ -46,10 +48,12 @@ export function encodeBatch(
 ): EncodedBatch {
   writer.reset();
   const lengths: number[] = [];
+  const valueOffsets: number[] = [];
   for (const frame of frames) {
     const start = writer.length;
     writer.writeUint32(0);
     writeKey(writer, frame.key);
+    valueOffsets.push(frame.deleted ? -1 : writer.length);
     if (!frame.deleted) writer.writeValue(frame.value);
     const length = writer.length - start + CHECKSUM_SIZE;
     // The length field is 32 bits wide: a longer frame would be written with a wrapped length and never read.
@@ -63,7 +67,7 @@ export function encodeBatch(
     writer.writeUint32(crc32(writer.bytes, start, writer.length));
     lengths.push(length);
   }
-  return { bytes: writer.toBytes(), lengths };
+  return { bytes: writer.toBytes(), lengths, valueOffsets };
 }
 
 /**
