@@ -2,11 +2,12 @@
 import { BoxError, incompleteWriteError, isBoxError } from "../box_error";
 import type { BoxFile, BoxFileLock, BoxFileSystem } from "../files/box_file_system";
 import { type AdapterRegistry, type BoxKey, concatBytes, encodeBatch, type FrameInput, ValueWriter } from "../format";
-import type { BatchJournal } from "./batch_journal";
+import type { BatchJournal, BatchPlace } from "./batch_journal";
 import { type BoxIndex, type PendingBatch, shouldCompact } from "./box_index";
 import type { BoxPaths } from "./box_paths";
 import { copyFrames } from "./frame_copier";
 import { OperationQueue } from "./operation_queue";
+import { type QueuedWrite, QueuedWrites } from "./queued_writes";
 import { heldCopies } from "./stored_frame";
 
 /** What an opening hands over to the box it made. */
@@ -20,7 +21,8 @@ export interface OpenedBox {
   readonly dataFile: BoxFile;
   readonly lock: BoxFileLock;
   readonly index: BoxIndex;
-  readonly writeOffset: number;
+  /** Where the data file ends: the next batch's offset, and the checksum of the frame before it. */
+  readonly end: BatchPlace;
   /** Called once when the box closes, so the store forgets it; `released` settles once its files are let go. */
   readonly onClose: (box: Box, released: Promise<void>) => void;
 }
@@ -51,13 +53,15 @@ export class Box {
   private gathered: GatheredBatch[] = [];
   /** One encoder for every batch of the box: its bytes are copied out before the next batch is encoded. */
   private readonly encoder: ValueWriter;
+  private readonly writes: QueuedWrites;
 
   constructor(parts: OpenedBox) {
     this.parts = parts;
     this.name = parts.name;
     this.index = parts.index;
     this.dataFile = parts.dataFile;
-    this.writeOffset = parts.writeOffset;
+    this.writeOffset = parts.end.at;
+    this.writes = new QueuedWrites(parts.journal, parts.paths.data, parts.end);
     this.encoder = new ValueWriter(parts.registry);
   }
 
@@ -183,20 +187,18 @@ export class Box {
     const batches = this.gathered;
     if (batches.length === 0) return;
     this.gathered = [];
-    const forget = this.parts.journal.keep(this.parts.paths.data, joined(batches)) ?? (() => {});
-    this.queue.write(() => this.appendBatches(batches, forget));
+    const write = this.writes.add(joined(batches));
+    this.queue.write(() => this.appendBatches(batches, write));
   }
 
   /**
    * Writes the batches in one call. When that fails the oldest of them fails, as if it had been written alone:
    * it is undone and its caller told, and the rest are tried again in one call at the same offset.
    */
-  private async appendBatches(batches: readonly GatheredBatch[], forget: () => void): Promise<void> {
+  private async appendBatches(batches: readonly GatheredBatch[], write: QueuedWrite): Promise<void> {
     let rest = batches;
-    // Written or undone, the batches are settled before anyone hears of it: the journal must not bring them back.
-    const settled = () => {
-      if (rest.length === 0) forget();
-    };
+    // Written or undone, the batches are settled in the journal before anyone hears of it: an undone batch must
+    // not come back.
     while (rest.length > 0) {
       const bytes = joined(rest);
       try {
@@ -209,13 +211,14 @@ export class Box {
         const [failed, ...later] = rest;
         this.index.undo(failed.batch);
         rest = later;
-        settled();
+        if (rest.length === 0) this.writes.dropped(write);
+        else this.writes.shrunk(write, joined(rest));
         failed.reject(asBoxError(error, `Could not write to ${this.parts.paths.data}`));
         continue;
       }
       const written = rest;
       rest = [];
-      settled();
+      this.writes.written(write);
       for (const gathered of written) {
         this.writeOffset = this.index.commit(gathered.batch, gathered.lengths, this.writeOffset);
         gathered.resolve();
@@ -240,10 +243,11 @@ export class Box {
     const { fileSystem, paths } = this.parts;
     const frames = this.index.framesToKeep();
     const source = await this.openDataFile();
+    let lastChecksum = 0;
     try {
       const target = await fileSystem.openFile(paths.compacted, { create: true, truncate: true });
       try {
-        await copyFrames(source, frames, target);
+        lastChecksum = await copyFrames(source, frames, target);
         // Without this, a power loss soon after the rename could leave an empty data file in place of the box.
         await target.flush();
       } finally {
@@ -265,6 +269,7 @@ export class Box {
       offset += frame.length;
     }
     this.writeOffset = offset;
+    this.writes.moved({ at: offset, after: lastChecksum });
     this.index.deadFrames = this.index.deadAfterCompaction(frames);
     await this.openDataFile();
   }

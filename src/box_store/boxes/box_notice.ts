@@ -35,7 +35,12 @@ export type BoxNotice =
       kind: "replayed";
       box: string;
       batches: number;
-      /** Kept batches that did not decode whole, and the ones after them, which were dropped. */
+      /** Kept batches that the file already held, left as they are. */
+      onFile: number;
+      /**
+       * Kept batches that were dropped: one that did not decode whole and the ones after it, one from an older
+       * version of the game, and one whose place a later write had taken.
+       */
       dropped: number;
       text: "Writing again what was not saved.";
     };

@@ -1,12 +1,13 @@
 import { incompleteWriteError } from "../box_error";
 import type { BoxFile, BoxFileLock, BoxFileSystem, OpenedBoxFiles } from "../files/box_file_system";
-import { type AdapterRegistry, concatBytes, type DecodedFrame, decodeFileImage } from "../format";
+import type { AdapterRegistry } from "../format";
 import { judgeCutTail } from "../format/frame_scan";
-import type { BatchJournal } from "./batch_journal";
+import { type BatchJournal, placeAtEnd } from "./batch_journal";
 import { asBoxError, Box } from "./box";
 import { BoxIndex } from "./box_index";
 import type { BoxNoticeSink } from "./box_notice";
 import { type BoxPaths, boxPaths, sideFilePath } from "./box_paths";
+import { replayPlan } from "./journal_replay";
 
 export interface OpeningRequest {
   /** Already checked and lower-cased. */
@@ -54,8 +55,10 @@ export async function openBoxFiles(request: OpeningRequest): Promise<Box> {
         text: "Recovering corrupted box.",
       });
     }
-    writeOffset = await replayJournal(request, paths, dataFile, index, writeOffset);
-    return new Box({ ...request, paths, dataFile, lock, index, writeOffset });
+    const replay = await replayJournal(request, paths, dataFile, index, image, writeOffset);
+    const end =
+      replay.replayed.length > 0 ? placeAtEnd(replay.replayed, replay.replayed.length) : placeAtEnd(image, writeOffset);
+    return new Box({ ...request, paths, dataFile, lock, index, end: { at: replay.writeOffset, after: end.after } });
   } catch (error) {
     await giveBack(lock, dataFile);
     throw asBoxError(error, `Could not open the box "${name}"`);
@@ -99,54 +102,36 @@ async function openFiles(request: OpeningRequest, paths: BoxPaths): Promise<Open
 }
 
 /**
- * Writes again the batches that the journal still holds for this box, oldest first, at the end of the data file,
- * and takes them into the index, so the box is first read with them. A batch that does not decode whole ends the
- * replay: it and the batches after it are dropped. Returns the new write offset.
+ * Writes again, at the end of the data file, what the journal's batches hold that the file does not (see
+ * `replayPlan`), and takes it into the index, so the box is first read with it. The journal is then cleared for
+ * the file. Returns the new write offset.
  */
 async function replayJournal(
   request: OpeningRequest,
   paths: BoxPaths,
   dataFile: BoxFile,
   index: BoxIndex,
+  image: Uint8Array,
   writeOffset: number,
-): Promise<number> {
+): Promise<{ writeOffset: number; replayed: Uint8Array }> {
   const entries = request.journal.pending(paths.data);
-  if (entries.length === 0) return writeOffset;
-  const replayed: Uint8Array[] = [];
-  const frames: DecodedFrame[] = [];
-  let offset = writeOffset;
-  for (const entry of entries) {
-    const decoded = decodeQuietly(entry.frames, request.registry);
-    if (decoded === null) break;
-    for (const frame of decoded) frames.push({ ...frame, offset: offset + frame.offset });
-    replayed.push(entry.frames);
-    offset += entry.frames.length;
-  }
-  const bytes = concatBytes(replayed);
-  if (bytes.length > 0) {
-    const written = await dataFile.write(bytes, writeOffset);
-    if (written !== bytes.length) throw incompleteWriteError(written, bytes.length, paths.data);
-    index.load(frames);
+  if (entries.length === 0) return { writeOffset, replayed: new Uint8Array(0) };
+  const plan = replayPlan(entries, image, writeOffset, request.registry);
+  if (plan.bytes.length > 0) {
+    const written = await dataFile.write(plan.bytes, writeOffset);
+    if (written !== plan.bytes.length) throw incompleteWriteError(written, plan.bytes.length, paths.data);
+    index.load(plan.frames);
   }
   for (const entry of entries) entry.forget();
   request.notices({
     kind: "replayed",
     box: request.name,
-    batches: replayed.length,
-    dropped: entries.length - replayed.length,
+    batches: plan.replayed,
+    onFile: plan.onFile,
+    dropped: plan.dropped,
     text: "Writing again what was not saved.",
   });
-  return writeOffset + bytes.length;
-}
-
-/** The frames of one kept batch, or null when it is not a whole run of intact frames. */
-function decodeQuietly(bytes: Uint8Array, registry: AdapterRegistry): DecodedFrame[] | null {
-  try {
-    const decoded = decodeFileImage(bytes, registry);
-    return decoded.stopOffset === null ? decoded.frames : null;
-  } catch {
-    return null;
-  }
+  return { writeOffset: writeOffset + plan.bytes.length, replayed: plan.bytes };
 }
 
 /**

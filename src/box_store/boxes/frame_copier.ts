@@ -13,12 +13,13 @@ export interface FrameSpan {
  * Copies the frames, byte for byte and in the order given (ascending offsets), from `source` to the start of
  * `target`. Reads go through a 64000-byte window, enlarged only for a frame that does not fit in it; the bytes
  * are copied out of it at once into one output buffer of 64000 bytes, which is written each time it is full
- * and once more at the end.
+ * and once more at the end. Returns the checksum of the last frame copied (0 when none was), where the copy ends.
  */
-export async function copyFrames(source: BoxFile, frames: readonly FrameSpan[], target: BoxFile): Promise<void> {
+export async function copyFrames(source: BoxFile, frames: readonly FrameSpan[], target: BoxFile): Promise<number> {
   let window: Uint8Array = new Uint8Array(0);
   let windowStart = 0;
   const output = new FrameOutput(target);
+  let lastChecksum = 0;
   for (const frame of frames) {
     const end = frame.offset + frame.length;
     if (frame.offset < windowStart || end > windowStart + window.length) {
@@ -28,8 +29,10 @@ export async function copyFrames(source: BoxFile, frames: readonly FrameSpan[], 
       if (window.length < frame.length) throw new BoxError("io", "Could not compact box: Unexpected EOF.");
     }
     await output.add(window.subarray(frame.offset - windowStart, end - windowStart));
+    lastChecksum = new DataView(window.buffer, window.byteOffset).getUint32(end - windowStart - 4, true);
   }
   await output.flush();
+  return lastChecksum;
 }
 
 class FrameOutput {

@@ -1,4 +1,4 @@
-import type { BatchJournal, JournalEntry } from "../boxes/batch_journal";
+import type { BatchJournal, BatchPlace, JournalEntry, KeptBatch } from "../boxes/batch_journal";
 
 /** The smallest part of the Web Storage interface the journal uses, so tests can hand it their own. */
 export interface SyncStorage {
@@ -14,8 +14,9 @@ const MAX_KEPT_BYTES = 256 * 1024;
 
 /**
  * Keeps unconfirmed batches in the page's localStorage, which is written synchronously and outlives the page,
- * one item per batch under "<prefix><data file>#<number>". A batch it cannot keep (storage full or refused) is
- * simply not kept: the write goes on as it would without a journal.
+ * one item per batch under "<prefix><data file>#<number>" holding "<offset>:<checksum before it>:<base64 frames>"
+ * (an older version of the game wrote the base64 frames alone). A batch it cannot keep (storage full or refused)
+ * is simply not kept: the write goes on as it would without a journal.
  */
 export class LocalStorageJournal implements BatchJournal {
   private nextId: number;
@@ -29,29 +30,40 @@ export class LocalStorageJournal implements BatchJournal {
     this.nextId = highest + 1;
   }
 
-  keep(file: string, frames: Uint8Array): (() => void) | null {
+  keep(file: string, frames: Uint8Array, place: BatchPlace): KeptBatch | null {
     if (frames.length > MAX_KEPT_BYTES) return null;
     const key = `${this.prefix}${file}#${this.nextId++}`;
     try {
-      this.storage.setItem(key, toBase64(frames));
+      this.storage.setItem(key, itemText(frames, place));
     } catch {
       return null;
     }
-    return () => this.remove(key);
+    return {
+      forget: () => this.remove(key),
+      update: (newFrames, newPlace) => {
+        // A batch that cannot be kept as it now is must not come back as it was.
+        if (newFrames.length > MAX_KEPT_BYTES) return this.remove(key);
+        try {
+          this.storage.setItem(key, itemText(newFrames, newPlace));
+        } catch {
+          this.remove(key);
+        }
+      },
+    };
   }
 
   pending(file: string): JournalEntry[] {
     const start = `${this.prefix}${file}#`;
-    const entries: { id: number; key: string; frames: Uint8Array }[] = [];
+    const entries: { id: number; key: string; frames: Uint8Array; place: BatchPlace | null }[] = [];
     for (const key of this.keys()) {
       if (!key.startsWith(start) || !/^\d+$/.test(key.slice(start.length))) continue;
-      const frames = fromBase64(this.storage.getItem(key) ?? "");
-      // Text that is no base64 was not written by us: it is dropped rather than written into a box.
-      if (frames === null) this.remove(key);
-      else entries.push({ id: idOf(key), key, frames });
+      const item = parseItem(this.storage.getItem(key) ?? "");
+      // Text that is no such item was not written by us: it is dropped rather than written into a box.
+      if (item === null) this.remove(key);
+      else entries.push({ id: idOf(key), key, ...item });
     }
     entries.sort((a, b) => a.id - b.id);
-    return entries.map(({ key, frames }) => ({ frames, forget: () => this.remove(key) }));
+    return entries.map(({ key, frames, place }) => ({ frames, place, forget: () => this.remove(key) }));
   }
 
   private keys(): string[] {
@@ -84,6 +96,19 @@ export function pageJournal(): LocalStorageJournal | null {
 function idOf(key: string): number {
   const id = Number(key.slice(key.lastIndexOf("#") + 1));
   return Number.isSafeInteger(id) ? id : 0;
+}
+
+function itemText(frames: Uint8Array, place: BatchPlace): string {
+  return `${place.at}:${place.after}:${toBase64(frames)}`;
+}
+
+function parseItem(text: string): { frames: Uint8Array; place: BatchPlace | null } | null {
+  const placed = /^(\d+):(\d+):(.*)$/s.exec(text);
+  const frames = fromBase64(placed ? placed[3] : text);
+  if (frames === null) return null;
+  if (!placed) return { frames, place: null };
+  const place = { at: Number(placed[1]), after: Number(placed[2]) };
+  return Number.isSafeInteger(place.at) && place.after <= 0xffffffff ? { frames, place } : null;
 }
 
 function toBase64(bytes: Uint8Array): string {
