@@ -1,12 +1,25 @@
 import { defineConfig } from "@playwright/test";
-import { collectionServerPort } from "./tests/e2e/ports";
+import { buildPort, collectionServerPort, smokeBuildPort, smokeCollectionServerPort } from "./tests/e2e/ports";
 import { chromiumArgs } from "./tools/chromium.mjs";
 
 const chromium = process.env.CHROMIUM_PATH;
-// Several runs may share a machine: each serves its own build from its own folder on its own port (tools/run_e2e.mjs
-// picks a free one), and a server already on that port is never taken for ours.
-const port = Number(process.env.E2E_PORT ?? 4173);
-const outDir = `.e2e-build/${port}`;
+const smokeTests = "**/smoke.e2e.ts";
+
+/**
+ * A build of the game served from its own folder on its own port, downloading from a collection server on
+ * `collectionPort`. Several runs may share a machine: tools/run_e2e.mjs picks free ports, and a server already on
+ * one of them is never taken for ours.
+ */
+function servedBuild(port: number, collectionPort: number) {
+  const outDir = `.e2e-build/${port}`;
+  return {
+    command: `npx vite build --logLevel warn --outDir ${outDir} && npx vite preview --outDir ${outDir} --host 127.0.0.1 --port ${port} --strictPort --bypass-lock`,
+    url: `http://127.0.0.1:${port}`,
+    env: { ...process.env, VITE_COLLECTION_SERVER: `http://127.0.0.1:${collectionPort}` } as Record<string, string>,
+    reuseExistingServer: false,
+    timeout: 120000,
+  };
+}
 
 export default defineConfig({
   testDir: "tests/e2e",
@@ -19,7 +32,6 @@ export default defineConfig({
   expect: { timeout: 10000 },
   reporter: [["list"]],
   use: {
-    baseURL: `http://127.0.0.1:${port}`,
     viewport: { width: 428, height: 926 },
     hasTouch: true,
     isMobile: true,
@@ -29,15 +41,10 @@ export default defineConfig({
       args: chromiumArgs,
     },
   },
-  webServer: {
-    command: `npx vite build --logLevel warn --outDir ${outDir} && npx vite preview --outDir ${outDir} --host 127.0.0.1 --port ${port} --strictPort --bypass-lock`,
-    url: `http://127.0.0.1:${port}`,
-    // The build downloads from a collection server on a port of the run's own, which the download tests start.
-    env: { ...process.env, VITE_COLLECTION_SERVER: `http://127.0.0.1:${collectionServerPort}` } as Record<
-      string,
-      string
-    >,
-    reuseExistingServer: false,
-    timeout: 120000,
-  },
+  projects: [
+    { name: "chromium", testIgnore: smokeTests, use: { baseURL: `http://127.0.0.1:${buildPort}` } },
+    // The smoke round in every engine, on a build of its own (see tests/e2e/ports.ts).
+    { name: "smoke", testMatch: smokeTests, use: { baseURL: `http://127.0.0.1:${smokeBuildPort}` } },
+  ],
+  webServer: [servedBuild(buildPort, collectionServerPort), servedBuild(smokeBuildPort, smokeCollectionServerPort)],
 });

@@ -1,7 +1,6 @@
 // @ts-check
 // Finds this machine's Chromium for the end-to-end tests and the benchmarks; a browser is never downloaded.
-import { spawnSync } from "node:child_process";
-import { existsSync } from "node:fs";
+import { findProgram, programs } from "./browsers.mjs";
 
 /** Flags that keep a test browser from reaching out to the network or doing first-run work while it is measured. */
 export const chromiumArgs = [
@@ -18,12 +17,5 @@ export const chromiumArgs = [
  * @returns {string | null}
  */
 export function findChromium() {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv) return existsSync(fromEnv) ? fromEnv : null;
-  for (const name of ["chromium", "chromium-browser", "google-chrome", "google-chrome-stable"]) {
-    const found = spawnSync("sh", ["-c", `command -v ${name}`], { encoding: "utf8" });
-    const path = found.stdout.trim();
-    if (found.status === 0 && path) return path;
-  }
-  return null;
+  return findProgram(programs.chromium);
 }

@@ -21,8 +21,10 @@ afterEach(async () => {
 describe("the end-to-end server", () => {
   it("is always started for the run, never taken over from whatever already listens on the port", () => {
     const servers = [config.webServer].flat();
-    expect(servers).toHaveLength(1);
-    expect(servers[0]?.reuseExistingServer).toBe(false);
+    // The build most tests play, and the smoke round's own.
+    expect(servers).toHaveLength(2);
+    for (const server of servers) expect(server?.reuseExistingServer).toBe(false);
+    expect(new Set(servers.map((server) => server?.url)).size).toBe(2);
   });
 
   it("gets a port it can listen on, unless one is given", async () => {

@@ -13,7 +13,7 @@ export const listPath = "/rest/lomidu/collections.php";
 export type ScriptedAnswer = (request: IncomingMessage, response: ServerResponse) => void;
 
 export class TestCollectionServer {
-  readonly origin = `http://127.0.0.1:${collectionServerPort}`;
+  readonly origin: string;
   readonly collections: CatalogueCollection[] = readCollections(sampleCollectionsDir);
   /** Paths asked for with GET, in order. */
   readonly requests: string[] = [];
@@ -21,7 +21,8 @@ export class TestCollectionServer {
   private held: { release: () => void; done: Promise<void> } | null = null;
   private readonly server: Server;
 
-  private constructor() {
+  private constructor(private readonly port: number) {
+    this.origin = `http://127.0.0.1:${port}`;
     const handler = collectionRequestHandler(this.collections, () => this.origin);
     this.server = createServer(async (request, response) => {
       const path = new URL(request.url ?? "/", this.origin).pathname;
@@ -36,11 +37,12 @@ export class TestCollectionServer {
     });
   }
 
-  static async start(): Promise<TestCollectionServer> {
-    const server = new TestCollectionServer();
+  /** Starts on `port`: by default the one the run's build downloads from. */
+  static async start(port = collectionServerPort): Promise<TestCollectionServer> {
+    const server = new TestCollectionServer(port);
     await new Promise<void>((resolve, reject) => {
       server.server.once("error", reject);
-      server.server.listen(collectionServerPort, "127.0.0.1", () => resolve());
+      server.server.listen(server.port, "127.0.0.1", () => resolve());
     });
     return server;
   }

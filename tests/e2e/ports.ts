@@ -1,4 +1,12 @@
+/** The port the run's build is served on (tools/run_e2e.mjs picks a free one). */
+export const buildPort = Number(process.env.E2E_PORT ?? 4173);
+
 /** The collection server that a run's build downloads from; the download tests start it on this port themselves. */
-export const collectionServerPort = Number(
-  process.env.E2E_COLLECTION_PORT ?? Number(process.env.E2E_PORT ?? 4173) + 2000,
-);
+export const collectionServerPort = Number(process.env.E2E_COLLECTION_PORT ?? buildPort + 2000);
+
+/**
+ * The smoke round's build, served apart with a collection server of its own, so its downloads never meet the
+ * server of the download tests that run beside it.
+ */
+export const smokeBuildPort = Number(process.env.E2E_SMOKE_PORT ?? buildPort + 1);
+export const smokeCollectionServerPort = Number(process.env.E2E_SMOKE_COLLECTION_PORT ?? smokeBuildPort + 2000);

@@ -135,7 +135,9 @@ export function contentSecurityPolicy(env, inline = { scripts: [], styles: [], s
   const styleAttributes =
     inline.styleAttributes.length > 0 ? ["'unsafe-hashes'", ...inline.styleAttributes.map(sha256)] : [];
   const directives = {
-    "default-src": ["'none'"],
+    // Same-origin by default rather than a manifest-src: WebKit knows no manifest-src and warns of it on every load,
+    // while every engine fetches the manifest under default-src. What the game never uses stays refused below.
+    "default-src": ["'self'"],
     "script-src": [
       "'self'",
       ...inline.scripts.map(sha256),
@@ -155,7 +157,10 @@ export function contentSecurityPolicy(env, inline = { scripts: [], styles: [], s
     ],
     ...(adNetwork ? { "frame-src": adNetworkFrames } : {}),
     "worker-src": ["'self'"],
-    "manifest-src": ["'self'"],
+    "media-src": ["'none'"],
+    "object-src": ["'none'"],
+    // Frames fall back to child-src, and so stay refused unless the ad network's are named.
+    "child-src": ["'none'"],
     "base-uri": ["'self'"],
     "form-action": ["'none'"],
   };

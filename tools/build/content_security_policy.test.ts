@@ -14,14 +14,16 @@ function directives(policy: string): Record<string, string[]> {
 describe("the built page's security policy", () => {
   it("allows only the game's own files, blob: pictures and its workers when the build names nothing else", () => {
     expect(directives(contentSecurityPolicy({}))).toEqual({
-      "default-src": ["'none'"],
+      "default-src": ["'self'"],
       "script-src": ["'self'"],
       "style-src": ["'self'"],
       "img-src": ["'self'", "blob:"],
       "font-src": ["'self'"],
       "connect-src": ["'self'"],
       "worker-src": ["'self'"],
-      "manifest-src": ["'self'"],
+      "media-src": ["'none'"],
+      "object-src": ["'none'"],
+      "child-src": ["'none'"],
       "base-uri": ["'self'"],
       "form-action": ["'none'"],
     });
