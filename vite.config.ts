@@ -3,6 +3,7 @@ import packageInfo from "./package.json" with { type: "json" };
 import { webDocumentsPath } from "./src/platform/web/documents_directory.ts";
 import { contentSecurityPolicyPlugin } from "./tools/build/content_security_policy.mjs";
 import { earlyFileWorkerPlugin } from "./tools/build/early_file_worker.mjs";
+import { licenceFile, licenceNoticesPlugin } from "./tools/build/licence_notices.mjs";
 import { offlinePlugin } from "./tools/build/offline_plugin.mjs";
 
 /**
@@ -26,12 +27,15 @@ export default defineConfig({
   plugins: [
     earlyFileWorkerPlugin({ documents: webDocumentsPath }),
     contentSecurityPolicyPlugin(),
+    licenceNoticesPlugin(),
     offlinePlugin("src/platform/web/service_worker/service_worker.ts"),
   ],
   build: {
     // The game's own pictures live under /assets; bundles go elsewhere so the two never mix.
     assetsDir: "bundle",
     target: "es2022",
+    // The notices of every bundled package, served with the game; the fonts' and pictures' are added to it.
+    license: { fileName: licenceFile },
   },
   worker: { format: "es" },
   server: { host: "127.0.0.1" },

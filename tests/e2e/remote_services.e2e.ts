@@ -54,4 +54,20 @@ test.describe("a build whose remote project cannot be reached", () => {
     expect(readFileSync(join(outDir, "sw.js"), "utf8")).toMatch(/firebase_remote_services-[^/]*\.js/);
     expect(errors).toEqual([]);
   });
+
+  test("ships one file of notices, kept offline, naming the bundled packages, the fonts and the pictures", () => {
+    const notices = readFileSync(join(outDir, "licences.txt"), "utf8");
+    for (const name of [
+      "## preact",
+      "## react-easy-crop",
+      "## firebase",
+      "## @firebase/app",
+      "Nunito",
+      "Fluent Emoji",
+    ]) {
+      expect(notices).toContain(name);
+    }
+    expect(notices).toContain("SIL OPEN FONT LICENSE Version 1.1");
+    expect(readFileSync(join(outDir, "sw.js"), "utf8")).toContain("/licences.txt");
+  });
 });

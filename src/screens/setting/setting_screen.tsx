@@ -17,6 +17,9 @@ const languageItems: readonly DropDownItem<string>[] = supportedLanguages.map((c
   content: <LanguageWidget flag={languageFlag(code)} code={code} />,
 }));
 
+/** The third-party notices the build serves beside the game (tools/build/licence_notices.mjs). */
+const licenceFile = "licences.txt";
+
 /** Sound on or off, its volume, and the display language; the values live in the AppState. */
 export function SettingScreen() {
   const tr = useTr();
@@ -47,6 +50,9 @@ export function SettingScreen() {
           />
         </div>
       </section>
+      <a className="lomidu-setting-licences" href={`/${licenceFile}`} target="_blank" rel="noopener">
+        {tr("licences")}
+      </a>
     </main>
   );
 }
