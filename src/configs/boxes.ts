@@ -14,6 +14,7 @@ import {
   TypedBox,
   textListType,
   textType,
+  type WriteFailureReporter,
 } from "../helpers/typed_box";
 import { CollectionModel } from "../models/collection_model";
 import { defaultCollection } from "./constants";
@@ -50,8 +51,8 @@ export class SettingsBox {
   /** A language code, "" until start-up first stores the device's language. */
   readonly language: BoxSlot<string>;
 
-  constructor(box: StoredBox) {
-    this._box = new TypedBox(box);
+  constructor(box: StoredBox, reportFailure?: WriteFailureReporter) {
+    this._box = new TypedBox(box, reportFailure);
     this.isPlaySound = this._box.slot("isPlaySound", boolType, () => true);
     this.volume = this._box.slot("volume", doubleType, () => 1);
     this.isVibrate = this._box.slot("isVibrate", boolType, () => true);
@@ -76,8 +77,8 @@ export class CollectionsBox {
   /** Ids of the player's own collections, in the order they were made. */
   readonly userCollectionIds: BoxSlot<TextList>;
 
-  constructor(box: StoredBox) {
-    this._box = new TypedBox(box);
+  constructor(box: StoredBox, reportFailure?: WriteFailureReporter) {
+    this._box = new TypedBox(box, reportFailure);
     this.selected = this._box.slot(selectedCollectionKey, collectionRecord, () => defaultCollection);
     this.listCollectionId = this._box.slot(listCollectionIdKey, textListType, () => new TextList());
     this.userCollectionIds = this._box.slot(userCollectionIdsKey, textListType, () => new TextList());
@@ -88,8 +89,8 @@ export class CollectionsBox {
     return this._box.slot<CollectionModel | null>(id, collectionRecord, () => null);
   }
 
-  /** Starts one batch of several keys, written in their order, without waiting for it. */
-  write(entries: readonly SlotEntry[]): void {
-    this._box.write(entries);
+  /** Starts one batch of several keys, written in their order; resolves as `TypedBox.write` does. */
+  write(entries: readonly SlotEntry[]): Promise<boolean> {
+    return this._box.write(entries);
   }
 }

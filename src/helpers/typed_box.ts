@@ -1,9 +1,9 @@
 /**
  * Typed access to an open box: each key is a slot with its value type and its default, so no caller checks or
- * casts what the box holds. A stored value of another type reads as the default, is reported once, and stays
- * in the file as it is; writes start at once and are never waited for.
+ * casts what the box holds. A stored value of another type, or one too damaged to read, reads as the default, is
+ * reported once, and stays in the file as it is; writes start at once and nobody has to wait for them.
  */
-import { Double, TextList } from "../box_store/index";
+import { Double, isBoxError, TextList } from "../box_store/index";
 
 /** The part of an open box the slots use; the store's `Box` is one. */
 export interface StoredBox {
@@ -94,13 +94,21 @@ export class TypedBox {
     return new BoxSlot(this, key, type, fallback);
   }
 
-  /** Starts one batch, its entries written in their order, without waiting for it. */
-  write(entries: readonly SlotEntry[]): void {
+  /**
+   * Starts one batch, its entries written in their order. Nobody needs to wait for it: it resolves true once the
+   * batch is on file, or false once its failure is reported and the box has undone it, for a caller that holds a
+   * copy of what it wrote and must follow the box back.
+   */
+  write(entries: readonly SlotEntry[]): Promise<boolean> {
     const keys = entries.map((entry) => entry.key).join(", ");
-    try {
-      this.writeAndWait(entries).catch((error: unknown) => this._reportFailure(keys, error));
-    } catch (error) {
+    const failed = (error: unknown): boolean => {
       this._reportFailure(keys, error);
+      return false;
+    };
+    try {
+      return this.writeAndWait(entries).then(() => true, failed);
+    } catch (error) {
+      return Promise.resolve(failed(error));
     }
   }
 
@@ -108,16 +116,29 @@ export class TypedBox {
     return this._box.putAll(entries.map((entry) => [entry.key, entry.stored]));
   }
 
-  /** The slot's value, its default when absent or of another type. */
+  /** The slot's value, its default when absent, of another type, or damaged past reading. */
   read<T>(key: string, type: ValueType<T>, fallback: () => T): T {
     if (!this._box.containsKey(key)) return fallback();
-    const value = type.read(this._box.get(key));
-    if (value !== undefined) return value;
-    if (!this._reported.has(key)) {
-      this._reported.add(key);
-      console.log(`The stored ${key} is not a ${type.name}; the default is used and the file is left as it is.`);
+    let value: T | undefined;
+    try {
+      value = type.read(this._box.get(key));
+    } catch (error) {
+      if (!isBoxError(error, "corrupt-frame")) throw error;
+      this._reportOnce(key, `The stored ${key} cannot be read (${error.message}); the default is used.`);
+      return fallback();
     }
+    if (value !== undefined) return value;
+    this._reportOnce(
+      key,
+      `The stored ${key} is not a ${type.name}; the default is used and the file is left as it is.`,
+    );
     return fallback();
+  }
+
+  private _reportOnce(key: string, line: string): void {
+    if (this._reported.has(key)) return;
+    this._reported.add(key);
+    console.log(line);
   }
 
   containsKey(key: string): boolean {
@@ -125,7 +146,13 @@ export class TypedBox {
   }
 
   holdsOtherType<T>(key: string, type: ValueType<T>): boolean {
-    return this._box.containsKey(key) && type.read(this._box.get(key)) === undefined;
+    if (!this._box.containsKey(key)) return false;
+    try {
+      return type.read(this._box.get(key)) === undefined;
+    } catch (error) {
+      if (isBoxError(error, "corrupt-frame")) return true;
+      throw error;
+    }
   }
 }
 
@@ -157,9 +184,9 @@ export class BoxSlot<T> {
     return this._box.holdsOtherType(this.key, this._type);
   }
 
-  /** Starts the write without waiting; a failure goes to the box's one reporter. */
-  set(value: T): void {
-    this._box.write([this.entry(value)]);
+  /** Starts the write; a failure goes to the box's one reporter. Resolves as `TypedBox.write` does. */
+  set(value: T): Promise<boolean> {
+    return this._box.write([this.entry(value)]);
   }
 
   /** Writes and waits, for the one caller that must know the value is on file: start-up's language. */

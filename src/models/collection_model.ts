@@ -1,4 +1,7 @@
-/** One collection of card pictures: the record the collections screens edit and the collections box stores. */
+/**
+ * One collection of card pictures: the record the collections screens show and the collections box stores. A
+ * record is a value: its fields and its picture list never change, and a change is a new record.
+ */
 
 export type CollectionJson = {
   id: string;
@@ -19,19 +22,37 @@ export class CollectionRecordError extends Error {
   }
 }
 
-export class CollectionModel {
-  id: string;
-  name: string;
-  imageUrlList: string[];
-  isAssetUrl: boolean;
-  icon: string;
+/** The fields a changed copy of a record may take anew; the id stays. */
+export type CollectionChanges = Partial<Pick<CollectionJson, "name" | "isAssetUrl" | "icon">> & {
+  imageUrlList?: readonly string[];
+};
 
-  constructor(id: string, name: string, imageUrlList: string[], isAssetUrl: boolean, icon: string) {
+export class CollectionModel {
+  readonly id: string;
+  readonly name: string;
+  readonly imageUrlList: readonly string[];
+  readonly isAssetUrl: boolean;
+  readonly icon: string;
+
+  constructor(id: string, name: string, imageUrlList: readonly string[], isAssetUrl: boolean, icon: string) {
     this.id = id;
     this.name = name;
-    this.imageUrlList = imageUrlList;
+    // A copy, so the caller's list can change without changing the record.
+    this.imageUrlList = Object.freeze([...imageUrlList]);
     this.isAssetUrl = isAssetUrl;
     this.icon = icon;
+    Object.freeze(this);
+  }
+
+  /** A new record of the same collection with `changes` applied. */
+  with(changes: CollectionChanges): CollectionModel {
+    return new CollectionModel(
+      this.id,
+      changes.name ?? this.name,
+      changes.imageUrlList ?? this.imageUrlList,
+      changes.isAssetUrl ?? this.isAssetUrl,
+      changes.icon ?? this.icon,
+    );
   }
 
   /** Builds a record from its stored JSON form; fails when "imageUrlList" is not a list of texts. */

@@ -102,6 +102,13 @@ async function fileAt(h: Harness, relativePath: string): Promise<Uint8Array | nu
 
 let h: Harness;
 
+/** The record a download added to the store; the offered record keeps its addresses. */
+function added(offered: CollectionModel): CollectionModel {
+  const record = h.run.state.collectionById(offered.id);
+  if (!record) throw new Error(`The collection ${offered.id} was not added`);
+  return record;
+}
+
 beforeEach(async () => {
   h = await harness();
   vi.spyOn(console, "log").mockImplementation(() => {});
@@ -133,12 +140,12 @@ describe("downloadCollection", () => {
     expect(seen[0]).toBe("sea");
     expect(h.run.state.listDownloadingId).toEqual([]);
     expect(progress).toEqual(["0/3", "1/3", "2/3", "3/3", "done"]);
-    expect([...record.imageUrlList].sort()).toEqual([
+    expect([...added(record).imageUrlList].sort()).toEqual([
       "downloads/Sea/1.jpg",
       "downloads/Sea/2.jpg",
       "downloads/Sea/3.jpg",
     ]);
-    expect(record).toMatchObject({ isAssetUrl: false, icon: "downloads/Sea/icon.jpg" });
+    expect(added(record)).toMatchObject({ isAssetUrl: false, icon: "downloads/Sea/icon.jpg" });
     expect(await fileAt(h, "downloads/Sea/2.jpg")).toEqual(jpeg(2));
     expect(await fileAt(h, "downloads/Sea/icon.jpg")).toEqual(jpeg(99));
     expect(h.run.state.listCollectionId).toEqual(["Default", "sea"]);
@@ -146,7 +153,7 @@ describe("downloadCollection", () => {
     expect(console.log).toHaveBeenLastCalledWith("finish");
 
     const again = await restartGame(h.run);
-    expect(again.state.listCollectionModel.map((stored) => stored.toJson())).toContainEqual(record.toJson());
+    expect(again.state.listCollectionModel.map((stored) => stored.toJson())).toContainEqual(added(record).toJson());
   });
 
   it("lists the pictures in the order their downloads finished", async () => {
@@ -154,14 +161,14 @@ describe("downloadCollection", () => {
     answerAll(h, record);
     h.http.answer(record.imageUrlList[0], { ...picture(1), chunkSize: 1 });
     await downloadCollection(record, h.context);
-    expect(record.imageUrlList).toEqual(["downloads/Sea/2.jpg", "downloads/Sea/3.jpg", "downloads/Sea/1.jpg"]);
+    expect(added(record).imageUrlList).toEqual(["downloads/Sea/2.jpg", "downloads/Sea/3.jpg", "downloads/Sea/1.jpg"]);
   });
 
   it("saves two addresses with one file name to one file and lists that path twice", async () => {
     const record = sea([`${cdn}/a/cat.jpg`, `${cdn}/b/cat.jpg`]);
     answerAll(h, record);
     await downloadCollection(record, h.context);
-    expect(record.imageUrlList).toEqual(["downloads/Sea/cat.jpg", "downloads/Sea/cat.jpg"]);
+    expect(added(record).imageUrlList).toEqual(["downloads/Sea/cat.jpg", "downloads/Sea/cat.jpg"]);
     expect(h.events.at(-1)).toBe("downloaded Sea");
   });
 
@@ -178,7 +185,7 @@ describe("downloadCollection", () => {
     await downloadCollection(first, h.context);
     await Promise.all([downloadCollection(second, h.context), downloadCollection(third, h.context)]);
     await downloadCollection(own, h.context);
-    expect([first, second, third, own].map((record) => record.imageUrlList[0])).toEqual([
+    expect([first, second, third, own].map((record) => added(record).imageUrlList[0])).toEqual([
       "downloads/Animals/1.jpg",
       "downloads/Animals 2/1.jpg",
       "downloads/Animals 3/1.jpg",

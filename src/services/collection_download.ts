@@ -151,15 +151,11 @@ export async function downloadCollection(
   const frame = context.frame();
   context.progress.end(id);
   if (!frame) return;
-  const offered = { imageUrlList: collection.imageUrlList, isAssetUrl: collection.isAssetUrl, icon: collection.icon };
-  collection.imageUrlList = files.pictures;
-  collection.isAssetUrl = false;
-  collection.icon = files.icon;
+  // The offered record keeps its addresses, so the row can offer it again if this fails.
+  const downloaded = collection.with({ imageUrlList: files.pictures, isAssetUrl: false, icon: files.icon });
   try {
-    frame.appState.addCollection(collection);
+    frame.appState.addCollection(downloaded);
   } catch (error) {
-    // The row offers the collection again, so it gets back the addresses a retry needs.
-    Object.assign(collection, offered);
     console.log(`The downloaded collection ${id} could not be added: ${describe(error)}`);
     frame.appState.removeDownloaded(id);
     frame.downloadError();

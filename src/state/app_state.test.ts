@@ -65,14 +65,16 @@ describe("AppState settings", () => {
     expect(run.state.isPlaySound).toBe(true);
   });
 
-  it("prints a failed write instead of leaving it unhandled, and keeps the value for this run", async () => {
+  it("prints a failed write instead of leaving it unhandled, and goes back to the stored value", async () => {
     const faulty = new FaultyFileSystem(new MemoryFileSystem());
     const run = await startGame(faulty);
     const printed = vi.spyOn(console, "error").mockImplementation(() => {});
     faulty.fail("write", { match: (path) => path.endsWith("app_setting.stash") });
     run.state.volume = 0.25;
-    await vi.waitFor(() => expect(printed).toHaveBeenCalledWith(expect.stringContaining("volume")));
     expect(run.state.volume).toBe(0.25);
+    await vi.waitFor(() => expect(printed).toHaveBeenCalledWith(expect.stringContaining("volume")));
+    // What the screen shows follows the box, which has undone the write: 0.25 is not on file.
+    await vi.waitFor(() => expect(run.state.volume).toBe(1));
     const next = await restartGame(run);
     expect(next.state.volume).toBe(1);
   });

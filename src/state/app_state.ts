@@ -2,21 +2,33 @@
  * The central state object of the game. It stores the sound settings and best scores in the box "app_setting",
  * and the collection records with their id lists and the selection in the box "app_collections".
  */
-import { type BoxStore, TextList } from "../box_store/index";
+import { type BoxStore, storageFaultOf, TextList } from "../box_store/index";
 import { CollectionsBox, collectionsBoxName, fixedCollectionKeys, SettingsBox, settingBoxName } from "../configs/boxes";
 import { defaultCollection } from "../configs/constants";
 import { levelStarsFor } from "../configs/level_table";
-import type { BoxSlot } from "../helpers/typed_box";
+import { type BoxSlot, printWriteFailure } from "../helpers/typed_box";
 import { CollectionModel } from "../models/collection_model";
+import { replacedPicture, withoutPictures } from "../models/picture_lists";
 import type { AnalyticsPort } from "../platform/platform";
 import { ChangeNotifier } from "../toolkit/change_notifier";
 import { AppStateError } from "./app_state_error";
 import { nextUserCollectionId } from "./collection_keys";
 import { SoundSettings } from "./sound_settings";
 
+/** What the player is told of the store's troubles; the game shows each as a notice. */
+export interface StoreNotices {
+  /** A write failed because the device's storage is full: the latest change is not kept. */
+  storageFull(): void;
+  /** Some stored collection records could not be read; the other collections play on. */
+  unreadableCollections(): void;
+}
+
 export interface AppStateOptions {
   analytics: AnalyticsPort;
+  notices?: StoreNotices;
 }
+
+const silentNotices: StoreNotices = { storageFull: () => {}, unreadableCollections: () => {} };
 
 /** The player's progress as the level map draws it; a new object after each stored best score. */
 export interface LevelProgress {
@@ -29,12 +41,10 @@ export class AppState extends ChangeNotifier {
   private readonly _collections: CollectionsBox;
   private _progress: LevelProgress;
   private _collection: CollectionModel | undefined;
-  private _listCollectionId: TextList | undefined;
-  private _userCollectionIds: TextList | undefined;
-  /** The records named by the default and downloaded ids, in their order; filled by `initPath`. */
-  readonly listCollectionModel: CollectionModel[] = [];
-  /** The player's own records, in the order they were made; filled by `initPath`. */
-  readonly userCollectionModel: CollectionModel[] = [];
+  private _listCollectionId: readonly string[] | undefined;
+  private _userCollectionIds: readonly string[] | undefined;
+  private _listCollectionModel: readonly CollectionModel[] = [];
+  private _userCollectionModel: readonly CollectionModel[] = [];
   private _path: string | undefined;
   private _idShowOption = "";
   /** Ids of the collections being downloaded; held in memory only. */
@@ -44,17 +54,26 @@ export class AppState extends ChangeNotifier {
   private readonly _analytics: AnalyticsPort;
   private readonly _sound: SoundSettings;
   private _isVibrate: boolean | undefined;
+  private readonly _notices: StoreNotices;
 
-  /** Takes the open store; the start-up has already opened both boxes, which it hands out by name. */
+  /**
+   * Takes the open store; the start-up has already opened both boxes, which it hands out by name. Every field
+   * that copies a stored value follows the box back when a write fails, so no screen shows a value not stored.
+   */
   constructor(
     private readonly _store: BoxStore,
     options: AppStateOptions,
   ) {
     super();
     this._analytics = options.analytics;
-    this._settings = new SettingsBox(_store.box(settingBoxName));
-    this._sound = new SoundSettings(this._settings);
-    this._collections = new CollectionsBox(_store.box(collectionsBoxName));
+    this._notices = options.notices ?? silentNotices;
+    const reportFailure = (keys: string, error: unknown) => {
+      printWriteFailure(keys, error);
+      if (storageFaultOf(error) === "full") this._notices.storageFull();
+    };
+    this._settings = new SettingsBox(_store.box(settingBoxName), reportFailure);
+    this._sound = new SoundSettings(this._settings, () => this._followSettings(false));
+    this._collections = new CollectionsBox(_store.box(collectionsBoxName), reportFailure);
     this._progress = this._newProgress();
   }
 
@@ -91,7 +110,7 @@ export class AppState extends ChangeNotifier {
 
   set isVibrate(value: boolean) {
     this._isVibrate = value;
-    this._settings.isVibrate.set(value);
+    this._settings.isVibrate.set(value).then(this._followSettings);
     this.notifyListeners();
   }
 
@@ -100,11 +119,16 @@ export class AppState extends ChangeNotifier {
     return this._settings.bestScore(level).get();
   }
 
-  /** Stores a level's new best score, as the play engine decides it, and notifies. */
-  storeBestScore(level: number, score: number): void {
-    this._settings.bestScore(level).set(score);
+  /**
+   * Stores a level's new best score, as the play engine decides it, and notifies. Resolves true once it is on
+   * file, false when the write failed and the box has gone back to the score before.
+   */
+  storeBestScore(level: number, score: number): Promise<boolean> {
+    const stored = this._settings.bestScore(level).set(score);
+    stored.then(this._followSettings);
     this._progress = this._newProgress();
     this.notifyListeners();
+    return stored;
   }
 
   get progress(): LevelProgress {
@@ -141,9 +165,27 @@ export class AppState extends ChangeNotifier {
     return this._listIds();
   }
 
+  /** The records named by the default and downloaded ids, in their order; a new list after each change. */
+  get listCollectionModel(): readonly CollectionModel[] {
+    return this._listCollectionModel;
+  }
+
+  /** The player's own records, in the order they were made; a new list after each change. */
+  get userCollectionModel(): readonly CollectionModel[] {
+    return this._userCollectionModel;
+  }
+
   /** A new list: the default and downloaded collections, then the player's own. */
   get listCollection(): CollectionModel[] {
-    return [...this.listCollectionModel, ...this.userCollectionModel];
+    return [...this._listCollectionModel, ...this._userCollectionModel];
+  }
+
+  /** The listed record of the collection `id` as it stands now, or undefined when none is listed. */
+  collectionById(id: string): CollectionModel | undefined {
+    return (
+      this._listCollectionModel.find((record) => record.id === id) ??
+      this._userCollectionModel.find((record) => record.id === id)
+    );
   }
 
   get idShowOption(): string {
@@ -166,19 +208,21 @@ export class AppState extends ChangeNotifier {
 
   /** Makes an empty own collection; fails when another own collection already has the name. */
   addUserCollection(name: string): void {
-    if (this.userCollectionModel.some((record) => record.name === name)) {
+    if (this._userCollectionModel.some((record) => record.name === name)) {
       throw new AppStateError("name-in-use", "Collection name already in use");
     }
-    const last = this.userCollectionModel.at(-1);
+    const last = this._userCollectionModel.at(-1);
     const record = new CollectionModel(nextUserCollectionId(last?.id, this._listedIds()), name, [], false, "");
-    this.userCollectionModel.push(record);
-    const ids = this._userIds();
-    ids.push(record.id);
+    this._userCollectionModel = [...this._userCollectionModel, record];
+    const ids = [...this._userIds(), record.id];
+    this._userCollectionIds = ids;
     // The record goes first: a batch cut short then leaves an unlisted record, never a listed id without one.
-    this._collections.write([
-      this._collections.record(record.id).entry(record),
-      this._collections.userCollectionIds.entry(ids),
-    ]);
+    this._collections
+      .write([
+        this._collections.record(record.id).entry(record),
+        this._collections.userCollectionIds.entry(new TextList(ids)),
+      ])
+      .then(this._followCollections);
     this.notifyListeners();
   }
 
@@ -187,11 +231,16 @@ export class AppState extends ChangeNotifier {
     if (fixedCollectionKeys.includes(record.id) || this._listedIds().has(record.id)) {
       throw new AppStateError("id-in-use", `A collection with the id "${record.id}" cannot be added: the id is in use`);
     }
-    const ids = this._listIds();
-    ids.push(record.id);
-    this._collections.record(record.id).set(record);
-    this._collections.listCollectionId.set(ids);
-    this.listCollectionModel.push(record);
+    const ids = [...this._listIds(), record.id];
+    this._listCollectionId = ids;
+    this._listCollectionModel = [...this._listCollectionModel, record];
+    // One batch, the record first, as for an own collection.
+    this._collections
+      .write([
+        this._collections.record(record.id).entry(record),
+        this._collections.listCollectionId.entry(new TextList(ids)),
+      ])
+      .then(this._followCollections);
     this.notifyListeners();
   }
 
@@ -201,31 +250,69 @@ export class AppState extends ChangeNotifier {
   }
 
   removeDownloaded(id: string): void {
-    removeFirst(this.listDownloadingId, id);
+    const index = this.listDownloadingId.indexOf(id);
+    if (index >= 0) this.listDownloadingId.splice(index, 1);
     this.notifyListeners();
   }
 
   /** Drops a collection from its list; its stored record and its picture files stay. */
   removeCollection(id: string): void {
     if (this.collection.id === id) this._select(defaultCollection);
-    removeEvery(this.listCollectionModel, id);
-    const listIds = this._listIds();
-    removeFirst(listIds, id);
-    this._collections.listCollectionId.set(listIds);
+    this._listCollectionModel = this._listCollectionModel.filter((record) => record.id !== id);
+    const listIds = withoutFirst(this._listIds(), id);
+    this._listCollectionId = listIds;
+    this._collections.listCollectionId.set(new TextList(listIds)).then(this._followCollections);
     const userIds = this._userIds();
     if (userIds.includes(id)) {
-      removeEvery(this.userCollectionModel, id);
-      removeFirst(userIds, id);
-      this._collections.userCollectionIds.set(userIds);
+      this._userCollectionModel = this._userCollectionModel.filter((record) => record.id !== id);
+      this._userCollectionIds = withoutFirst(userIds, id);
+      this._collections.userCollectionIds.set(new TextList(this._userCollectionIds)).then(this._followCollections);
     }
     this.notifyListeners();
   }
 
-  /** Stores a record whose fields the caller has changed in place, and reselects it if it is the selection. */
+  /**
+   * Stores `record`, a new record of a listed collection, in place of the one the lists hold, and reselects it
+   * if it is the selection.
+   */
   updateCollection(record: CollectionModel): void {
-    this._collections.record(record.id).set(record);
+    const replace = (records: readonly CollectionModel[]) =>
+      records.some((held) => held.id === record.id)
+        ? records.map((held) => (held.id === record.id ? record : held))
+        : records;
+    this._listCollectionModel = replace(this._listCollectionModel);
+    this._userCollectionModel = replace(this._userCollectionModel);
+    this._collections.record(record.id).set(record).then(this._followCollections);
     if (record.id === this.collection.id) this.collection = record;
     this.notifyListeners();
+  }
+
+  /** Appends `paths` to the pictures of the listed collection `id`. */
+  addPictures(id: string, paths: readonly string[]): void {
+    if (paths.length === 0) return;
+    this._changeRecord(id, (record) => record.with({ imageUrlList: [...record.imageUrlList, ...paths] }));
+  }
+
+  /** Puts the picture `made` where `old` stood in the collection `id`; false when `old` is not there. */
+  replacePicture(id: string, old: string, made: string): boolean {
+    return this._changeRecord(id, (record) => {
+      const pictures = replacedPicture(record.imageUrlList, old, made);
+      return pictures && record.with({ imageUrlList: pictures });
+    });
+  }
+
+  /** Takes every picture whose path is one of `paths` out of the collection `id`. */
+  removePictures(id: string, paths: readonly string[]): void {
+    this._changeRecord(id, (record) => record.with({ imageUrlList: withoutPictures(record.imageUrlList, paths) }));
+  }
+
+  /** Stores the record that `change` makes of the listed record `id`; false when none is listed or no change. */
+  private _changeRecord(id: string, change: (record: CollectionModel) => CollectionModel | null): boolean {
+    const held = this.collectionById(id);
+    const changed = held && change(held);
+    if (!changed) return false;
+    this.updateCollection(changed);
+    return true;
   }
 
   private async _runInitPath(): Promise<void> {
@@ -235,45 +322,89 @@ export class AppState extends ChangeNotifier {
     // A first start's batch cut after the record leaves no list: seeding again then restores the default's place.
     const seeded = this._collections.record(defaultCollection.id).exists();
     if (!seeded || !this._collections.listCollectionId.exists()) {
-      this._listCollectionId = new TextList([defaultCollection.id]);
-      this._collections.write([
-        this._collections.record(defaultCollection.id).entry(defaultCollection),
-        this._collections.listCollectionId.entry(this._listCollectionId),
-      ]);
+      this._listCollectionId = [defaultCollection.id];
+      this._collections
+        .write([
+          this._collections.record(defaultCollection.id).entry(defaultCollection),
+          this._collections.listCollectionId.entry(new TextList(this._listCollectionId)),
+        ])
+        .then(this._followCollections);
     }
-    this._loadRecords(this._listIds(), this.listCollectionModel, this._collections.listCollectionId);
-    this._loadRecords(this._userIds(), this.userCollectionModel, this._collections.userCollectionIds);
+    const listed = this._loadRecords(this._listIds(), this._collections.listCollectionId);
+    this._listCollectionId = listed.ids;
+    this._listCollectionModel = listed.records;
+    const own = this._loadRecords(this._userIds(), this._collections.userCollectionIds);
+    this._userCollectionIds = own.ids;
+    this._userCollectionModel = own.records;
+    if (listed.unreadable + own.unreadable > 0) this._notices.unreadableCollections();
   }
 
-  /** Fills `records` from the ids; an id with no stored record is dropped and the repaired list written back. */
-  private _loadRecords(ids: TextList, records: CollectionModel[], list: BoxSlot<TextList>): void {
-    const found: CollectionModel[] = [];
+  /**
+   * The records the ids name. An id with no stored record is dropped and the repaired list written back; an id
+   * whose record cannot be read stays listed, its record on file untouched, so no new collection takes the id.
+   */
+  private _loadRecords(
+    ids: readonly string[],
+    list: BoxSlot<TextList>,
+  ): { ids: readonly string[]; records: CollectionModel[]; unreadable: number } {
+    const records: CollectionModel[] = [];
     const missing: string[] = [];
+    let unreadable = 0;
     for (const id of ids) {
-      const record = this._collections.record(id).get();
-      if (record) found.push(record);
+      const slot = this._collections.record(id);
+      const record = slot.get();
+      if (record) records.push(record);
+      else if (slot.exists()) unreadable++;
       else missing.push(id);
     }
+    if (missing.length === 0) return { ids, records, unreadable };
+    let kept = ids;
     for (const id of missing) {
       console.log(`Collection "${id}" has no stored record; it is left out of ${list.key}.`);
-      removeFirst(ids, id);
+      kept = withoutFirst(kept, id);
     }
-    records.push(...found);
-    if (missing.length > 0) list.set(ids);
+    list.set(new TextList(kept)).then(this._followCollections);
+    return { ids: kept, records, unreadable };
+  }
+
+  /**
+   * After a failed write of the settings box: the box has undone it, so the vibration switch and the level map
+   * are read from it again (the sound settings follow it by themselves). Arrow functions, so each write can hand them on as they are.
+   */
+  private readonly _followSettings = (stored: boolean): void => {
+    if (stored || this.isDisposed || !this._store.isBoxOpen(settingBoxName)) return;
+    this._isVibrate = undefined;
+    this._progress = this._newProgress();
+    this.notifyListeners();
+  };
+
+  /** After a failed write of the collections box: the selection, the id lists and the records, as the box has them. */
+  private readonly _followCollections = (stored: boolean): void => {
+    if (stored || this.isDisposed || !this._store.isBoxOpen(collectionsBoxName)) return;
+    this._collection = undefined;
+    this._listCollectionId = undefined;
+    this._userCollectionIds = undefined;
+    this._listCollectionModel = this._storedRecords(this._listIds());
+    this._userCollectionModel = this._storedRecords(this._userIds());
+    this.notifyListeners();
+  };
+
+  private _storedRecords(ids: readonly string[]): CollectionModel[] {
+    return ids.flatMap((id) => this._collections.record(id).get() ?? []);
   }
 
   private _select(record: CollectionModel): void {
     this._collection = record;
-    this._collections.selected.set(record);
+    this._collections.selected.set(record).then(this._followCollections);
   }
 
-  private _listIds(): TextList {
-    this._listCollectionId ??= this._collections.listCollectionId.get();
+  private _listIds(): readonly string[] {
+    this._listCollectionId ??= [...this._collections.listCollectionId.get()];
     return this._listCollectionId;
   }
 
-  private _userIds(): TextList {
-    this._userCollectionIds ??= this._collections.userCollectionIds.get();
+  private _userIds(): readonly string[] {
+    this._userCollectionIds ??= [...this._collections.userCollectionIds.get()];
     return this._userCollectionIds;
   }
 
@@ -282,8 +413,8 @@ export class AppState extends ChangeNotifier {
     return new Set([
       ...this._listIds(),
       ...this._userIds(),
-      ...this.listCollectionModel.map((record) => record.id),
-      ...this.userCollectionModel.map((record) => record.id),
+      ...this._listCollectionModel.map((record) => record.id),
+      ...this._userCollectionModel.map((record) => record.id),
     ]);
   }
 
@@ -295,13 +426,8 @@ export class AppState extends ChangeNotifier {
   }
 }
 
-function removeFirst(list: string[], id: string): void {
+/** The list without the first occurrence of `id`; the same list when it holds none. */
+function withoutFirst(list: readonly string[], id: string): readonly string[] {
   const index = list.indexOf(id);
-  if (index >= 0) list.splice(index, 1);
-}
-
-function removeEvery(records: CollectionModel[], id: string): void {
-  for (let index = records.length - 1; index >= 0; index--) {
-    if (records[index].id === id) records.splice(index, 1);
-  }
+  return index < 0 ? list : [...list.slice(0, index), ...list.slice(index + 1)];
 }

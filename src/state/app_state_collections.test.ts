@@ -102,9 +102,10 @@ describe("AppState collections", () => {
     run.state.addUserCollection("Mine");
     run.state.addCollection(downloaded("12"));
     run.state.collection = run.state.listCollectionModel[1];
-    const mine = run.state.userCollectionModel[0];
-    mine.imageUrlList.push("downloads/0/a.jpg");
-    mine.icon = "downloads/0/a.jpg";
+    const mine = run.state.userCollectionModel[0].with({
+      imageUrlList: ["downloads/0/a.jpg"],
+      icon: "downloads/0/a.jpg",
+    });
     const notifications = countNotifications(run.state);
     run.state.updateCollection(mine);
     expect(notifications.count).toBe(1);
@@ -118,8 +119,7 @@ describe("AppState collections", () => {
     run.state.addUserCollection("Mine");
     run.state.collection = run.state.userCollectionModel[0];
     run = await restartGame(run);
-    const mine = run.state.userCollectionModel[0];
-    mine.imageUrlList.push("downloads/0/a.jpg");
+    const mine = run.state.userCollectionModel[0].with({ imageUrlList: ["downloads/0/a.jpg"] });
     const notifications = countNotifications(run.state);
     run.state.updateCollection(mine);
     expect(run.state.collection).toBe(mine);

@@ -13,6 +13,8 @@ export interface Run {
   state: AppState;
   /** What the state object has logged. */
   analytics: RecordingAnalytics;
+  /** The notices the state object has asked for, by name, in order. */
+  notices: string[];
 }
 
 /** Opens the store as the start-up does and makes the state object over it. */
@@ -23,7 +25,15 @@ export async function startRun(fileSystem: BoxFileSystem = new MemoryFileSystem(
   await checkedValues(await store.openBox(settingBoxName));
   await checkedValues(await store.openBox(collectionsBoxName));
   const analytics = new RecordingAnalytics();
-  return { store, state: new AppState(store, { analytics }), analytics };
+  const notices: string[] = [];
+  const state = new AppState(store, {
+    analytics,
+    notices: {
+      storageFull: () => notices.push("storageFull"),
+      unreadableCollections: () => notices.push("unreadableCollections"),
+    },
+  });
+  return { store, state, analytics, notices };
 }
 
 /** Starts and runs `initPath`, as the splash screen does. */

@@ -36,7 +36,10 @@ export class AudioState extends ChangeNotifier {
     private readonly _links: SoundSwitchLinks,
   ) {
     super();
-    this._sound = new SoundSettings(settings);
+    this._sound = new SoundSettings(settings, () => {
+      // The box has undone a failed write: the switch shows what is stored.
+      if (!this.isDisposed) this.notifyListeners();
+    });
   }
 
   get isPlaySound(): boolean {

@@ -44,7 +44,8 @@ export class PlayStateError extends Error {
 /** Where a level's best score is read and a new one stored; AppState in the game. */
 export interface BestScores {
   bestScore(level: number): number;
-  storeBestScore(level: number, score: number): void;
+  /** Resolves false when the score could not be stored and the stored best is the one before. */
+  storeBestScore(level: number, score: number): Promise<boolean>;
 }
 
 export interface PlayStateOptions {
@@ -181,7 +182,13 @@ export class PlayState extends ChangeNotifier {
     const firstThreshold = this.starThresholds[0];
     if (firstThreshold === undefined || score <= this._bestScore || score < firstThreshold) return;
     this._bestScore = score;
-    this._scores.storeBestScore(this.level, Math.trunc(score));
+    const level = this.level;
+    this._scores.storeBestScore(level, Math.trunc(score)).then((stored) => {
+      // The header must not show a best that is not on file.
+      if (stored || !this.isActive || this.level !== level) return;
+      this._bestScore = this._scores.bestScore(level);
+      this.notifyListeners();
+    });
   }
 
   get colCount(): number {

@@ -5,7 +5,11 @@ export class SoundSettings {
   private _isPlaySound: boolean | undefined;
   private _volume: number | undefined;
 
-  constructor(private readonly _settings: SettingsBox) {}
+  /** `onUndone` runs once a failed write has made the kept values be read from the box again. */
+  constructor(
+    private readonly _settings: SettingsBox,
+    private readonly _onUndone: () => void = () => {},
+  ) {}
 
   get isPlaySound(): boolean {
     this._isPlaySound ??= this._settings.isPlaySound.get();
@@ -14,7 +18,7 @@ export class SoundSettings {
 
   set isPlaySound(value: boolean) {
     this._isPlaySound = value;
-    this._settings.isPlaySound.set(value);
+    this._settings.isPlaySound.set(value).then(this._follow);
   }
 
   get volume(): number {
@@ -24,6 +28,14 @@ export class SoundSettings {
 
   set volume(value: number) {
     this._volume = value;
-    this._settings.volume.set(value);
+    this._settings.volume.set(value).then(this._follow);
   }
+
+  /** The box has undone a failed write, so the kept values may no longer be what it holds. */
+  private readonly _follow = (stored: boolean): void => {
+    if (stored) return;
+    this._isPlaySound = undefined;
+    this._volume = undefined;
+    this._onUndone();
+  };
 }

@@ -28,7 +28,7 @@ const picked = (name: string, content: string | Error = name): PickedPicture => 
 });
 
 interface Opened {
-  record: CollectionModel;
+  stored: () => CollectionModel;
   fileSystem: MemoryFileSystem | FaultyFileSystem;
 }
 
@@ -37,13 +37,16 @@ async function openDetail(options: { files?: string[]; record?: CollectionModel;
   const run = await startGame();
   const fileSystem = (options.platform?.fileSystem ?? new MemoryFileSystem()) as MemoryFileSystem | FaultyFileSystem;
   run.state.addUserCollection("Pets");
-  const record = options.record ?? run.state.userCollectionModel[0];
   await fileSystem.createDirectory("/documents/downloads/0");
   for (const name of options.files ?? []) {
     await writeWholeFile(fileSystem, `/documents/downloads/0/${name}`, new TextEncoder().encode(name));
-    record.imageUrlList.push(`downloads/0/${name}`);
   }
-  run.state.collection = record;
+  run.state.addPictures(
+    "0",
+    (options.files ?? []).map((name) => `downloads/0/${name}`),
+  );
+  const opened = options.record ?? run.state.userCollectionModel[0];
+  run.state.collection = opened;
   const root = testAppRoot({
     routeNames: Object.keys(routes),
     initialRoute: "CollectionScreen",
@@ -52,8 +55,15 @@ async function openDetail(options: { files?: string[]; record?: CollectionModel;
     translations: englishTexts(),
   });
   renderRoot(root, routes);
-  await act(async () => void root.root.navigator.pushNamed("CollectionDetailScreen", record));
-  return { run, root, record, fileSystem, analytics: root.analytics } satisfies Opened & Record<string, unknown>;
+  await act(async () => void root.root.navigator.pushNamed("CollectionDetailScreen", opened));
+  return {
+    run,
+    root,
+    /** The collection's record as the store holds it now: each change makes a new one. */
+    stored: () => run.state.collectionById(opened.id) ?? opened,
+    fileSystem,
+    analytics: root.analytics,
+  } satisfies Opened & Record<string, unknown>;
 }
 
 const cell = (number: number) => screen.getByRole("button", { name: new RegExp(`^Picture ${number}( selected)?$`) });
@@ -147,12 +157,12 @@ describe("the collection detail screen", () => {
   it("adds the readable pictures of a pick and says in a toast that the others could not be read", async () => {
     const unreadable = new PictureError("unreadable", "HEIC");
     const picker = { pickMultiImage: async () => [picked("a.jpg"), picked("b.heic", unreadable)] };
-    const { root, record } = await openDetail({ platform: { picker } });
+    const { root, stored } = await openDetail({ platform: { picker } });
     fireEvent.click(screen.getByRole("button", { name: "Add pictures" }));
     fireEvent.click(screen.getByRole("menuitem", { name: "From library" }));
     await act(settle);
     expect(root.root.loading.isShown).toBe(false);
-    expect(record.imageUrlList).toHaveLength(1);
+    expect(stored().imageUrlList).toHaveLength(1);
     expect(screen.getByRole("alert").textContent).toMatch(/could not be read/);
   });
 
@@ -162,31 +172,31 @@ describe("the collection detail screen", () => {
         throw new PictureError("camera-refused", "denied");
       },
     };
-    const { root, record, analytics } = await openDetail({ platform: { camera } });
+    const { root, stored, analytics } = await openDetail({ platform: { camera } });
     fireEvent.click(screen.getByRole("button", { name: "Add pictures" }));
     fireEvent.click(screen.getByRole("menuitem", { name: "Take photo" }));
     await act(settle);
     expect(root.root.loading.isShown).toBe(false);
-    expect(record.imageUrlList).toEqual([]);
+    expect(stored().imageUrlList).toEqual([]);
     expect(screen.queryByRole("alert")).toBeNull();
     expect(clicks(analytics)).toEqual(["add image from camera"]);
   });
 
   it("puts a picture cropped again where the old one stood and lets every picture URL go", async () => {
     const cropper = { cropSquare: async () => new Blob(["square"]) };
-    const { root, record, run } = await openDetail({ files: ["a.jpg", "b.jpg"], platform: { cropper } });
+    const { root, stored, run } = await openDetail({ files: ["a.jpg", "b.jpg"], platform: { cropper } });
     fireEvent.click(cell(1));
     fireEvent.click(screen.getByRole("button", { name: "Edit" }));
     await act(settle);
-    expect(record.imageUrlList).toEqual([expect.stringMatching(/^downloads\/0\/a\d+\.jpg$/), "downloads/0/b.jpg"]);
-    expect(run.state.collection.imageUrlList).toEqual(record.imageUrlList);
+    expect(stored().imageUrlList).toEqual([expect.stringMatching(/^downloads\/0\/a\d+\.jpg$/), "downloads/0/b.jpg"]);
+    expect(run.state.collection.imageUrlList).toEqual(stored().imageUrlList);
     expect(root.platform.pictures.generation).toBe(1);
     expect(screen.queryByText(/^Selected:/)).toBeNull();
   });
 
   it("deletes the selected pictures after the question, and keeps them and the selection when a file fails", async () => {
     const fileSystem = new FaultyFileSystem(new MemoryFileSystem());
-    const { record, analytics } = await openDetail({ files: ["a.jpg", "b.jpg", "c.jpg"], platform: { fileSystem } });
+    const { stored, analytics } = await openDetail({ files: ["a.jpg", "b.jpg", "c.jpg"], platform: { fileSystem } });
     fireEvent.click(cell(1));
     fireEvent.click(cell(3));
     const deleteSelected = async (answer: "Delete" | "Cancel") => {
@@ -200,10 +210,10 @@ describe("the collection detail screen", () => {
     expect(screen.getByText("Selected: 2/3")).toBeTruthy();
     fileSystem.fail("deleteFile", { match: (path) => path.endsWith("c.jpg") });
     await deleteSelected("Delete");
-    expect(record.imageUrlList).toHaveLength(3);
+    expect(stored().imageUrlList).toHaveLength(3);
     expect(screen.getByText("Selected: 2/3")).toBeTruthy();
     await deleteSelected("Delete");
-    expect(record.imageUrlList).toEqual(["downloads/0/b.jpg"]);
+    expect(stored().imageUrlList).toEqual(["downloads/0/b.jpg"]);
     expect(await fileSystem.exists("/documents/downloads/0/a.jpg")).toBe(false);
     expect(screen.queryByText(/^Selected:/)).toBeNull();
     expect(clicks(analytics)).toEqual(["delete images", "delete images", "delete images"]);

@@ -19,19 +19,22 @@ import { relativeToDocuments } from "../../services/picture_names";
 import { useBackHandler } from "../../toolkit/frame_context";
 import { t, w } from "../../toolkit/scaling";
 import { useMounted } from "../../toolkit/use_mounted";
+import { useSelect } from "../../toolkit/use_select";
 import { BackButton } from "../../ui/components/back_button";
 import { GradientTitle } from "../../ui/components/gradient_title";
 import { ConfirmContent, showConfirmDialog } from "../../ui/dialogs/confirm_dialog";
 import { CollectionImageWidget } from "./components/collection_image_widget";
 import { CollectionScenery } from "./components/collection_scenery";
 import { CustomDropDownWidget } from "./components/custom_drop_down_widget";
-import { removePictures, replacePicture, toggled } from "./picture_selection";
+import { toggled } from "./picture_selection";
 import "./collection.css";
 
-export function CollectionDetailScreen({ collection }: { collection: CollectionModel }) {
+export function CollectionDetailScreen({ collection: opened }: { collection: CollectionModel }) {
   const tr = useTr();
   const notices = useNotices();
   const appState = useAppState();
+  // The route holds the record as it was when the screen opened; every change since is a new record in the store.
+  const collection = useSelect(appState, (state) => state.collectionById(opened.id)) ?? opened;
   const navigator = useAppNavigator();
   const analytics = useAnalytics();
   const platform = usePlatform();
@@ -48,7 +51,6 @@ export function CollectionDetailScreen({ collection }: { collection: CollectionM
   );
   const [isSelecting, setSelecting] = useState(false);
   const [selection, setSelection] = useState<string[]>([]);
-  const [, redraw] = useState(0);
   const mounted = useMounted();
 
   // While a picture is being picked, taken or cropped, the back action belongs to the picker's screen, which
@@ -70,10 +72,8 @@ export function CollectionDetailScreen({ collection }: { collection: CollectionM
     setSelecting(false);
   };
   const addPictures = (paths: readonly string[]): void => {
-    if (!mounted.current || paths.length === 0) return;
-    pictures.push(...paths);
-    appState.updateCollection(collection);
-    redraw((value) => value + 1);
+    if (!mounted.current) return;
+    appState.addPictures(collection.id, paths);
   };
   /** A picture the browser cannot decode is named in a toast; other failures end silently. */
   const onFailed = (error: unknown): void => {
@@ -106,9 +106,8 @@ export function CollectionDetailScreen({ collection }: { collection: CollectionM
     if (first === undefined) return;
     const path = appState.path;
     whileRunning(images.editImage(`${path}/${first}`)).then((made) => {
-      if (!made || !replacePicture(pictures, first, relativeToDocuments(made, path))) return;
+      if (!made || !appState.replacePicture(collection.id, first, relativeToDocuments(made, path))) return;
       platform.pictures.clear();
-      appState.updateCollection(collection);
       leaveSelection();
     }, onFailed);
   };
@@ -129,8 +128,7 @@ export function CollectionDetailScreen({ collection }: { collection: CollectionM
       return;
     }
     for (const path of selection) platform.pictures.evict(path);
-    removePictures(pictures, selection);
-    appState.updateCollection(collection);
+    appState.removePictures(collection.id, selection);
     leaveSelection();
   };
 

@@ -45,7 +45,7 @@ describe("the level map", () => {
     expect(navigator.top.name).toBe("PlayScreen");
     expect(navigator.top.arguments).toBe(1);
     // The level is played to a best score while the map lies hidden beneath.
-    act(() => run.state.storeBestScore(1, 525));
+    act(() => void run.state.storeBestScore(1, 525));
     expect(document.querySelector("[data-level='1']")?.getAttribute("aria-label")).toBe("Level 1, 0 stars");
     await act(async () => void navigator.pop());
     expect(badge("Level 1, 2 stars")).toBeTruthy();
