@@ -57,7 +57,7 @@ const layerRules: Record<Layer, LayerRule> = {
   models: { folders: ["box_store", "platform", "toolkit"], forbiddenPackages: react },
   configs: { folders: ["box_store", "helpers", "models", "platform", "toolkit"], forbiddenPackages: react },
   state: { folders: ["box_store", "helpers", "configs", "models", "platform", "toolkit"], forbiddenPackages: react },
-  services: { folders: ["box_store", "configs", "models", "platform"], forbiddenPackages: react },
+  services: { folders: ["box_store", "helpers", "configs", "models", "platform"], forbiddenPackages: react },
   ui: { folders: ["app_context", "box_store", "helpers", "configs", "models", "platform", "state", "toolkit"] },
   screens: {
     folders: [

@@ -14,7 +14,7 @@ import { neverThrowingAnalytics } from "../platform/analytics/never_throwing_ana
 import type { AdsPort, AnalyticsPort, Platform } from "../platform/platform";
 import type { PrivateWords } from "../platform/remote/crash_reports";
 import { AdmobState } from "../state/admob_state";
-import { AppState } from "../state/app_state";
+import { AppState, type StoreNotices } from "../state/app_state";
 import { navigatorSoundSwitch } from "../state/audio_state";
 import { InternetState } from "../state/internet_state";
 import { type LevelDialogFunctions, navigatorPlayDialogs } from "../state/play_dialogs";
@@ -25,6 +25,7 @@ import type { Translations } from "../toolkit/translations";
 import { OverlayNotices } from "../ui/alert";
 import { levelDialogs } from "../ui/dialogs/level_dialogs";
 import { navigatorDownloadLinks } from "./download_links";
+import { toastStoreNotices } from "./store_notices";
 
 export interface AppFrameOptions {
   platform: Platform;
@@ -49,9 +50,9 @@ export interface AppRootOptions {
 
 /** Builds every long-lived object of the run once, each handed its collaborators here and nowhere else. */
 export function createAppRoot(options: AppRootOptions): AppRoot {
-  return assembleAppRoot({ ...options, levelDialogs, config }, (analytics) => ({
+  return assembleAppRoot({ ...options, levelDialogs, config }, (analytics, storeNotices) => ({
     appState: () => {
-      const appState = new AppState(options.store, { analytics });
+      const appState = new AppState(options.store, { analytics, notices: storeNotices });
       options.platform.remoteServices.crashReports?.keepPrivate(() => privateWordsOf(appState));
       return withGameSoundTold(appState, options.platform.ads);
     },
@@ -86,19 +87,20 @@ function withGameSoundTold(appState: AppState, ads: AdsPort): AppState {
 /**
  * The wiring the game and its tests share: analytics behind its guard, the screen-view observer on the
  * navigator, the notices on the overlay, and the links through the navigator key. `factories` get the guarded
- * analytics port.
+ * analytics port and the notices that tell the player of the store's troubles.
  */
 export function assembleAppRoot(
   options: AppFrameOptions,
-  factories: (analytics: AnalyticsPort) => RootStateFactories,
+  factories: (analytics: AnalyticsPort, storeNotices: StoreNotices) => RootStateFactories,
 ): AppRoot {
   const analytics = neverThrowingAnalytics(options.platform.analytics);
   const platform: Platform = { ...options.platform, analytics };
-  const states = new RootStates(factories(analytics));
   const navigatorKey = new NavigatorKey<AppRoot>();
   const overlay = new OverlayState();
   const { translations } = options;
   const notices = new OverlayNotices(overlay, translations.tr);
+  const storeNotices = toastStoreNotices(notices, translations.tr);
+  const states = new RootStates(factories(analytics, storeNotices));
   return {
     navigator: new NavigatorState<AppRoutes>({
       routeNames: options.routeNames,
@@ -109,12 +111,13 @@ export function assembleAppRoot(
     overlay,
     loading: new LoadingOverlay(),
     states,
+    storeNotices,
     platform,
     config: options.config,
     translations,
     notices,
     playDialogs: navigatorPlayDialogs(options.levelDialogs, navigatorKey),
     soundLinks: navigatorSoundSwitch(navigatorKey, () => states.appState, analytics),
-    downloadLinks: navigatorDownloadLinks(navigatorKey, () => states.appState, notices, translations.tr),
+    downloadLinks: navigatorDownloadLinks(navigatorKey, () => states.appState, notices, translations.tr, storeNotices),
   };
 }

@@ -1,7 +1,7 @@
 /** What a download reaches beyond the screen that started it: the frame of the moment and the running downloads. */
 
 import type { DownloadLinks, Notices } from "../app_context/app_context";
-import type { AppState } from "../state/app_state";
+import type { AppState, StoreNotices } from "../state/app_state";
 import { DownloadProgress } from "../state/download_progress";
 import type { FrameHandle, NavigatorKey } from "../toolkit/navigator_key";
 
@@ -11,6 +11,7 @@ export function navigatorDownloadLinks<Handle extends FrameHandle>(
   appState: () => AppState,
   notices: Notices,
   tr: (key: string) => string,
+  storeNotices: StoreNotices,
 ): DownloadLinks {
   return {
     frame: () => {
@@ -19,6 +20,7 @@ export function navigatorDownloadLinks<Handle extends FrameHandle>(
         appState: appState(),
         noInternet: () => notices.noInternet(),
         downloadError: () => notices.showAlertToast(tr("downloadError")),
+        storageFull: () => storeNotices.storageFull(),
         downloaded: (name) => notices.alert(name),
       };
     },

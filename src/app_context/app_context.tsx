@@ -10,7 +10,7 @@ import type { Config } from "../models/config_model";
 import type { AnalyticsPort, Platform } from "../platform/platform";
 import type { DownloadFrame } from "../services/collection_download";
 import type { AdmobState } from "../state/admob_state";
-import type { AppState } from "../state/app_state";
+import type { AppState, StoreNotices } from "../state/app_state";
 import type { SoundSwitchLinks } from "../state/audio_state";
 import type { DownloadProgress } from "../state/download_progress";
 import type { InternetState } from "../state/internet_state";
@@ -52,6 +52,8 @@ export interface AppRoot extends FrameHandle {
   readonly soundLinks: SoundSwitchLinks;
   /** What a collection download reaches after its screen has closed. */
   readonly downloadLinks: DownloadLinks;
+  /** Tells the player what the store could not do, such as a write refused because storage is full. */
+  readonly storeNotices: StoreNotices;
 }
 
 /** The game's two notices; their texts are in the game's words, through the translations where they have a key. */

@@ -93,4 +93,9 @@ export class CollectionsBox {
   write(entries: readonly SlotEntry[]): Promise<boolean> {
     return this._box.write(entries);
   }
+
+  /** As `write`, rejecting with the reported error, for a caller that must tell the player why. */
+  writeReported(entries: readonly SlotEntry[]): Promise<void> {
+    return this._box.writeReported(entries);
+  }
 }

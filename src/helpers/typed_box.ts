@@ -100,15 +100,24 @@ export class TypedBox {
    * copy of what it wrote and must follow the box back.
    */
   write(entries: readonly SlotEntry[]): Promise<boolean> {
+    return this.writeReported(entries).then(
+      () => true,
+      () => false,
+    );
+  }
+
+  /** As `write`, for a caller that must know why a write failed: rejects with the error it has reported. */
+  writeReported(entries: readonly SlotEntry[]): Promise<void> {
     const keys = entries.map((entry) => entry.key).join(", ");
-    const failed = (error: unknown): boolean => {
+    const failed = (error: unknown): never => {
       this._reportFailure(keys, error);
-      return false;
+      throw error;
     };
     try {
-      return this.writeAndWait(entries).then(() => true, failed);
+      return this.writeAndWait(entries).catch(failed);
     } catch (error) {
-      return Promise.resolve(failed(error));
+      this._reportFailure(keys, error);
+      return Promise.reject(error);
     }
   }
 

@@ -10,14 +10,22 @@ export async function readWholeFile(fileSystem: BoxFileSystem, path: string): Pr
   }
 }
 
-/** Writes `bytes` as the whole file at `path`, replacing a file of that name; a short write fails. */
+/**
+ * Writes `bytes` as the whole file at `path`, replacing a file of that name. A short or failed write fails and
+ * removes what it wrote: a picture cut short is of no use, and on a full disk its bytes are needed.
+ */
 export async function writeWholeFile(fileSystem: BoxFileSystem, path: string, bytes: Uint8Array): Promise<void> {
   const file = await fileSystem.openFile(path, { create: true, truncate: true });
   try {
-    const written = await file.write(bytes, 0);
-    if (written !== bytes.length) throw new Error(`Only ${written} of ${bytes.length} bytes reached ${path}`);
-    await file.flush();
-  } finally {
-    await file.close();
+    try {
+      const written = await file.write(bytes, 0);
+      if (written !== bytes.length) throw new Error(`Only ${written} of ${bytes.length} bytes reached ${path}`);
+      await file.flush();
+    } finally {
+      await file.close();
+    }
+  } catch (error) {
+    await fileSystem.deleteFile(path).catch(() => {});
+    throw error;
   }
 }

@@ -46,8 +46,8 @@ interface Harness {
   context: CollectionDownloadContext;
 }
 
-async function harness(): Promise<Harness> {
-  const run = await startGame();
+async function harness(storeFiles?: FaultyFileSystem): Promise<Harness> {
+  const run = await startGame(storeFiles);
   const faulty = new FaultyFileSystem(new MemoryFileSystem());
   const files = new WatchedFileSystem(faulty);
   const http = new FakeHttp();
@@ -71,6 +71,7 @@ async function harness(): Promise<Harness> {
             appState: run.state,
             noInternet: () => events.push("noInternet"),
             downloadError: () => events.push("downloadError"),
+            storageFull: () => events.push("storageFull"),
             downloaded: (name) => events.push(`downloaded ${name}`),
           },
     isScreenShown: () => shown.value,
@@ -101,6 +102,8 @@ async function fileAt(h: Harness, relativePath: string): Promise<Uint8Array | nu
 }
 
 let h: Harness;
+
+const quotaExceeded = () => new DOMException("The quota has been exceeded.", "QuotaExceededError");
 
 /** The record a download added to the store; the offered record keeps its addresses. */
 function added(offered: CollectionModel): CollectionModel {
@@ -328,6 +331,34 @@ describe("a download that fails", () => {
     expect(h.events.at(-1)).toBe("downloadError");
     expect(await fileAt(h, "downloads/Sea/2.jpg")).toBeNull();
     expect(h.run.state.listCollectionId).toEqual(["Default"]);
+  });
+
+  it("on a full disk says storage is full and removes every picture it wrote, whole or in part", async () => {
+    const record = sea();
+    answerAll(h, record);
+    h.http.answer(record.imageUrlList[2], { ...picture(3), chunkSize: 1 });
+    h.faulty.fail("write", { match: (path) => path.endsWith("/2.jpg"), writtenBytes: 3, cause: quotaExceeded() });
+    await downloadCollection(record, h.context);
+    expect(h.events.slice(1)).toEqual(["storageFull"]);
+    expect(await h.faulty.inner.listFiles(`${documentsPath}/downloads`)).toEqual([]);
+    expect(h.run.state.listCollectionId).toEqual(["Default"]);
+    expect(h.run.state.listDownloadingId).toEqual([]);
+  });
+
+  it("says storage is full and removes the pictures when the collection's record cannot be stored", async () => {
+    const store = new FaultyFileSystem(new MemoryFileSystem());
+    h = await harness(store);
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    const record = sea();
+    answerAll(h, record);
+    store.fail("write", { match: (path) => path.endsWith("app_collections.stash"), cause: quotaExceeded() });
+    await downloadCollection(record, h.context);
+    expect(h.events.slice(1)).toEqual(["storageFull"]);
+    expect(h.run.notices).toEqual(["storageFull"]);
+    expect(await h.faulty.inner.listFiles(`${documentsPath}/downloads`)).toEqual([]);
+    expect(h.run.state.listCollectionId).toEqual(["Default"]);
+    expect(h.run.state.listCollection.map((held) => held.id)).toEqual(["Default"]);
+    expect(h.run.state.listDownloadingId).toEqual([]);
   });
 
   it.each(["headers", "body"] as const)("ends when a picture's %s never arrive", async (hang) => {

@@ -3,6 +3,8 @@
  * collection joins the store. It runs on when the download screen is closed, so its end reaches the store and
  * the notices through the frame of the moment.
  */
+
+import { isStorageFull } from "../helpers/storage_full";
 import type { CollectionModel } from "../models/collection_model";
 import {
   DownloadFailure,
@@ -13,6 +15,7 @@ import {
   downloadPath,
   downloadPicture,
   type HeldCollection,
+  removeDownloadedFiles,
 } from "./download_files";
 
 /** Transfers at a time: what a browser runs at once to one server, so each timeout measures its own transfer. */
@@ -25,7 +28,8 @@ export interface DownloadStore {
   readonly listCollection: readonly HeldCollection[];
   addDownload(id: string): void;
   removeDownloaded(id: string): void;
-  addCollection(record: CollectionModel): void;
+  /** Rejects when the collection could not be stored; the store has then dropped it again. */
+  addCollection(record: CollectionModel): Promise<void>;
 }
 
 /** Where a running download tells how many of its pictures have arrived. */
@@ -41,6 +45,8 @@ export interface DownloadFrame {
   readonly appState: DownloadStore;
   noInternet(): void;
   downloadError(): void;
+  /** The device's storage is full: the download could not be kept. */
+  storageFull(): void;
   /** The top notice naming the downloaded collection. */
   downloaded(name: string): void;
 }
@@ -114,7 +120,14 @@ async function downloadAll(
     result.status === "rejected" ? [result.reason] : [],
   );
   if (failures.length > 0) {
-    throw failures.find((failure) => failure instanceof DownloadFailure && failure.kind === "network") ?? failures[0];
+    const full = failures.find((failure) => isStorageFull(failure));
+    // On a full disk every byte counts; the folder is this download's own, so nothing listed names its files.
+    if (full) await removeDownloadedFiles(context.ports.documents, [...picturePaths, iconPath]);
+    throw (
+      full ??
+      failures.find((failure) => failure instanceof DownloadFailure && failure.kind === "network") ??
+      failures[0]
+    );
   }
   return { pictures: finished, icon: iconPath };
 }
@@ -145,7 +158,7 @@ export async function downloadCollection(
     files = await downloadAll(collection, context);
   } catch (error) {
     console.log(`The download of ${id} failed: ${describe(error)}`);
-    endFailed(context, id, error instanceof DownloadFailure && error.kind === "network");
+    endFailed(context, id, failureNotice(error));
     return;
   }
   const frame = context.frame();
@@ -154,11 +167,13 @@ export async function downloadCollection(
   // The offered record keeps its addresses, so the row can offer it again if this fails.
   const downloaded = collection.with({ imageUrlList: files.pictures, isAssetUrl: false, icon: files.icon });
   try {
-    frame.appState.addCollection(downloaded);
+    await frame.appState.addCollection(downloaded);
   } catch (error) {
     console.log(`The downloaded collection ${id} could not be added: ${describe(error)}`);
+    await removeDownloadedFiles(context.ports.documents, [...files.pictures, files.icon]);
     frame.appState.removeDownloaded(id);
-    frame.downloadError();
+    if (failureNotice(error) === "storageFull") frame.storageFull();
+    else frame.downloadError();
     return;
   }
   frame.appState.removeDownloaded(id);
@@ -166,15 +181,22 @@ export async function downloadCollection(
   console.log("finish");
 }
 
-function endFailed(context: CollectionDownloadContext, id: string, lostConnection: boolean): void {
+type FailureNotice = "noInternet" | "storageFull" | "downloadError";
+
+function failureNotice(error: unknown): FailureNotice {
+  if (error instanceof DownloadFailure && error.kind === "network") return "noInternet";
+  return isStorageFull(error) ? "storageFull" : "downloadError";
+}
+
+function endFailed(context: CollectionDownloadContext, id: string, notice: FailureNotice): void {
   context.progress.end(id);
   const frame = context.frame();
   if (!frame) return;
-  if (lostConnection) {
+  if (notice === "noInternet") {
     frame.noInternet();
     frame.appState.removeDownloaded(id);
   } else {
     frame.appState.removeDownloaded(id);
-    frame.downloadError();
+    frame[notice]();
   }
 }

@@ -190,6 +190,28 @@ export async function downloadPicture(
     throw new DownloadFailure("not-a-picture", `${address} is not a picture`);
   }
   const { fileSystem } = ports.documents;
-  const parts = [ports.documents.path.replace(/[/\\]+$/, ""), ...relativePath.split("/")];
+  const parts = documentsParts(ports.documents, relativePath);
   await writeFile(fileSystem, parts.slice(0, -1).join(fileSystem.separator), parts.join(fileSystem.separator), bytes);
+}
+
+function documentsParts(documents: DownloadPorts["documents"], relativePath: string): string[] {
+  return [documents.path.replace(/[/\\]+$/, ""), ...relativePath.split("/")];
+}
+
+/**
+ * Removes the files a failed download wrote, whole or in part. A file that cannot be removed is printed and
+ * left for the sweep at the next start.
+ */
+export async function removeDownloadedFiles(
+  documents: DownloadPorts["documents"],
+  relativePaths: readonly string[],
+): Promise<void> {
+  const { fileSystem } = documents;
+  for (const path of new Set(relativePaths)) {
+    try {
+      await fileSystem.deleteFile(documentsParts(documents, path).join(fileSystem.separator));
+    } catch (error) {
+      console.log(`${path} could not be removed: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
 }

@@ -4,6 +4,7 @@
  * directory. Paths it hands back are relative to that directory, as collections keep them.
  */
 import type { BoxFileSystem } from "../box_store/index";
+import { isStorageFull } from "../helpers/storage_full";
 import { readWholeFile, writeWholeFile } from "../platform/documents_files";
 import {
   type CameraPort,
@@ -64,16 +65,22 @@ export class ImageService {
     const picked = await this.ports.picker.pickMultiImage(pickLimits);
     const paths: string[] = [];
     const unreadable: string[] = [];
-    for (const picture of picked) {
-      const bytes = await readPicture(picture, unreadable);
-      if (!bytes) continue;
-      const content = picked.length === 1 ? await this._crop(bytes, picture.name, unreadable) : bytes;
-      if (content === null) return [];
-      if (!content) continue;
-      await this.ports.fileSystem.createDirectory(`${documentsPath}/${pictureFolder(collectionId)}`);
-      const path = libraryPicturePath(collectionId, this.micros(), picture.name);
-      await this._write(`${documentsPath}/${path}`, content);
-      paths.push(path);
+    try {
+      for (const picture of picked) {
+        const bytes = await readPicture(picture, unreadable);
+        if (!bytes) continue;
+        const content = picked.length === 1 ? await this._crop(bytes, picture.name, unreadable) : bytes;
+        if (content === null) return [];
+        if (!content) continue;
+        await this.ports.fileSystem.createDirectory(`${documentsPath}/${pictureFolder(collectionId)}`);
+        const path = libraryPicturePath(collectionId, this.micros(), picture.name);
+        await this._write(`${documentsPath}/${path}`, content);
+        paths.push(path);
+      }
+    } catch (error) {
+      // A full disk adds none of the pick: the copies made before it would take room and belong to nothing.
+      if (isStorageFull(error)) await this.removeQuietly(paths, documentsPath);
+      throw error;
     }
     if (unreadable.length > 0) throw new UnreadablePicturesError(paths, unreadable);
     return paths;
@@ -124,6 +131,15 @@ export class ImageService {
     );
     const failure = results.find((result) => result.status === "rejected");
     if (failure) throw failure.reason;
+  }
+
+  /** Deletes the pictures' files as far as it can; a file that stays is printed. */
+  async removeQuietly(relativePaths: readonly string[], documentsPath: string): Promise<void> {
+    for (const path of relativePaths) {
+      await this.ports.fileSystem
+        .deleteFile(`${documentsPath}/${path}`)
+        .catch((error: unknown) => console.log(`${path} could not be removed: ${error}`));
+    }
   }
 
   /** The cropped square; null when the player left the cropper, undefined when the picture could not be read. */

@@ -2,10 +2,11 @@
  * The central state object of the game. It stores the sound settings and best scores in the box "app_setting",
  * and the collection records with their id lists and the selection in the box "app_collections".
  */
-import { type BoxStore, storageFaultOf, TextList } from "../box_store/index";
+import { type BoxStore, TextList } from "../box_store/index";
 import { CollectionsBox, collectionsBoxName, fixedCollectionKeys, SettingsBox, settingBoxName } from "../configs/boxes";
 import { defaultCollection } from "../configs/constants";
 import { levelStarsFor } from "../configs/level_table";
+import { isStorageFull } from "../helpers/storage_full";
 import { type BoxSlot, printWriteFailure } from "../helpers/typed_box";
 import { CollectionModel } from "../models/collection_model";
 import { replacedPicture, withoutPictures } from "../models/picture_lists";
@@ -69,7 +70,7 @@ export class AppState extends ChangeNotifier {
     this._notices = options.notices ?? silentNotices;
     const reportFailure = (keys: string, error: unknown) => {
       printWriteFailure(keys, error);
-      if (storageFaultOf(error) === "full") this._notices.storageFull();
+      if (isStorageFull(error)) this._notices.storageFull();
     };
     this._settings = new SettingsBox(_store.box(settingBoxName), reportFailure);
     this._sound = new SoundSettings(this._settings, () => this._followSettings(false));
@@ -226,8 +227,11 @@ export class AppState extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Stores a downloaded collection; refuses an id that is already listed or is one of the box's own keys. */
-  addCollection(record: CollectionModel): void {
+  /**
+   * Lists and stores a downloaded collection; refuses an id that is already listed or is one of the box's own
+   * keys. The returned promise rejects, once the lists have followed the box back, when the write fails.
+   */
+  addCollection(record: CollectionModel): Promise<void> {
     if (fixedCollectionKeys.includes(record.id) || this._listedIds().has(record.id)) {
       throw new AppStateError("id-in-use", `A collection with the id "${record.id}" cannot be added: the id is in use`);
     }
@@ -235,13 +239,15 @@ export class AppState extends ChangeNotifier {
     this._listCollectionId = ids;
     this._listCollectionModel = [...this._listCollectionModel, record];
     // One batch, the record first, as for an own collection.
-    this._collections
-      .write([
-        this._collections.record(record.id).entry(record),
-        this._collections.listCollectionId.entry(new TextList(ids)),
-      ])
-      .then(this._followCollections);
+    const written = this._collections.writeReported([
+      this._collections.record(record.id).entry(record),
+      this._collections.listCollectionId.entry(new TextList(ids)),
+    ]);
     this.notifyListeners();
+    return written.catch((error: unknown) => {
+      this._followCollections(false);
+      throw error;
+    });
   }
 
   addDownload(id: string): void {
@@ -276,43 +282,51 @@ export class AppState extends ChangeNotifier {
    * if it is the selection.
    */
   updateCollection(record: CollectionModel): void {
+    void this._storeRecord(record);
+  }
+
+  /**
+   * Appends `paths` to the pictures of the listed collection `id`. Resolves true once the record is on file,
+   * false when its write failed and the collection has gone back to the pictures it had.
+   */
+  addPictures(id: string, paths: readonly string[]): Promise<boolean> {
+    if (paths.length === 0) return Promise.resolve(true);
+    return this._changeRecord(id, (record) => record.with({ imageUrlList: [...record.imageUrlList, ...paths] }));
+  }
+
+  /** Puts the picture `made` where `old` stood in the collection `id`; false when `old` is not there. */
+  replacePicture(id: string, old: string, made: string): boolean {
+    const held = this.collectionById(id);
+    const pictures = held && replacedPicture(held.imageUrlList, old, made);
+    if (!held || !pictures) return false;
+    void this._storeRecord(held.with({ imageUrlList: pictures }));
+    return true;
+  }
+
+  /** Takes every picture whose path is one of `paths` out of the collection `id`. */
+  removePictures(id: string, paths: readonly string[]): void {
+    void this._changeRecord(id, (record) => record.with({ imageUrlList: withoutPictures(record.imageUrlList, paths) }));
+  }
+
+  /** Stores the record that `change` makes of the listed record `id`; false when none is listed. */
+  private _changeRecord(id: string, change: (record: CollectionModel) => CollectionModel): Promise<boolean> {
+    const held = this.collectionById(id);
+    return held ? this._storeRecord(change(held)) : Promise.resolve(false);
+  }
+
+  /** Puts `record` in place of the listed one of its id, stores it and reselects it if it is the selection. */
+  private _storeRecord(record: CollectionModel): Promise<boolean> {
     const replace = (records: readonly CollectionModel[]) =>
       records.some((held) => held.id === record.id)
         ? records.map((held) => (held.id === record.id ? record : held))
         : records;
     this._listCollectionModel = replace(this._listCollectionModel);
     this._userCollectionModel = replace(this._userCollectionModel);
-    this._collections.record(record.id).set(record).then(this._followCollections);
+    const stored = this._collections.record(record.id).set(record);
+    stored.then(this._followCollections);
     if (record.id === this.collection.id) this.collection = record;
     this.notifyListeners();
-  }
-
-  /** Appends `paths` to the pictures of the listed collection `id`. */
-  addPictures(id: string, paths: readonly string[]): void {
-    if (paths.length === 0) return;
-    this._changeRecord(id, (record) => record.with({ imageUrlList: [...record.imageUrlList, ...paths] }));
-  }
-
-  /** Puts the picture `made` where `old` stood in the collection `id`; false when `old` is not there. */
-  replacePicture(id: string, old: string, made: string): boolean {
-    return this._changeRecord(id, (record) => {
-      const pictures = replacedPicture(record.imageUrlList, old, made);
-      return pictures && record.with({ imageUrlList: pictures });
-    });
-  }
-
-  /** Takes every picture whose path is one of `paths` out of the collection `id`. */
-  removePictures(id: string, paths: readonly string[]): void {
-    this._changeRecord(id, (record) => record.with({ imageUrlList: withoutPictures(record.imageUrlList, paths) }));
-  }
-
-  /** Stores the record that `change` makes of the listed record `id`; false when none is listed or no change. */
-  private _changeRecord(id: string, change: (record: CollectionModel) => CollectionModel | null): boolean {
-    const held = this.collectionById(id);
-    const changed = held && change(held);
-    if (!changed) return false;
-    this.updateCollection(changed);
-    return true;
+    return stored;
   }
 
   private async _runInitPath(): Promise<void> {

@@ -15,6 +15,7 @@ function shown(run: Run, audio: AudioState) {
     isPlaySound: run.state.isPlaySound,
     audioIsPlaySound: audio.isPlaySound,
     volume: run.state.volume,
+    isVibrate: run.state.isVibrate,
     selected: run.state.collection.toJson(),
     own: run.state.userCollectionModel.map((record) => record.toJson()),
     ownIds: [...run.state.userCollectionModel.map((record) => record.id)],
@@ -30,6 +31,7 @@ function boxed(run: Run) {
     isPlaySound: settings.isPlaySound.get(),
     audioIsPlaySound: settings.isPlaySound.get(),
     volume: settings.volume.get(),
+    isVibrate: settings.isVibrate.get(),
     selected: (
       run.store.box("app_collections").get("collection", defaultCollection) as typeof defaultCollection
     ).toJson(),
@@ -65,6 +67,7 @@ describe("a write that fails", () => {
     faulty.fail("write", { times: Number.POSITIVE_INFINITY, cause: quotaExceeded() });
     audio.isPlaySound = false;
     run.state.volume = 0.3;
+    run.state.isVibrate = false;
     run.state.collection = run.state.userCollectionModel[0];
     run.state.addPictures("0", ["downloads/0/b.jpg"]);
     run.state.addUserCollection("Birds");

@@ -33,8 +33,14 @@ interface Opened {
 }
 
 /** Opens the detail screen of an own collection "Pets" holding `files` (written under its folder), or of `record`. */
-async function openDetail(options: { files?: string[]; record?: CollectionModel; platform?: TestPlatformOptions }) {
-  const run = await startGame();
+async function openDetail(options: {
+  files?: string[];
+  record?: CollectionModel;
+  platform?: TestPlatformOptions;
+  /** The back end of the game's boxes, apart from the pictures' one. */
+  storeFiles?: FaultyFileSystem;
+}) {
+  const run = await startGame(options.storeFiles);
   const fileSystem = (options.platform?.fileSystem ?? new MemoryFileSystem()) as MemoryFileSystem | FaultyFileSystem;
   run.state.addUserCollection("Pets");
   await fileSystem.createDirectory("/documents/downloads/0");
@@ -152,6 +158,35 @@ describe("the collection detail screen", () => {
       expect.stringMatching(/^downloads\/0\/\d+_dog\.jpg$/),
     ]);
     expect(clicks(analytics)).toEqual(["add image from lib"]);
+  });
+
+  it.each([
+    ["a picture's copy", "pictures"],
+    ["the collection's record", "record"],
+  ] as const)("adds nothing and leaves no file when %s finds the storage full, and says so", async (_, full) => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    const fileSystem = new FaultyFileSystem(new MemoryFileSystem());
+    const storeFiles = new FaultyFileSystem(new MemoryFileSystem());
+    const picker = { pickMultiImage: async () => [picked("a.jpg"), picked("b.jpg"), picked("c.jpg")] };
+    const { stored, run } = await openDetail({ platform: { picker, fileSystem }, storeFiles });
+    const cause = new DOMException("The quota has been exceeded.", "QuotaExceededError");
+    if (full === "pictures")
+      fileSystem.fail("write", { match: (path) => path.endsWith("_b.jpg"), writtenBytes: 1, cause });
+    else storeFiles.fail("write", { match: (path) => path.endsWith("app_collections.stash"), cause });
+    fireEvent.click(screen.getByRole("button", { name: "Add pictures" }));
+    fireEvent.click(screen.getByRole("menuitem", { name: "From library" }));
+    // The store's own notices are the fixture's record of them; the screen's go through the root's toast.
+    if (full === "record") await vi.waitFor(() => expect(run.notices).toEqual(["storageFull"]));
+    else {
+      await vi.waitFor(() =>
+        expect(screen.getByRole("alert").textContent).toBe(
+          "Not enough storage space. Your latest progress could not be saved.",
+        ),
+      );
+    }
+    await vi.waitFor(async () => expect(await fileSystem.inner.listFiles("/documents/downloads")).toEqual([]));
+    expect(stored().imageUrlList).toEqual([]);
+    expect(cells()).toHaveLength(0);
   });
 
   it("adds the readable pictures of a pick and says in a toast that the others could not be read", async () => {

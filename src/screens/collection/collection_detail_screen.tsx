@@ -28,6 +28,7 @@ import { CollectionScenery } from "./components/collection_scenery";
 import { CustomDropDownWidget } from "./components/custom_drop_down_widget";
 import { toggled } from "./picture_selection";
 import "./collection.css";
+import { isStorageFull } from "../../helpers/storage_full";
 
 export function CollectionDetailScreen({ collection: opened }: { collection: CollectionModel }) {
   const tr = useTr();
@@ -38,7 +39,7 @@ export function CollectionDetailScreen({ collection: opened }: { collection: Col
   const navigator = useAppNavigator();
   const analytics = useAnalytics();
   const platform = usePlatform();
-  const { loading } = useAppRoot();
+  const { loading, storeNotices } = useAppRoot();
   const images = useMemo(
     () =>
       new ImageService({
@@ -73,13 +74,22 @@ export function CollectionDetailScreen({ collection: opened }: { collection: Col
   };
   const addPictures = (paths: readonly string[]): void => {
     if (!mounted.current) return;
-    appState.addPictures(collection.id, paths);
+    const documentsPath = appState.path;
+    appState.addPictures(collection.id, paths).then((stored) => {
+      // The store has told the player and taken the pictures out again; their files would belong to nothing.
+      if (!stored) void images.removeQuietly(paths, documentsPath);
+    });
   };
-  /** A picture the browser cannot decode is named in a toast; other failures end silently. */
+  /**
+   * A picture the browser cannot decode is named in a toast, and so is a full disk, which has kept none of the
+   * pictures; other failures end silently.
+   */
   const onFailed = (error: unknown): void => {
     if (error instanceof UnreadablePicturesError) {
       addPictures(error.copied);
       notices.showAlertToast(tr("pictureUnreadable"));
+    } else if (isStorageFull(error)) {
+      storeNotices.storageFull();
     } else {
       console.log(`Adding pictures failed: ${error}`);
     }
