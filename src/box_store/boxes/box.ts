@@ -17,6 +17,7 @@ export interface OpenedBox {
   readonly fileSystem: BoxFileSystem;
   readonly registry: AdapterRegistry;
   readonly journal: BatchJournal;
+  readonly maxTextBytes?: number;
   /** One handle serves reads and writes: OPFS allows a single sync access handle per file. */
   readonly dataFile: BoxFile;
   readonly lock: BoxFileLock;
@@ -62,7 +63,7 @@ export class Box {
     this.dataFile = parts.dataFile;
     this.writeOffset = parts.end.at;
     this.writes = new QueuedWrites(parts.journal, parts.paths.data, parts.end);
-    this.encoder = new ValueWriter(parts.registry);
+    this.encoder = new ValueWriter(parts.registry, parts.maxTextBytes);
   }
 
   get isOpen(): boolean {

@@ -17,6 +17,8 @@ export interface OpeningRequest {
   readonly registry: AdapterRegistry;
   readonly notices: BoxNoticeSink;
   readonly journal: BatchJournal;
+  /** The longest text a put may hold, in UTF-8 bytes; the engines' limit unless given. */
+  readonly maxTextBytes?: number;
   /** Moves the data file aside under a new name before opening, so the box opens empty (starting over). */
   readonly setAside?: boolean;
   readonly onClose: (box: Box, released: Promise<void>) => void;

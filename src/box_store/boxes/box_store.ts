@@ -15,6 +15,11 @@ export interface BoxStoreOptions {
   notices?: BoxNoticeSink;
   /** Keeps unconfirmed batches where a closing page cannot lose them, to be written again at the next opening. */
   journal?: BatchJournal;
+  /**
+   * The longest text, in UTF-8 bytes, that a put may hold: what the engines can read back unless given, and less
+   * in tests, which then need no text of that size.
+   */
+  maxTextBytes?: number;
 }
 
 /** The named boxes of one root directory. Box names are case-insensitive. */
@@ -23,6 +28,7 @@ export class BoxStore {
   readonly adapters: AdapterRegistry;
   private readonly notices: BoxNoticeSink;
   private readonly journal: BatchJournal;
+  private readonly maxTextBytes: number | undefined;
   private root: string | null = null;
   private readonly open = new Map<string, Box>();
   private readonly opening = new Map<string, Promise<Box>>();
@@ -33,6 +39,7 @@ export class BoxStore {
     this.adapters = options.adapters ?? new AdapterRegistry();
     this.notices = options.notices ?? (() => {});
     this.journal = options.journal ?? noJournal;
+    this.maxTextBytes = options.maxTextBytes;
   }
 
   /** Sets the directory that holds every box's files. */
@@ -118,6 +125,7 @@ export class BoxStore {
         registry: this.adapters,
         notices: this.notices,
         journal: this.journal,
+        maxTextBytes: this.maxTextBytes,
         setAside,
         onClose: (closed, released) => this.forget(key, closed, released),
       });

@@ -3,8 +3,8 @@ import { type BoxErrorCode, isBoxError } from "../box_error";
 import type { BoxFile } from "../files/box_file_system";
 import { MemoryFileSystem } from "../files/memory_file_system";
 import { type BoxKey, double, TextList } from "../format";
-import { MAX_TEXT_BYTES } from "../format/utf8";
 import type { Box } from "./box";
+import { BoxStore } from "./box_store";
 import { decodedPairs, framesOf, storeOn } from "./box_test_kit";
 import { compactionBufferSize } from "./frame_copier";
 
@@ -131,10 +131,15 @@ describe("writing a box", () => {
   });
 
   it("refuses at put a text too long to be read back, leaving the box and its file as they were", async () => {
-    const { fs, box } = await openFresh();
+    const fs = new MemoryFileSystem();
+    // The store is given a small limit in the place of the engines' 2^29 - 24 bytes, which it takes the same way.
+    const maxTextBytes = 3000;
+    const store = new BoxStore(fs, { maxTextBytes });
+    store.init("/docs");
+    const box = await store.openBox("app_setting");
     await box.put("name", "kept");
     // Three UTF-8 bytes per character: just over what a box can read back, though the string itself is fine.
-    const huge = "中".repeat(Math.floor(MAX_TEXT_BYTES / 3) + 1);
+    const huge = "中".repeat(Math.floor(maxTextBytes / 3) + 1);
     await expect(box.put("name", huge)).rejects.toSatisfy((error) => isBoxError(error, "too-large"));
     await expect(box.putAll([["list", new TextList(["a", huge])]])).rejects.toSatisfy((error) =>
       isBoxError(error, "too-large"),

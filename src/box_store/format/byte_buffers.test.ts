@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { isBoxError } from "../box_error";
 import { ByteReader } from "./byte_reader";
 import { ByteWriter } from "./byte_writer";
-import { MAX_TEXT_BYTES, utf8Length } from "./utf8";
+import { utf8Length } from "./utf8";
 
 describe("ByteWriter", () => {
   it("starts at 4096 bytes and grows to the smallest power of two of twice the bytes it must hold", () => {
@@ -91,9 +91,13 @@ describe("ByteReader texts", () => {
   });
 
   it("reports a text longer than a string can be as too large, not as malformed", () => {
-    // Zero bytes are valid UTF-8: only the length is wrong with this text.
-    const bytes = new Uint8Array(MAX_TEXT_BYTES + 1);
-    expect(() => new ByteReader(bytes).readUtf8(bytes.length)).toThrow(expect.objectContaining({ code: "too-large" }));
+    // Zero bytes are valid UTF-8: only the length is wrong with this text. The reader is given a small limit in
+    // the place of the engines' 2^29 - 24 bytes, which it takes the same way.
+    const maxTextBytes = 4096;
+    const bytes = new Uint8Array(maxTextBytes + 1);
+    const reader = new ByteReader(bytes, 0, bytes.length, maxTextBytes);
+    expect(() => reader.readUtf8(bytes.length)).toThrow(expect.objectContaining({ code: "too-large" }));
+    expect(new ByteReader(bytes, 0, maxTextBytes, maxTextBytes).readUtf8(maxTextBytes)).toHaveLength(maxTextBytes);
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import { BoxError } from "../box_error";
-import { decodeUtf8 } from "./utf8";
+import { decodeUtf8, MAX_TEXT_BYTES } from "./utf8";
 
 /**
  * A little-endian reader confined to `bytes[start..end)`, a frame's body. Any read past the end is a corrupt frame,
@@ -11,7 +11,13 @@ export class ByteReader {
   private position: number;
   private end: number;
 
-  constructor(bytes: Uint8Array, start = 0, end = bytes.length) {
+  /** `maxTextBytes` is the longest text it reads; tests give less than the engines' limit. */
+  constructor(
+    bytes: Uint8Array,
+    start = 0,
+    end = bytes.length,
+    private readonly maxTextBytes = MAX_TEXT_BYTES,
+  ) {
     this.bytes = bytes;
     this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
     this.position = start;
@@ -64,7 +70,7 @@ export class ByteReader {
     this.require(byteCount);
     const start = this.position;
     this.position += byteCount;
-    return decodeUtf8(this.bytes, start, start + byteCount);
+    return decodeUtf8(this.bytes, start, start + byteCount, this.maxTextBytes);
   }
 
   /** One character per byte (box names of key lists, digits of big integers). */

@@ -48,25 +48,30 @@ export function utf8Length(text: string): number {
   return bytes;
 }
 
-/** Refuses a text whose UTF-8 form could not be read back, before any of it is encoded. */
-export function requireReadableLength(text: string): void {
+/**
+ * Refuses a text whose UTF-8 form could not be read back (longer than `maxBytes`), before any of it is encoded.
+ */
+export function requireReadableLength(text: string, maxBytes = MAX_TEXT_BYTES): void {
   // Each code unit is at most three bytes, so only a long text needs counting.
-  if (text.length * 3 <= MAX_TEXT_BYTES) return;
+  if (text.length * 3 <= maxBytes) return;
   const bytes = utf8Length(text);
-  if (bytes > MAX_TEXT_BYTES) throw textTooLarge(bytes);
+  if (bytes > maxBytes) throw textTooLarge(bytes, maxBytes);
 }
 
-function textTooLarge(bytes: number): BoxError {
+function textTooLarge(bytes: number, maxBytes: number): BoxError {
   return new BoxError(
     "too-large",
-    `A text of ${bytes} UTF-8 bytes is longer than the ${MAX_TEXT_BYTES} bytes a box can read back.`,
+    `A text of ${bytes} UTF-8 bytes is longer than the ${maxBytes} bytes a box can read back.`,
   );
 }
 
-/** Decodes `bytes[start..end)`; malformed UTF-8 is a corrupt frame, never silently replaced. */
-export function decodeUtf8(bytes: Uint8Array, start: number, end: number): string {
+/**
+ * Decodes `bytes[start..end)`, at most `maxBytes` of them; malformed UTF-8 is a corrupt frame, never silently
+ * replaced.
+ */
+export function decodeUtf8(bytes: Uint8Array, start: number, end: number, maxBytes = MAX_TEXT_BYTES): string {
   const length = end - start;
-  if (length > MAX_TEXT_BYTES) throw textTooLarge(length);
+  if (length > maxBytes) throw textTooLarge(length, maxBytes);
   if (length <= SHORT_TEXT) {
     const codes = charCodesByLength[length];
     let all = 0;

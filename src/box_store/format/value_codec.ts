@@ -4,7 +4,7 @@ import { ByteReader } from "./byte_reader";
 import { ByteWriter } from "./byte_writer";
 import { readKey, writeKey } from "./key_codec";
 import { BoolList, Double, DoubleList, IntList, KeyList, TextList } from "./typed_values";
-import { encodeUtf8, isWellFormedText, requireReadableLength } from "./utf8";
+import { encodeUtf8, isWellFormedText, MAX_TEXT_BYTES, requireReadableLength } from "./utf8";
 
 /** Type bytes of the kinds the codec writes itself; 16..18 and 32 + n belong to adapters. */
 export const TypeByte = {
@@ -46,7 +46,11 @@ export function typeNameOf(value: unknown): string {
 export class ValueWriter extends ByteWriter {
   private depth = 0;
 
-  constructor(readonly registry: AdapterRegistry) {
+  /** `maxTextBytes` is the longest text it writes, which is what a reader can read back; tests give less. */
+  constructor(
+    readonly registry: AdapterRegistry,
+    private readonly maxTextBytes = MAX_TEXT_BYTES,
+  ) {
     super();
   }
 
@@ -70,7 +74,7 @@ export class ValueWriter extends ByteWriter {
    * surrogate is refused: UTF-8 would turn it into U+FFFD, and the box would then hold another text than its file.
    */
   writeText(text: string): void {
-    requireReadableLength(text);
+    requireReadableLength(text, this.maxTextBytes);
     const bytes = encodeUtf8(text);
     // As many bytes as code units means plain ASCII, which cannot hold a surrogate.
     if (bytes.length !== text.length && !isWellFormedText(text)) {
