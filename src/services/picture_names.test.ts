@@ -1,8 +1,12 @@
 import { describe, expect, it } from "vitest";
+import { defaultCollection } from "../configs/constants";
+import { defaultCardName } from "../configs/default_cards";
 import {
   fallbackPictureName,
   microsecondClock,
+  pictureDisplayName,
   pictureFolder,
+  pictureName,
   plainFileName,
   recroppedPath,
   relativeToDocuments,
@@ -40,6 +44,28 @@ describe("picture names", () => {
     ["/documents/downloads/my.pets/image", "/documents/downloads/my.pets/image99.jpg"],
   ])("cropping %j again writes %j", (old, made) => {
     expect(recroppedPath(old, 99)).toBe(made);
+  });
+
+  it.each([
+    ["a picked library picture", "downloads/7/1797835812411000_cat.jpg", "cat"],
+    ["one cropped again", "downloads/7/1797835812411000_cat1797835899000000.jpg", "cat"],
+    ["one cropped twice", "downloads/7/1797835812411000_cat17978358990000001797835999000000.jpg", "cat"],
+    ["a name with dots", "downloads/7/1797835812411000_my.cat.png", "my.cat"],
+    ["a camera photo, numbered", "downloads/7/image_2.jpg", "image_2"],
+    ["a numbered photo cropped again", "downloads/7/image_21797835899000000.jpg", "image_2"],
+    ["a downloaded picture", "downloads/Sea Life/whale.webp", "whale"],
+    ["a photo named by its date", "downloads/7/1797835812411000_IMG_20240101_123456.jpg", "IMG_20240101_123456"],
+    ["a name that is all time", "downloads/7/1797835812411000.jpg", "1797835812411000"],
+    ["a file without an extension", "downloads/7/1797835812411000_cat", "cat"],
+  ])("names %s by its own name", (_, path, name) => {
+    expect(pictureDisplayName(path)).toBe(name);
+  });
+
+  it("names a default card by its English name", () => {
+    expect(pictureName(defaultCollection.imageUrlList[0], true)).toBe(
+      defaultCardName(defaultCollection.imageUrlList[0]),
+    );
+    expect(pictureName("downloads/7/1797835812411000_cat.jpg", false)).toBe("cat");
   });
 
   it("makes a cropped file's path relative again", () => {

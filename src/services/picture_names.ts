@@ -1,4 +1,8 @@
-/** How the pictures the player adds are named: the files under "downloads/" and the paths collections keep. */
+/**
+ * How the pictures the player adds are named: the files under "downloads/" and the paths collections keep, and the
+ * names a picture is given on screen and in the live region.
+ */
+import { defaultCardName } from "../configs/default_cards";
 
 /** The name a picture file gets when the picker's own name has nothing usable left. */
 export const fallbackPictureName = "picture.jpg";
@@ -69,4 +73,29 @@ export function microsecondClock(now: () => number = () => performance.timeOrigi
     last = Math.max(Math.floor(now() * 1000), last + 1);
     return last;
   };
+}
+
+/**
+ * The microseconds the game writes into a name, 16 digits until the year 2286: a library picture's prefix, and each
+ * re-crop's mark before the dot. Counted exactly, so a number of the player's own before a mark stays.
+ */
+const addedTimePrefix = /^\d{16}_/;
+const addedTimeSuffix = /(\d{16})+$/;
+
+/**
+ * What the player calls a picture of the documents directory: its file name without the times the game added to it
+ * and without its extension, so "downloads/7/1797835812411000_cat1797835899000000.jpg" is "cat". A name that is all
+ * time keeps its digits rather than going blank.
+ */
+export function pictureDisplayName(path: string): string {
+  const file = path.split(/[/\\]/).pop() ?? path;
+  const dot = file.lastIndexOf(".");
+  const stem = dot > 0 ? file.slice(0, dot) : file;
+  const name = stem.replace(addedTimePrefix, "").replace(addedTimeSuffix, "");
+  return name === "" ? stem : name;
+}
+
+/** A picture's name for the player: a default card's English name, or the name of its file in the documents directory. */
+export function pictureName(path: string, isAsset: boolean): string {
+  return (isAsset ? defaultCardName(path) : undefined) ?? pictureDisplayName(path);
 }

@@ -1,7 +1,7 @@
 import { expect, type Page, test } from "@playwright/test";
 import { catalogueJson, readCollections } from "../../tools/catalogue/catalogue";
 import { sampleCollectionsDir } from "../../tools/collection_server/collection_server";
-import { addFromLibrary, browse, createCollection, entry, jpegPicture } from "./collection_helpers";
+import { addFromLibrary, browse, createCollection, entry, gridCell, jpegPicture } from "./collection_helpers";
 import { listPath, openDownloads } from "./collection_server_fixture";
 import { levelBadge, openMap } from "./map_seeding";
 import { closeFullScreenAd, findPair, pairsOf, startAndMemorise, waitForPlay } from "./play_helpers";
@@ -216,7 +216,7 @@ test("the collection actions and their screens", async ({ page }) => {
     {
       trigger: "deleting the selected pictures, cancelled",
       run: async (p) => {
-        await p.getByRole("button", { name: "Picture 1", exact: true }).click();
+        await gridCell(p, 1).click();
         await p.getByRole("button", { name: "Delete" }).click();
         await cancelConfirmation(p);
       },

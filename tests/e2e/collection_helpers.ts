@@ -32,6 +32,9 @@ export const openCollections = async (page: Page): Promise<void> => {
 
 export const entry = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
 export const gridCells = (page: Page) => page.getByRole("button", { name: /^Picture \d+/ });
+/** The grid cell at `number`, from 1, whatever its picture is named and whether or not it is selected. */
+export const gridCell = (page: Page, number: number) =>
+  page.getByRole("button", { name: new RegExp(`^Picture ${number}, `) });
 
 /** Makes an own collection through the name prompt, from the collections screen. */
 export async function createCollection(page: Page, name: string): Promise<void> {
@@ -71,8 +74,8 @@ export async function documentFiles(page: Page, folder: string[]): Promise<strin
 }
 
 /** The picture shown in a grid cell, read back as a data URL so two versions of one picture can be compared. */
-export async function cellPicture(page: Page, name: string): Promise<string> {
-  const image = page.getByRole("button", { name, exact: true }).locator("img");
+export async function cellPicture(page: Page, number: number): Promise<string> {
+  const image = gridCell(page, number).locator("img");
   await expect(image).toHaveJSProperty("complete", true);
   return image.evaluate((element: HTMLImageElement) => {
     const canvas = document.createElement("canvas");

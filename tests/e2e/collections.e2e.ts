@@ -6,6 +6,7 @@ import {
   createCollection,
   documentFiles,
   entry,
+  gridCell,
   gridCells,
   jpegPicture,
   openCollections,
@@ -32,9 +33,8 @@ async function cropWithZoomAndDrag(page: Page, zoomSteps: number): Promise<void>
   await expect(cropper(page)).toHaveCount(0);
 }
 
-const pictureSize = (page: Page, name: string) =>
-  page
-    .getByRole("button", { name, exact: true })
+const pictureSize = (page: Page, number: number) =>
+  gridCell(page, number)
     .locator("img")
     .evaluate((image: HTMLImageElement) => [image.naturalWidth, image.naturalHeight]);
 
@@ -54,13 +54,13 @@ test("a player makes a collection of their own photos, plays it, edits it and de
   ]);
   await expect(gridCells(page)).toHaveCount(3);
   // Several pictures are copied uncropped, scaled to fit 400 x 400.
-  expect(await pictureSize(page, "Picture 1")).toEqual([400, 267]);
-  expect(await pictureSize(page, "Picture 2")).toEqual([200, 300]);
+  expect(await pictureSize(page, 1)).toEqual([400, 267]);
+  expect(await pictureSize(page, 2)).toEqual([200, 300]);
 
   await addFromLibrary(page, [jpegPicture("sun.jpg", 800, 600, [250, 200, 40])]);
   await cropWithZoomAndDrag(page, 10);
   await expect(gridCells(page)).toHaveCount(4);
-  const [cropWidth, cropHeight] = await pictureSize(page, "Picture 4");
+  const [cropWidth, cropHeight] = await pictureSize(page, 4);
   expect(cropWidth).toBe(cropHeight);
   expect(cropWidth).toBeLessThan(300);
 
@@ -74,7 +74,7 @@ test("a player makes a collection of their own photos, plays it, edits it and de
   await levelBadge(page, 1).click();
   const faces = await startAndMemorise(page);
   expect(faces.size).toBe(6);
-  for (const name of faces.values()) expect(name).toMatch(/^\d+_(red|green|blue|sun)$/);
+  for (const name of faces.values()) expect(name).toMatch(/^(red|green|blue|sun)$/);
 
   // A reload leaves the level; the choice and the pictures are still there.
   await page.reload();
@@ -84,8 +84,8 @@ test("a player makes a collection of their own photos, plays it, edits it and de
   await browse(page, "Pets");
   await expect(gridCells(page)).toHaveCount(4);
 
-  await page.getByRole("button", { name: "Picture 1", exact: true }).click();
-  await page.getByRole("button", { name: "Picture 2", exact: true }).click();
+  await gridCell(page, 1).click();
+  await gridCell(page, 2).click();
   await expect(page.getByText("Selected: 2/4")).toBeVisible();
   await expect(page.getByRole("button", { name: "Edit" })).toHaveCount(0);
   await page.getByRole("button", { name: "Delete" }).click();
@@ -93,14 +93,14 @@ test("a player makes a collection of their own photos, plays it, edits it and de
   await expect(gridCells(page)).toHaveCount(2);
   await expect(page.getByText(/^Selected:/)).toHaveCount(0);
 
-  const before = await cellPicture(page, "Picture 1");
-  const untouched = await cellPicture(page, "Picture 2");
-  await page.getByRole("button", { name: "Picture 1", exact: true }).click();
+  const before = await cellPicture(page, 1);
+  const untouched = await cellPicture(page, 2);
+  await gridCell(page, 1).click();
   await page.getByRole("button", { name: "Edit" }).click();
   await cropWithZoomAndDrag(page, 15);
   await expect(gridCells(page)).toHaveCount(2);
-  await expect.poll(() => cellPicture(page, "Picture 1")).not.toBe(before);
-  expect(await cellPicture(page, "Picture 2")).toBe(untouched);
+  await expect.poll(() => cellPicture(page, 1)).not.toBe(before);
+  expect(await cellPicture(page, 2)).toBe(untouched);
   const files = await documentFiles(page, ["downloads", "0"]);
   expect(files.filter((name) => /^\d+_blue\.jpg$/.test(name))).toHaveLength(1);
   expect(files.filter((name) => /^\d+_blue\d+\.jpg$/.test(name))).toHaveLength(1);
@@ -156,7 +156,7 @@ test("on a phone the camera is the browser's capture input, and two photos of on
   }
   await expect(gridCells(page)).toHaveCount(2);
   expect(await documentFiles(page, ["downloads", "0"])).toEqual(["image.jpg", "image_1.jpg"]);
-  expect(await cellPicture(page, "Picture 1")).not.toBe(await cellPicture(page, "Picture 2"));
+  expect(await cellPicture(page, 1)).not.toBe(await cellPicture(page, 2));
 });
 
 test("the back action closes the cropper as its Cancel does, and the collection stays open", async ({ page }) => {

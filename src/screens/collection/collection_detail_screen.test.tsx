@@ -72,7 +72,8 @@ async function openDetail(options: {
   } satisfies Opened & Record<string, unknown>;
 }
 
-const cell = (number: number) => screen.getByRole("button", { name: new RegExp(`^Picture ${number}( selected)?$`) });
+const cell = (number: number) =>
+  screen.getByRole("button", { name: new RegExp(`^Picture ${number}, [^ ]+( selected)?$`) });
 const cells = () => screen.queryAllByRole("button", { name: /^Picture \d+/ });
 const clicks = (analytics: { actions: [string, Record<string, unknown>][] }) =>
   analytics.actions.filter(([action]) => action === "click").map(([, params]) => params.click_id);
@@ -106,7 +107,7 @@ describe("the collection detail screen", () => {
     const { analytics } = await openDetail({ files: ["a.jpg", "b.jpg", "c.jpg"] });
     fireEvent.click(cell(1));
     expect(screen.getByText("Selected: 1/3")).toBeTruthy();
-    expect(cell(1).getAttribute("aria-label")).toBe("Picture 1 selected");
+    expect(cell(1).getAttribute("aria-label")).toBe("Picture 1, a selected");
     expect(cell(2).getAttribute("aria-pressed")).toBe("false");
     expect(screen.queryByRole("button", { name: "Add pictures" })).toBeNull();
     fireEvent.click(cell(2));

@@ -1,5 +1,6 @@
 /** One picture of a collection's grid; a tap selects it, or toggles it while pictures are being selected. */
 import { memo } from "react";
+import { pictureName } from "../../../services/picture_names";
 import { usePicture } from "../../../ui/use_picture";
 
 export interface CollectionImageWidgetProps {
@@ -33,7 +34,7 @@ export const CollectionImageWidget = memo(function CollectionImageWidget({
     <button
       type="button"
       className={`collection-image${selected ? " is-selected" : ""}`}
-      aria-label={`Picture ${index + 1}${selected ? " selected" : ""}`}
+      aria-label={`Picture ${index + 1}, ${pictureName(path, isAsset)}${selected ? " selected" : ""}`}
       aria-pressed={isSelecting ? selected : undefined}
       aria-disabled={isAsset || undefined}
       onClick={onTap}

@@ -1,15 +1,11 @@
 /** Where a card's picture comes from, and the name a screen reader gives it. */
-import { defaultCardName } from "../../../configs/default_cards";
 import type { CardModel } from "../../../models/card_model";
+import { pictureName } from "../../../services/picture_names";
 import { assetUrl } from "../../../ui/use_picture";
 
-/** The default card's English name, or a photo's file name without its folder and extension. */
+/** The default card's English name, or a photo's own name: its file's, without the times the game added. */
 export function cardPictureName(card: CardModel): string {
-  const known = card.isAsset ? defaultCardName(card.url) : undefined;
-  if (known) return known;
-  const file = card.url.split("/").pop() ?? card.url;
-  const dot = file.lastIndexOf(".");
-  return dot > 0 ? file.slice(0, dot) : file;
+  return pictureName(card.url, card.isAsset);
 }
 
 /** The address of a default card's picture, which ships with the game; null for a photo. */
