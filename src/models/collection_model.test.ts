@@ -44,6 +44,12 @@ describe("CollectionModel", () => {
     expect(CollectionModel.fromJson(json)).toEqual(expected);
   });
 
+  it("cleans a server entry's name of hidden and reversing characters, leaving nothing of a blank one", () => {
+    const entry = (name: string) => CollectionModel.fromMap({ id: "1", name, images: [] }).name;
+    expect(entry(" \u202eBirds\u200b ")).toBe("Birds");
+    expect(entry("\u200b\u200c ")).toBe("");
+  });
+
   it("reads a server entry from its pictures under images, never as assets", () => {
     const record = CollectionModel.fromMap({
       id: "12",

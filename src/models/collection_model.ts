@@ -3,6 +3,8 @@
  * record is a value: its fields and its picture list never change, and a change is a new record.
  */
 
+import { cleanCollectionName } from "./collection_name";
+
 export type CollectionJson = {
   id: string;
   name: string;
@@ -67,12 +69,15 @@ export class CollectionModel {
     );
   }
 
-  /** Builds a record from one entry of the collection server's list, whose pictures sit under "images". */
+  /**
+   * Builds a record from one entry of the collection server's list, whose pictures sit under "images". The name
+   * comes cleaned, so a server cannot hide it or turn it around; a name that is empty then cannot be downloaded.
+   */
   static fromMap(json: unknown): CollectionModel {
     const object = requireObject(json);
     return new CollectionModel(
       optionalText(object, "id"),
-      optionalText(object, "name"),
+      cleanCollectionName(optionalText(object, "name")),
       requiredTextList(object, "images"),
       false,
       optionalText(object, "icon"),

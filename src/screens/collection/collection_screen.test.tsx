@@ -121,6 +121,13 @@ describe("the collections screen", () => {
     expect(screen.getByRole("alert").textContent).toBe("Collection name already in use");
     expect(run.state.userCollectionModel).toHaveLength(1);
     expect(analytics.actions.filter(([action]) => action === "click")).toHaveLength(4);
+    // Invisible characters are no name: a blank one is ignored, the rest come cleaned, and the same name is in use.
+    await create("\u200b \u2060");
+    expect(run.state.userCollectionModel).toHaveLength(1);
+    await create("P\u200bets\u202e");
+    expect(screen.getByRole("alert").textContent).toBe("Collection name already in use");
+    await create("\u202eToys");
+    expect(run.state.userCollectionModel.map((record) => record.name)).toEqual(["Pets", "Toys"]);
   });
 
   it("keeps a name to 15 characters and counts them in the field", async () => {

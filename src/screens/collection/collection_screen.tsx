@@ -5,6 +5,7 @@
 import { useEffect, useId, useLayoutEffect, useRef, useState } from "react";
 import { useAnalytics, useAppNavigator, useAppState, useNotices, useTr } from "../../app_context/app_context";
 import type { CollectionModel } from "../../models/collection_model";
+import { cleanCollectionName } from "../../models/collection_name";
 import { useRoute } from "../../toolkit/frame_context";
 import { t } from "../../toolkit/scaling";
 import { useMounted } from "../../toolkit/use_mounted";
@@ -77,10 +78,10 @@ export function CollectionScreen() {
 
   const addCustomCollection = async (): Promise<void> => {
     analytics.log("click", { click_id: "add custom collection" });
-    const name = await showTextfieldDialog(navigator);
+    const name = cleanCollectionName((await showTextfieldDialog(navigator)) ?? "");
     if (!name || !mounted.current) return;
     try {
-      appState.addUserCollection(name.trim());
+      appState.addUserCollection(name);
     } catch (error) {
       notices.showAlertToast(error instanceof Error ? error.message : String(error));
     }
