@@ -153,21 +153,24 @@ describe("startUp", () => {
 
   describe("with a damaged box", () => {
     // Frames whose checksum holds but whose key kind (7) does not exist, or whose text is not UTF-8: no cut can
-    // mend either. The second is found only once the value is read, which the start does for every value.
-    const resealed = (change: (frame: Uint8Array) => void) => {
-      const frame = framesOf([["k", "ab"]]);
+    // mend either. The second is found only once the value is read, which the start does for every value of the
+    // settings box and for the id lists of the collections box (a collection record costs only its collection).
+    const resealed = (key: string, change: (frame: Uint8Array) => void) => {
+      const frame = framesOf([[key, "ab"]]);
       change(frame);
       return sealFrame(frame.subarray(4, frame.length - 4));
     };
-    const damage = [
-      { what: "a key", unreadable: resealed((frame) => frame.set([7], 4)) },
-      { what: "a value", unreadable: resealed((frame) => frame.set([0xff, 0xfe], 12)) },
+    const valueAt = (key: string) => 11 + key.length;
+    const damage = (key: string) => [
+      { what: "a key", unreadable: resealed(key, (frame) => frame.set([7], 4)) },
+      { what: "a value", unreadable: resealed(key, (frame) => frame.set([0xff, 0xfe], valueAt(key))) },
     ];
 
     it.each(
-      [settingBoxName, collectionsBoxName].flatMap((box) =>
-        damage.map(({ what, unreadable }) => ({ box, what, unreadable })),
-      ),
+      [
+        [settingBoxName, "k"],
+        [collectionsBoxName, "listCollectionId"],
+      ].flatMap(([box, key]) => damage(key).map(({ what, unreadable }) => ({ box, what, unreadable }))),
     )(
       "names what $box holds when $what cannot be read, changes nothing until the player starts over, and then starts",
       async ({ box, unreadable }) => {

@@ -8,7 +8,7 @@ import { DefaultFirebaseOptions } from "../platform/remote/firebase_options";
 import { Translations } from "../toolkit/translations";
 import { chooseLanguage, loadLanguageTexts } from "./app_language";
 import { gameAdapterRegistry } from "./box_adapters";
-import { collectionsBoxName, SettingsBox, settingBoxName } from "./boxes";
+import { collectionsBoxName, listCollectionIdKey, SettingsBox, settingBoxName, userCollectionIdsKey } from "./boxes";
 import { config, replaceConfig } from "./remote_config";
 import { startRemoteServices, timerDelay } from "./remote_services_start";
 import { boxOpeningFailure, StartupFailure } from "./startup_failure";
@@ -61,7 +61,7 @@ export async function setupBoxStore(platform: Platform): Promise<OpenBoxes> {
 /** Opens one box; a failure names the box and, for a damaged one, offers to start it over. */
 async function openExplained(store: BoxStore, name: string): Promise<Box> {
   try {
-    return await checkedValues(await store.openBox(name));
+    return await checkedValues(await store.openBox(name), checkedKeysOf(name));
   } catch (error) {
     throw boxOpeningFailure(error, name, async () => {
       await (await store.startOver(name)).close();
@@ -70,13 +70,23 @@ async function openExplained(store: BoxStore, name: string): Promise<Box> {
 }
 
 /**
- * Reads every stored value of a box that has just opened: a value that cannot be read is damage the player meets
+ * The keys whose values must read for a box to open, or undefined for all of them. In the collections box only
+ * the two id lists: a collection record that cannot be read costs its own collection, which the game skips and
+ * keeps on file, rather than every collection the player has.
+ */
+export function checkedKeysOf(boxName: string): readonly string[] | undefined {
+  return boxName === collectionsBoxName ? [listCollectionIdKey, userCollectionIdsKey] : undefined;
+}
+
+/**
+ * Reads every stored value of a box that has just opened, or those of `keys`: a value that cannot be read is damage the player meets
  * now, with the offer to start over, rather than in the middle of the game. The box is let go first, so it can be
  * started over.
  */
-export async function checkedValues(box: Box): Promise<Box> {
+export async function checkedValues(box: Box, keys?: readonly string[]): Promise<Box> {
   try {
-    box.checkValues();
+    if (keys === undefined) box.checkValues();
+    else for (const key of keys) box.get(key);
   } catch (error) {
     await box.close().catch(() => undefined);
     throw error;

@@ -78,16 +78,18 @@ describe("CollectionAdapter", () => {
     ["JSON null", "null"],
     ["an object without pictures", '{"id":"Default"}'],
     ["a number instead of text", 42],
-  ])("makes the collections box fail to open when a stored record is %s", async (_, nested) => {
+  ])("leaves a stored record that is %s unreadable on file, and the collections box still opens", async (_, nested) => {
     const { bytes } = encodeBatch(
       [{ key: "Default", deleted: false, value: new RawRecord(nested) }],
       registryWith(rawAdapter),
     );
     const fileSystem = new MemoryFileSystem();
     fileSystem.setBytes("/documents/app_collections.stash", bytes);
-    const opening = startRun(fileSystem);
-    await expect(opening).rejects.toBeInstanceOf(BoxError);
-    await expect(opening).rejects.toMatchObject({ code: "corrupt-frame" });
+    // One record that cannot be read costs its own collection, not the box: the game skips it.
+    const run = await startRun(fileSystem);
+    const reading = () => run.store.box("app_collections").get("Default");
+    expect(reading).toThrow(BoxError);
+    expect(reading).toThrow(expect.objectContaining({ code: "corrupt-frame" }));
     expect(fileSystem.bytesOf("/documents/app_collections.stash")).toEqual(bytes);
   });
 });

@@ -334,8 +334,12 @@ export class AppState extends ChangeNotifier {
     if (root === null) throw new AppStateError("no-path", "The box store has no documents directory");
     this._path = root;
     // A first start's batch cut after the record leaves no list: seeding again then restores the default's place.
-    const seeded = this._collections.record(defaultCollection.id).exists();
-    if (!seeded || !this._collections.listCollectionId.exists()) {
+    const defaultRecord = this._collections.record(defaultCollection.id);
+    if (defaultRecord.exists() && this._collections.listCollectionId.exists() && defaultRecord.get() === null) {
+      // The default collection is the game's own: a stored copy that cannot be read is written again.
+      defaultRecord.set(defaultCollection).then(this._followCollections);
+    }
+    if (!defaultRecord.exists() || !this._collections.listCollectionId.exists()) {
       this._listCollectionId = [defaultCollection.id];
       this._collections
         .write([

@@ -1,7 +1,7 @@
 /** Test helper: the game's two boxes on an in-memory (or fault-injecting) back end, and a restart over them. */
 import { type BoxFileSystem, BoxStore, consoleNotices } from "../box_store/index";
 import { MemoryFileSystem } from "../box_store/testing";
-import { boxAdapters, checkedValues } from "../configs/basic_config";
+import { boxAdapters, checkedKeysOf, checkedValues } from "../configs/basic_config";
 import { collectionsBoxName, settingBoxName } from "../configs/boxes";
 import { RecordingAnalytics } from "../platform/analytics/recording_analytics";
 import { AppState } from "./app_state";
@@ -23,7 +23,7 @@ export async function startRun(fileSystem: BoxFileSystem = new MemoryFileSystem(
   store.init(documentsPath);
   for (const { adapter, typeId } of boxAdapters) store.registerAdapter(adapter, typeId);
   await checkedValues(await store.openBox(settingBoxName));
-  await checkedValues(await store.openBox(collectionsBoxName));
+  await checkedValues(await store.openBox(collectionsBoxName), checkedKeysOf(collectionsBoxName));
   const analytics = new RecordingAnalytics();
   const notices: string[] = [];
   const state = new AppState(store, {
