@@ -5,6 +5,7 @@ import { contentSecurityPolicyPlugin } from "./tools/build/content_security_poli
 import { earlyFileWorkerPlugin } from "./tools/build/early_file_worker.mjs";
 import { licenceFile, licenceNoticesPlugin } from "./tools/build/licence_notices.mjs";
 import { offlinePlugin } from "./tools/build/offline_plugin.mjs";
+import { syntaxCheckPlugin } from "./tools/build/syntax_check.mjs";
 
 /**
  * The UI is written against React's API and runs on Preact through its compatibility layer: the same components
@@ -28,6 +29,7 @@ export default defineConfig({
     earlyFileWorkerPlugin({ documents: webDocumentsPath }),
     contentSecurityPolicyPlugin(),
     licenceNoticesPlugin(),
+    syntaxCheckPlugin(),
     offlinePlugin("src/platform/web/service_worker/service_worker.ts"),
   ],
   build: {

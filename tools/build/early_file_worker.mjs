@@ -51,7 +51,8 @@ export function earlyWorkerScript(url, documents) {
  * @returns {string}
  */
 export function withEarlyWorker(html, url, documents) {
-  const at = html.search(/<script|<link[^>]*rel="?stylesheet|<\/head>/i);
+  // The browser check goes first of all, so a browser too old for the game starts no worker.
+  const at = html.search(/<script(?![^>]*data-browser-check)|<link[^>]*rel="?stylesheet|<\/head>/i);
   if (at < 0) throw new Error("index.html has no </head> to start the file worker in");
   return `${html.slice(0, at)}<script>\n${earlyWorkerScript(url, documents)}\n    </script>\n    ${html.slice(at)}`;
 }

@@ -31,6 +31,16 @@ describe("starting the file worker from the built page", () => {
   });
 });
 
+describe("the page's browser check", () => {
+  it("stays before the file worker, which a browser too old for the game never starts", () => {
+    const check = "<script data-browser-check>check()</script>";
+    const html = `<html><head><meta charset="UTF-8" />${check}<link rel="preload" href="/a.webp" /></head></html>`;
+    const out = withEarlyWorker(html, "/bundle/opfs_worker-abc.js", "/documents");
+    expect(out.indexOf(check)).toBeLessThan(out.indexOf("opfs_worker-abc.js"));
+    expect(out.indexOf("opfs_worker-abc.js")).toBeGreaterThan(out.indexOf("preload"));
+  });
+});
+
 class FakeWorker extends EventTarget {
   static started: FakeWorker[] = [];
   terminate = vi.fn();

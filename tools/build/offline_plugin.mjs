@@ -4,6 +4,7 @@
 import { createHash } from "node:crypto";
 import { readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { join, resolve, sep } from "node:path";
+import { syntaxCheckPlugin } from "./syntax_check.mjs";
 
 /**
  * @typedef {object} PrecacheListEntry
@@ -66,6 +67,7 @@ async function buildWorker(workerSource, config, outDir) {
     configFile: false,
     root: config.root,
     logLevel: "warn",
+    plugins: [syntaxCheckPlugin()],
     build: {
       outDir,
       emptyOutDir: false,
