@@ -34,6 +34,11 @@ async function until<T>(what: string, check: () => Promise<T | undefined>): Prom
   }
 }
 
+/** Polls `check` until it holds. */
+async function untilTrue(what: string, check: () => Promise<boolean>): Promise<void> {
+  await until(what, async () => ((await check()) ? true : undefined));
+}
+
 const describe = (control: Control) => `${control.role} "${control.name}"`;
 
 async function shownMatch(player: Player, control: Control): Promise<ShownControl | undefined> {
@@ -45,16 +50,15 @@ function waitShown(player: Player, control: Control): Promise<ShownControl> {
 }
 
 async function waitGone(player: Player, control: Control): Promise<void> {
-  await until(`${describe(control)} to go`, async () => ((await shownMatch(player, control)) ? undefined : true));
+  await untilTrue(`${describe(control)} to go`, async () => !(await shownMatch(player, control)));
 }
 
 /** Taps the control once it shows, stands still and would take the tap, as a player waits for a screen to settle. */
 async function tapWhenReady(player: Player, control: Control): Promise<void> {
   let last: ShownControl | undefined;
-  await until(`${describe(control)} to take a tap`, async () => {
+  await untilTrue(`${describe(control)} to take a tap`, async () => {
     const now = await shownMatch(player, control);
-    const settled =
-      now?.reachable && last && now.x === last.x && now.y === last.y && now.width === last.width ? true : undefined;
+    const settled = !!now?.reachable && !!last && now.x === last.x && now.y === last.y && now.width === last.width;
     last = now;
     return settled;
   });
@@ -63,8 +67,8 @@ async function tapWhenReady(player: Player, control: Control): Promise<void> {
 
 /** A screenshot once the screen's entrances have played and its pictures have loaded, so engines compare alike. */
 async function screenshot(player: Player, options: RoundOptions, screen: string): Promise<void> {
-  await until(`the ${screen} screen to settle`, async () =>
-    (await player.run(
+  await untilTrue(`the ${screen} screen to settle`, () =>
+    player.run(
       () =>
         document
           .getAnimations()
@@ -73,10 +77,13 @@ async function screenshot(player: Player, options: RoundOptions, screen: string)
               animation.playState !== "running" ||
               animation.effect?.getTiming().iterations === Number.POSITIVE_INFINITY,
           ) && [...document.images].every((image) => image.complete),
-    ))
-      ? true
-      : undefined,
+    ),
   );
+  // A loaded picture may still be decoding, and WebKit paints it a frame or two later.
+  await player.run(async () => {
+    await Promise.all([...document.images].map((image) => image.decode().catch(() => {})));
+    for (let frame = 0; frame < 2; frame++) await new Promise((resolve) => requestAnimationFrame(resolve));
+  });
   await player.screenshot(options.screenshotPath(screen));
 }
 
@@ -106,18 +113,17 @@ async function playLevelOne(player: Player, options: RoundOptions): Promise<void
   await screenshot(player, options, "memorise");
   const pairs = pairsOf(faces);
   expect(pairs).toHaveLength(3);
-  await until("every card to lie face down", async () =>
-    [...(await cards(player)).values()].filter((face) => face === "face down").length === 6 ? true : undefined,
+  await untilTrue(
+    "every card to lie face down",
+    async () => [...(await cards(player)).values()].filter((face) => face === "face down").length === 6,
   );
   for (const [first, second] of pairs) {
     await tapWhenReady(player, button(`Card ${first}, face down`));
-    await until(`card ${first} to turn`, async () =>
-      (await cards(player)).get(first) !== "face down" ? true : undefined,
-    );
+    await untilTrue(`card ${first} to turn`, async () => (await cards(player)).get(first) !== "face down");
     await tapWhenReady(player, button(`Card ${second}, face down`));
-    await until(`the pair ${first} and ${second} to leave`, async () => {
+    await untilTrue(`the pair ${first} and ${second} to leave`, async () => {
       const left = await cards(player);
-      return !left.has(first) && !left.has(second) ? true : undefined;
+      return !left.has(first) && !left.has(second);
     });
   }
   await waitShown(player, { role: "heading", name: "CONGRATULATIONS!" });
@@ -138,9 +144,7 @@ async function switchSoundOff(player: Player, options: RoundOptions): Promise<vo
   expect(await player.attribute(sound, "aria-pressed")).toBe("true");
   await screenshot(player, options, "settings");
   await tapWhenReady(player, sound);
-  await until("the sound to be off", async () =>
-    (await player.attribute(sound, "aria-pressed")) === "false" ? true : undefined,
-  );
+  await untilTrue("the sound to be off", async () => (await player.attribute(sound, "aria-pressed")) === "false");
   await openMap(player, () => player.reload());
   await openSettings(player);
   await waitShown(player, sound);
