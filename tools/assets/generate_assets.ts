@@ -26,7 +26,7 @@ for (const dir of ["images", "sounds", "fonts"]) rmSync(join(assets, dir), { rec
 const fontFiles = await nunitoTtfFiles();
 const imageBytes = await renderImages(pictures, join(assets, "images"), fontFiles);
 console.log(`pictures: ${pictures.length} files, ${kilobytes(imageBytes)}`);
-const iconBytes = renderIcons(join(root, "public/icons"), (icon) => renderPicture(icon, fontFiles));
+const iconBytes = await renderIcons(join(root, "public/icons"), (icon) => renderPicture(icon, fontFiles));
 console.log(`icons: ${kilobytes(iconBytes)}`);
 const cardBytes = renderCards(join(assets, "images/default_cards"));
 console.log(`default cards: 33 files, ${kilobytes(cardBytes)}`);

@@ -36,11 +36,11 @@ export const icons: ReadonlyArray<Picture> = [
   icon("favicon-48.png", 48, "tile"),
 ];
 
-export function renderIcons(dir: string, render: (picture: Picture) => Buffer): number {
+export async function renderIcons(dir: string, render: (picture: Picture) => Promise<Buffer>): Promise<number> {
   mkdirSync(dir, { recursive: true });
   let bytes = 0;
   for (const picture of icons) {
-    const png = render(picture);
+    const png = await render(picture);
     writeFileSync(join(dir, picture.name), png);
     bytes += png.length;
   }

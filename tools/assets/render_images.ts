@@ -2,7 +2,7 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { Resvg } from "@resvg/resvg-js";
-import { encodePng, unpremultiply } from "./png_encoder";
+import sharp from "sharp";
 import type { Picture } from "./svg_document";
 import { encodeWebp, shippedName } from "./webp_encoder";
 
@@ -16,6 +16,23 @@ interface Raster {
   width: number;
   height: number;
   rgba: Uint8Array;
+}
+
+/** The renderer hands out premultiplied pixels; the encoders take straight ones. */
+export function unpremultiply(pixels: Uint8Array): Uint8Array {
+  const out = new Uint8Array(pixels.length);
+  for (let i = 0; i < pixels.length; i += 4) {
+    const a = pixels[i + 3];
+    out[i + 3] = a;
+    if (a === 0) continue;
+    for (let k = 0; k < 3; k++) out[i + k] = Math.min(255, Math.round((pixels[i + k] * 255) / a));
+  }
+  return out;
+}
+
+function isOpaque(rgba: Uint8Array): boolean {
+  for (let i = 3; i < rgba.length; i += 4) if (rgba[i] !== 255) return false;
+  return true;
 }
 
 function rasterise(picture: Picture, fontFiles: string[], scale: number): Raster {
@@ -32,10 +49,18 @@ function rasterise(picture: Picture, fontFiles: string[], scale: number): Raster
   return { width: rendered.width, height: rendered.height, rgba: unpremultiply(rendered.pixels) };
 }
 
-/** The picture at its full source size, as a PNG (for icons and other uses that need the original). */
-export function renderPicture(picture: Picture, fontFiles: string[]): Buffer {
+/**
+ * The picture at its full source size, as a PNG (for icons and other uses that need the original); an opaque one
+ * drops its alpha channel, which makes the smooth skies smaller.
+ */
+export function renderPicture(picture: Picture, fontFiles: string[]): Promise<Buffer> {
   const { width, height, rgba } = rasterise(picture, fontFiles, 1);
-  return encodePng(width, height, rgba);
+  const image = sharp(Buffer.from(rgba.buffer, rgba.byteOffset, rgba.byteLength), {
+    raw: { width, height, channels: 4 },
+  });
+  return (isOpaque(rgba) ? image.removeAlpha() : image)
+    .png({ compressionLevel: 9, adaptiveFiltering: true })
+    .toBuffer();
 }
 
 export async function renderImages(
