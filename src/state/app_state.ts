@@ -51,6 +51,7 @@ export class AppState extends ChangeNotifier {
   /** Ids of the collections being downloaded; held in memory only. */
   readonly listDownloadingId: string[] = [];
   private _initPathRun: Promise<void> | undefined;
+  private _unreadableCollections = false;
 
   private readonly _analytics: AnalyticsPort;
   private readonly _sound: SoundSettings;
@@ -179,6 +180,11 @@ export class AppState extends ChangeNotifier {
   /** A new list: the default and downloaded collections, then the player's own. */
   get listCollection(): CollectionModel[] {
     return [...this._listCollectionModel, ...this._userCollectionModel];
+  }
+
+  /** Whether a listed collection's record could not be read when the lists were loaded; it stays on file. */
+  get hasUnreadableCollections(): boolean {
+    return this._unreadableCollections;
   }
 
   /** The listed record of the collection `id` as it stands now, or undefined when none is listed. */
@@ -354,7 +360,8 @@ export class AppState extends ChangeNotifier {
     const own = this._loadRecords(this._userIds(), this._collections.userCollectionIds);
     this._userCollectionIds = own.ids;
     this._userCollectionModel = own.records;
-    if (listed.unreadable + own.unreadable > 0) this._notices.unreadableCollections();
+    this._unreadableCollections = listed.unreadable + own.unreadable > 0;
+    if (this._unreadableCollections) this._notices.unreadableCollections();
   }
 
   /**

@@ -3,9 +3,17 @@
  * its options open the collection or delete it; the header downloads collections or makes a new own one.
  */
 import { useEffect, useId, useLayoutEffect, useRef, useState } from "react";
-import { useAnalytics, useAppNavigator, useAppState, useNotices, useTr } from "../../app_context/app_context";
+import {
+  useAnalytics,
+  useAppNavigator,
+  useAppState,
+  useNotices,
+  usePlatform,
+  useTr,
+} from "../../app_context/app_context";
 import type { CollectionModel } from "../../models/collection_model";
 import { cleanCollectionName } from "../../models/collection_name";
+import { deleteCollectionPictures } from "../../services/collection_pictures";
 import { useRoute } from "../../toolkit/frame_context";
 import { t } from "../../toolkit/scaling";
 import { useMounted } from "../../toolkit/use_mounted";
@@ -32,6 +40,7 @@ export function CollectionScreen() {
   const appState = useAppState();
   const navigator = useAppNavigator();
   const analytics = useAnalytics();
+  const platform = usePlatform();
   const route = useRoute();
   const mounted = useMounted();
   const [tab, setTab] = useState<Tab>("all");
@@ -69,6 +78,8 @@ export function CollectionScreen() {
     if (answer !== true || !mounted.current) return;
     appState.removeCollection(collection.id);
     appState.idShowOption = "";
+    // The player can neither see nor reach the pictures of a deleted collection, so they go with it.
+    void deleteCollectionPictures(collection, appState, platform.documents);
   };
 
   const browse = (collection: CollectionModel): void => {

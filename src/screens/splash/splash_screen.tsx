@@ -1,5 +1,6 @@
 import { useEffect, useState } from "react";
-import { useAppNavigator, useAppState, useInternetState } from "../../app_context/app_context";
+import { useAppNavigator, useAppState, useInternetState, usePlatform } from "../../app_context/app_context";
+import { sweepUnlistedPictures } from "../../services/collection_pictures";
 import { precachePictures } from "../../toolkit/pictures";
 import { h } from "../../toolkit/scaling";
 import { errorMessage, finishStartUp } from "./splash_steps";
@@ -12,6 +13,7 @@ import "./splash_screen.css";
 export function SplashScreen() {
   const navigator = useAppNavigator();
   const appState = useAppState();
+  const platform = usePlatform();
   // Asking for it makes the connectivity state object, and the ad state wired to it, for the whole run.
   const internetState = useInternetState();
   const [filled, setFilled] = useState(false);
@@ -35,7 +37,8 @@ export function SplashScreen() {
     });
     finishStartUp({
       wait,
-      initPath: () => appState.initPath(),
+      // Unlisted pictures go before the map opens, so before any download can be writing beside them.
+      initPath: () => appState.initPath().then(() => sweepUnlistedPictures(appState, platform.documents)),
       subscribeNetWorkChange: () => internetState.subscribeNetWorkChange(),
       precache: precachePictures,
       onProgress: (done) => {
@@ -55,7 +58,7 @@ export function SplashScreen() {
       cancelAnimationFrame(frame);
       for (const timer of timers) clearTimeout(timer);
     };
-  }, [appState, internetState, navigator]);
+  }, [appState, internetState, navigator, platform]);
 
   return (
     <main className="lomidu-splash">
