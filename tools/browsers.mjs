@@ -45,7 +45,7 @@ export function findProgram(program, env = process.env) {
   const fromSetting = env[program.setting];
   if (fromSetting) return existsSync(fromSetting) ? fromSetting : null;
   for (const name of program.names) {
-    const found = spawnSync("sh", ["-c", 'command -v "$1"', "sh", name], { encoding: "utf8", env });
+    const found = spawnSync("/bin/sh", ["-c", 'command -v "$1"', "sh", name], { encoding: "utf8", env });
     const path = found.stdout.trim();
     if (found.status === 0 && path) return path;
   }
