@@ -1,5 +1,13 @@
 // The box store on OPFS beside IndexedDB and localStorage, in one page; run_bench.mjs drives it in Chromium.
-import { AdapterRegistry, type Box, BoxStore, decodeFileImage, OpfsFileSystem } from "../../../src/box_store/index";
+import {
+  AdapterRegistry,
+  type Box,
+  BoxStore,
+  decodeFileImage,
+  encodeBatch,
+  LocalStorageJournal,
+  OpfsFileSystem,
+} from "../../../src/box_store/index";
 import { median, openTime, timed } from "../bench_data";
 import type { Comparison } from "../comparison";
 import { done, request } from "./indexed_db";
@@ -303,6 +311,28 @@ async function run(): Promise<Comparison[]> {
       unit: "ms",
     });
   }
+  // The page journal's own main-thread work for one settings put: its batch kept in localStorage before the
+  // write and forgotten once the write is confirmed.
+  const journal = new LocalStorageJournal(localStorage, "bench.unsaved:");
+  const setting = encodeBatch([{ key: "isPlaySound", deleted: false, value: true }], new AdapterRegistry()).bytes;
+  const journalled = 2000;
+  const journalTime = await timed(() => {
+    for (let i = 0; i < journalled; i++)
+      journal.keep(`${root}/app_setting.stash`, setting, { at: i, after: i })?.forget();
+  }, 5);
+  const bareStorage = await timed(() => {
+    for (let i = 0; i < journalled; i++) {
+      localStorage.setItem("bench.bare", "AAAA");
+      localStorage.removeItem("bench.bare");
+    }
+  }, 5);
+  comparisons.push({
+    name: "the page journal's main-thread work for a settings put (kept, then forgotten) vs a bare setItem and removeItem",
+    ours: { label: "journal", value: perOp(journalTime, journalled) },
+    other: { label: "bare localStorage", value: perOp(bareStorage, journalled) },
+    unit: "us/op",
+  });
+
   const calls = 200;
   const exists = await timed(async () => {
     for (let i = 0; i < calls; i++) await fileSystem.exists(`${root}/open_10000.stash`);
