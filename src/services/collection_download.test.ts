@@ -3,12 +3,12 @@ import type { BoxFile, BoxFileSystem } from "../box_store/index";
 import { FaultyFileSystem, MemoryFileSystem } from "../box_store/testing";
 import { CollectionModel } from "../models/collection_model";
 import { type FakeAnswer, FakeHttp } from "../platform/http/fake_http";
-import { signaturePictureCheck } from "../platform/testing/signature_picture_check";
+import { signaturePictureCheck, tinyJpeg } from "../platform/testing/signature_picture_check";
 import { documentsPath, type Run, restartGame, startGame } from "../state/app_state_fixture";
 import { DownloadProgress } from "../state/download_progress";
 import { type CollectionDownloadContext, downloadCollection } from "./collection_download";
 
-const jpeg = (seed: number) => Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, seed, 1, 2, 3]);
+const jpeg = (seed: number) => tinyJpeg(seed);
 const picture = (seed: number): FakeAnswer => ({
   status: 200,
   headers: { "content-type": "image/jpeg" },
@@ -258,6 +258,22 @@ describe("a download that fails", () => {
       "downloadError",
     ],
     ["an icon answering 404", (r) => h.http.answer(r.icon, { status: 404 }), "downloadError"],
+    ...(
+      [
+        ["wider than 8,192", 8193, 100],
+        ["taller than 8,192", 100, 8193],
+        ["of more than 40 megapixels", 6400, 6251],
+      ] as const
+    ).map(([what, width, height]): (typeof cases)[number] => [
+      `a picture ${what}`,
+      (r) => h.http.answer(r.imageUrlList[1], { status: 200, body: tinyJpeg(2, width, height) }),
+      "downloadError",
+    ]),
+    [
+      "a picture whose header tells no size",
+      (r) => h.http.answer(r.imageUrlList[1], { status: 200, body: Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 0, 4]) }),
+      "downloadError",
+    ],
     ["no connection to one picture", (r) => h.http.answer(r.imageUrlList[1], { refuse: true }), "noInternet"],
     [
       "a connection lost during a transfer",
@@ -298,20 +314,71 @@ describe("a download that fails", () => {
     },
   );
 
-  it("reports a failed picture only once the others have ended, which stay on disk; the failed one is not kept", async () => {
-    const record = sea();
+  it("stops the other pictures at the first failure and says so at once; finished ones stay, none half-kept", async () => {
+    const record = sea([`${cdn}/1.jpg`, `${cdn}/2.jpg`, `${cdn}/3.jpg`, `${cdn}/4.jpg`]);
     answerAll(h, record);
-    h.http.answer(record.imageUrlList[0], { status: 404 });
-    h.http.answer(record.imageUrlList[2], { ...picture(3), chunkSize: 1 });
+    let firstArrived = () => {};
+    const arrived = new Promise<void>((resolve) => {
+      firstArrived = resolve;
+    });
+    h.progress.addListener(() => {
+      if (h.progress.of("sea")?.arrived === 1) firstArrived();
+    });
+    h.http.answer(record.imageUrlList[1], { status: 404, until: arrived });
+    h.http.answer(record.imageUrlList[2], { hang: "body" });
+    h.http.answer(record.imageUrlList[3], { hang: "headers" });
     await downloadCollection(record, h.context);
     expect(h.events.at(-1)).toBe("downloadError");
+    expect(h.http.open).toBe(0);
+    expect(await fileAt(h, "downloads/Sea/1.jpg")).toEqual(jpeg(1));
+    for (const name of ["2", "3", "4"]) expect(await fileAt(h, `downloads/Sea/${name}.jpg`)).toBeNull();
+  });
+
+  it("tells a lost connection when that is the first failure, though the pictures it stops fail after", async () => {
+    const record = sea();
+    answerAll(h, record);
+    h.http.answer(record.imageUrlList[0], { refuse: true });
+    h.http.answer(record.imageUrlList[1], { hang: "body" });
+    await downloadCollection(record, h.context);
+    expect(h.events.at(-1)).toBe("noInternet");
+  });
+
+  it("ends a whole download that trickles past its deadline, though each picture keeps within its own limits", async () => {
+    vi.useFakeTimers();
+    const record = sea(Array.from({ length: 12 }, (_, index) => `${cdn}/${index}.jpg`));
+    answerAll(h, record);
+    for (const address of record.imageUrlList) {
+      h.http.answer(address, { ...picture(1), chunkSize: 1, chunkEveryMs: 400 });
+    }
+    const limits = { maxBytes: 1 << 20, idleMs: 1000, totalMs: 10_000, collectionMs: 8000 };
+    const running = downloadCollection(record, { ...h.context, limits });
+    await vi.advanceTimersByTimeAsync(8000);
+    await running;
+    expect(h.events.at(-1)).toBe("downloadError");
+    expect(h.http.open).toBe(0);
+    expect(h.run.state.listDownloadingId).toEqual([]);
+  });
+
+  it("refuses a picture whose header claims more pixels than a card can take, before it is decoded", async () => {
+    const checked: Uint8Array[] = [];
+    const context = {
+      ...h.context,
+      ports: {
+        ...h.context.ports,
+        pictureCheck: { isPicture: async (bytes: Uint8Array) => checked.push(bytes) > 0 },
+      },
+    };
+    const record = sea([`${cdn}/1.jpg`]);
+    answerAll(h, record);
+    h.http.answer(record.imageUrlList[0], { status: 200, body: tinyJpeg(1, 20_000, 20_000) });
+    await downloadCollection(record, context);
+    expect(h.events.at(-1)).toBe("downloadError");
+    expect(checked.map((bytes) => bytes.at(-1))).not.toContain(1);
     expect(await fileAt(h, "downloads/Sea/1.jpg")).toBeNull();
-    expect(await fileAt(h, "downloads/Sea/2.jpg")).toEqual(jpeg(2));
-    expect(await fileAt(h, "downloads/Sea/3.jpg")).toEqual(jpeg(3));
   });
 
   it("refuses a picture larger than the limit, by its header or by what arrives", async () => {
-    const limits = { maxBytes: 32, idleMs: 1000, totalMs: 5000 };
+    const limits = { maxBytes: 32, idleMs: 1000, totalMs: 5000, collectionMs: 10_000 };
     for (const headers of [{ "content-length": "64" }, {}] as Record<string, string>[]) {
       h = await harness();
       const record = sea();
@@ -368,7 +435,7 @@ describe("a download that fails", () => {
     h.http.answer(record.imageUrlList[1], { hang });
     const running = downloadCollection(record, {
       ...h.context,
-      limits: { maxBytes: 1 << 20, idleMs: 1000, totalMs: 60_000 },
+      limits: { maxBytes: 1 << 20, idleMs: 1000, totalMs: 60_000, collectionMs: 120_000 },
     });
     await vi.advanceTimersByTimeAsync(1000);
     await running;

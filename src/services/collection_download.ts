@@ -63,22 +63,43 @@ export interface CollectionDownloadContext {
   limits?: DownloadLimits;
 }
 
-/** Runs `tasks` with at most `limit` at a time, each to its end, and settles them all. */
-async function settleAll<T>(tasks: readonly (() => Promise<T>)[], limit: number): Promise<PromiseSettledResult<T>[]> {
-  const results: PromiseSettledResult<T>[] = new Array(tasks.length);
+/**
+ * Runs `tasks` with at most `limit` at a time. The first failure, or the end of `limits.collectionMs`, aborts
+ * `stop`, which ends the running tasks at once and starts no more; once they have ended, that first failure
+ * is thrown.
+ */
+async function runUntilFirstFailure(
+  tasks: readonly (() => Promise<void>)[],
+  limit: number,
+  collectionMs: number,
+  stop: AbortController,
+): Promise<void> {
+  let failure: { reason: unknown } | null = null;
+  const fail = (reason: unknown) => {
+    failure ??= { reason };
+    stop.abort();
+  };
+  const deadline = setTimeout(
+    () => fail(new DownloadFailure("timeout", `The collection did not arrive within ${collectionMs} ms`)),
+    collectionMs,
+  );
   let next = 0;
   const worker = async () => {
-    while (next < tasks.length) {
+    while (next < tasks.length && !stop.signal.aborted) {
       const index = next++;
       try {
-        results[index] = { status: "fulfilled", value: await tasks[index]() };
+        await tasks[index]();
       } catch (reason) {
-        results[index] = { status: "rejected", reason };
+        fail(reason);
       }
     }
   };
-  await Promise.all(Array.from({ length: Math.min(limit, tasks.length) }, worker));
-  return results;
+  try {
+    await Promise.all(Array.from({ length: Math.min(limit, tasks.length) }, worker));
+  } finally {
+    clearTimeout(deadline);
+  }
+  if (failure) throw (failure as { reason: unknown }).reason;
 }
 
 /**
@@ -94,6 +115,7 @@ async function downloadAll(
   context.progress.start(collection.id, collection.imageUrlList.length, folder);
   const picturePaths = collection.imageUrlList.map((address) => downloadPath(folder, address));
   const iconPath = downloadPath(folder, collection.icon);
+  const stop = new AbortController();
   const fileQueues = new Map<string, Promise<unknown>>();
   const job = (address: string, path: string) => async () => {
     const before = fileQueues.get(path) ?? Promise.resolve();
@@ -101,7 +123,7 @@ async function downloadAll(
       .catch(() => {})
       .then(() => {
         console.log(path);
-        return downloadPicture(context.ports, address, path, limits);
+        return downloadPicture(context.ports, address, path, limits, stop.signal);
       });
     fileQueues.set(path, mine);
     await mine;
@@ -116,18 +138,12 @@ async function downloadAll(
     };
   });
   tasks.push(job(collection.icon, iconPath));
-  const failures = (await settleAll(tasks, parallelTransfers)).flatMap((result) =>
-    result.status === "rejected" ? [result.reason] : [],
-  );
-  if (failures.length > 0) {
-    const full = failures.find((failure) => isStorageFull(failure));
+  try {
+    await runUntilFirstFailure(tasks, parallelTransfers, limits.collectionMs, stop);
+  } catch (failure) {
     // On a full disk every byte counts; the folder is this download's own, so nothing listed names its files.
-    if (full) await removeDownloadedFiles(context.ports.documents, [...picturePaths, iconPath]);
-    throw (
-      full ??
-      failures.find((failure) => failure instanceof DownloadFailure && failure.kind === "network") ??
-      failures[0]
-    );
+    if (isStorageFull(failure)) await removeDownloadedFiles(context.ports.documents, [...picturePaths, iconPath]);
+    throw failure;
   }
   return { pictures: finished, icon: iconPath };
 }
@@ -138,7 +154,8 @@ function describe(error: unknown): string {
 
 /**
  * Downloads `collection`, a record of the server's list whose pictures are still addresses. A second start while
- * it runs does nothing. Any failure leaves the collection offered again.
+ * it runs does nothing. Its first failed picture ends it, and so does its deadline; any failure leaves the
+ * collection offered again.
  */
 export async function downloadCollection(
   collection: CollectionModel,

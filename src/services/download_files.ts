@@ -5,6 +5,7 @@
 import type { BoxFileSystem } from "../box_store/index";
 import { HttpError, type HttpPort } from "../platform/http/http_port";
 import type { PictureCheckPort } from "../platform/picture_check";
+import { downloadedPictureLimits, fitsLimits, pictureSizeOf } from "../platform/picture_size";
 import { joinChunks, webAddress } from "./api_service";
 
 export const downloadsFolder = "downloads";
@@ -16,17 +17,30 @@ export interface DownloadLimits {
   idleMs: number;
   /** A transfer that has not ended after this long is given up, however slowly it still trickles. */
   totalMs: number;
+  /** A whole collection that has not arrived after this long is given up, so a download always ends. */
+  collectionMs: number;
 }
 
 export const defaultDownloadLimits: DownloadLimits = {
   maxBytes: 20 * 1024 * 1024,
   idleMs: 15_000,
   totalMs: 120_000,
+  collectionMs: 10 * 60_000,
 };
 
 /** "network" is the connection itself; every other kind is the server's answer, its names or the device. */
 export type DownloadFailureKind =
-  "network" | "bad-address" | "bad-name" | "status" | "too-large" | "not-a-picture" | "timeout" | "write";
+  | "network"
+  | "bad-address"
+  | "bad-name"
+  | "status"
+  | "too-large"
+  | "too-many-pixels"
+  | "not-a-picture"
+  | "timeout"
+  | "write"
+  /** Another picture of the same download failed first, or the whole download ran out of time. */
+  | "stopped";
 
 export class DownloadFailure extends Error {
   constructor(
@@ -111,9 +125,17 @@ export interface DownloadPorts {
   documents: { readonly path: string; readonly fileSystem: BoxFileSystem };
 }
 
-/** Fetches the whole body within the limits; a status outside 200 to 299 fails. */
-async function fetchBody(http: HttpPort, address: string, limits: DownloadLimits): Promise<Uint8Array> {
+/** Fetches the whole body within the limits; a status outside 200 to 299 fails, and so does `stop`. */
+async function fetchBody(
+  http: HttpPort,
+  address: string,
+  limits: DownloadLimits,
+  stop: AbortSignal | undefined,
+): Promise<Uint8Array> {
   const abort = new AbortController();
+  const stopped = () => abort.abort();
+  if (stop?.aborted) abort.abort();
+  stop?.addEventListener("abort", stopped, { once: true });
   let idle = setTimeout(() => abort.abort(), limits.idleMs);
   const total = setTimeout(() => abort.abort(), limits.totalMs);
   const stillArriving = () => {
@@ -146,6 +168,7 @@ async function fetchBody(http: HttpPort, address: string, limits: DownloadLimits
   } catch (error) {
     if (error instanceof DownloadFailure) throw error;
     if (error instanceof HttpError && error.kind === "aborted") {
+      if (stop?.aborted) throw new DownloadFailure("stopped", `${address} was given up`, { cause: error });
       throw new DownloadFailure("timeout", `${address} did not arrive in time`, { cause: error });
     }
     if (error instanceof HttpError) throw new DownloadFailure("network", error.message, { cause: error });
@@ -153,6 +176,7 @@ async function fetchBody(http: HttpPort, address: string, limits: DownloadLimits
   } finally {
     clearTimeout(idle);
     clearTimeout(total);
+    stop?.removeEventListener("abort", stopped);
   }
 }
 
@@ -176,19 +200,35 @@ async function writeFile(fileSystem: BoxFileSystem, folder: string, path: string
 }
 
 /**
+ * Refuses bytes whose header tells no size, or a size past the limits, before anything decodes them: a file of a
+ * megabyte can unpack to gigabytes.
+ */
+function checkPictureSize(address: string, bytes: Uint8Array): void {
+  const size = pictureSizeOf(bytes);
+  if (!size) throw new DownloadFailure("not-a-picture", `${address} is not a PNG, JPEG, WebP or GIF picture`);
+  if (!fitsLimits(size, downloadedPictureLimits)) {
+    throw new DownloadFailure("too-many-pixels", `${address} is ${size.width} x ${size.height} pixels, too large`);
+  }
+}
+
+/**
  * Downloads the picture at `address` into `relativePath` under the documents directory. Only a whole picture
- * that the browser can decode is written; nothing else is kept.
+ * of a size a card can take that the browser can decode is written; nothing else is kept. Once `stop` is
+ * aborted it fails and writes nothing more.
  */
 export async function downloadPicture(
   ports: DownloadPorts,
   address: string,
   relativePath: string,
   limits: DownloadLimits = defaultDownloadLimits,
+  stop?: AbortSignal,
 ): Promise<void> {
-  const bytes = await fetchBody(ports.http, address, limits);
+  const bytes = await fetchBody(ports.http, address, limits, stop);
+  checkPictureSize(address, bytes);
   if (!(await ports.pictureCheck.isPicture(bytes))) {
     throw new DownloadFailure("not-a-picture", `${address} is not a picture`);
   }
+  if (stop?.aborted) throw new DownloadFailure("stopped", `${address} arrived after its download was given up`);
   const { fileSystem } = ports.documents;
   const parts = documentsParts(ports.documents, relativePath);
   await writeFile(fileSystem, parts.slice(0, -1).join(fileSystem.separator), parts.join(fileSystem.separator), bytes);

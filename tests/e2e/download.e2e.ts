@@ -1,6 +1,10 @@
+import { createReadStream, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { expect, type Page, test } from "@playwright/test";
 import { answerWith, listPath, offeredRows, openDownloads, TestCollectionServer } from "./collection_server_fixture";
 import { expectLevelMap, levelBadge, openMap } from "./map_seeding";
+import { writePictureBomb } from "./picture_bomb";
 import { startAndMemorise } from "./play_helpers";
 
 // One collection server on the build's port serves every test of this file, so they run one after another.
@@ -159,6 +163,46 @@ test.describe("a server that answers badly", () => {
     await downloadButton(page, "Garden").click();
     await expect(toast(page)).toHaveText("The download did not work. Please try again.", { timeout: 40_000 });
     await expect(downloadButton(page, "Garden")).toBeVisible();
+  });
+
+  test("a collection of 20,000 x 20,000 PNGs fails before any of its pictures is decoded", async ({ page }) => {
+    const folder = mkdtempSync(join(tmpdir(), "lomidu-bomb-"));
+    const bomb = join(folder, "bomb.png");
+    await writePictureBomb(bomb);
+    const list = server.sampleList();
+    const garden = list.collections.find((entry) => entry.name === "Garden") as Record<string, unknown>;
+    const bombs = Array.from({ length: 6 }, (_, index) => `/collections/bomb/${index}.png`);
+    for (const path of bombs) {
+      server.answer(path, (_, response) => {
+        response.writeHead(200, { "access-control-allow-origin": "*", "content-type": "image/png" });
+        createReadStream(bomb).pipe(response);
+      });
+    }
+    list.collections.push({ ...garden, id: "bomb", name: "Bomb", images: bombs.map((path) => server.origin + path) });
+    server.answerJson(listPath, list);
+    await page.addInitScript(() => {
+      const decode = window.createImageBitmap;
+      const counted = window as unknown as { decodes: number };
+      counted.decodes = 0;
+      window.createImageBitmap = ((...args: Parameters<typeof createImageBitmap>) => {
+        counted.decodes += 1;
+        return decode(...args);
+      }) as typeof createImageBitmap;
+    });
+    try {
+      await openMap(page);
+      await openDownloads(page);
+      await downloadButton(page, "Bomb").click();
+      await expect(toast(page)).toHaveText("The download did not work. Please try again.");
+      await expect(downloadButton(page, "Bomb")).toBeVisible();
+      expect(server.requests.filter((path) => path.startsWith("/collections/bomb/")).length).toBeGreaterThan(0);
+      expect(await page.evaluate(() => (window as unknown as { decodes: number }).decodes)).toBe(0);
+      // The count is the game's decoding: a collection of plain pictures goes through it.
+      await downloadAndWait(page, "Garden");
+      expect(await page.evaluate(() => (window as unknown as { decodes: number }).decodes)).toBeGreaterThan(0);
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
   });
 
   test("names that would leave the downloads folder end the download with the error toast", async ({ page }) => {

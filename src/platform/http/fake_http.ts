@@ -7,6 +7,8 @@ export type FakeAnswer =
       headers?: Readonly<Record<string, string>>;
       body?: string | Uint8Array;
       chunkSize?: number;
+      /** Each chunk waits this long before it arrives, as a slow server trickles. */
+      chunkEveryMs?: number;
       /** The answer waits for this before its headers arrive. */
       until?: Promise<void>;
     }
@@ -27,6 +29,22 @@ function untilAborted(signal: AbortSignal | undefined, url: string): Promise<nev
     const abort = () => reject(new HttpError("aborted", `The request for ${url} was ended`));
     if (signal?.aborted) abort();
     signal?.addEventListener("abort", abort, { once: true });
+  });
+}
+
+/** Resolves after `ms`, or rejects as aborted when the signal ends the request first. */
+function delayed(ms: number, signal: AbortSignal | undefined, url: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const abort = () => {
+      clearTimeout(timer);
+      reject(new HttpError("aborted", `The request for ${url} was ended`));
+    };
+    const timer = setTimeout(() => {
+      signal?.removeEventListener("abort", abort);
+      resolve();
+    }, ms);
+    if (signal?.aborted) abort();
+    else signal?.addEventListener("abort", abort, { once: true });
   });
 }
 
@@ -70,6 +88,7 @@ export class FakeHttp implements HttpPort {
         const bytes = bytesOf(answer.body);
         const size = answer.chunkSize ?? Math.max(bytes.length, 1);
         for (let offset = 0; offset < bytes.length; offset += size) {
+          if (answer.chunkEveryMs !== undefined) await track(delayed(answer.chunkEveryMs, options.signal, url));
           if (options.signal?.aborted) throw new HttpError("aborted", `The request for ${url} was ended`);
           yield bytes.slice(offset, offset + size);
         }

@@ -4,12 +4,26 @@
  */
 import { type Area, sizeToFit, squareInside } from "../crop_area";
 import { PictureError, type PictureLimits } from "../picture_ports";
+import { fitsLimits, ownPhotoLimits, pictureSizeOfBlob } from "../picture_size";
+import { inDecodeLane } from "./decode_lane";
 
 /** Formats a scaled picture keeps; any other is written as JPEG. */
 const keptFormats = new Set(["image/png", "image/webp"]);
 const scaledJpegQuality = 0.9;
 
+/**
+ * Refuses, as unreadable, a photo whose header claims more pixels than a phone can decode. A format whose header
+ * is not read here (HEIC, AVIF) is left to the decoder, which may know it.
+ */
+export async function checkOwnPhotoSize(picture: Blob): Promise<void> {
+  const size = await pictureSizeOfBlob(picture);
+  if (size && !fitsLimits(size, ownPhotoLimits)) {
+    throw new PictureError("unreadable", `The picture is ${size.width} x ${size.height} pixels, too large to open`);
+  }
+}
+
 async function decode(picture: Blob): Promise<ImageBitmap> {
+  await checkOwnPhotoSize(picture);
   try {
     return await createImageBitmap(picture, { imageOrientation: "from-image" });
   } catch (error) {
@@ -38,7 +52,11 @@ function draw(
 }
 
 /** The picture scaled down to fit the limits; a picture that already fits is kept byte for byte. */
-export async function scaleToFit(picture: Blob, limits: PictureLimits): Promise<Blob> {
+export function scaleToFit(picture: Blob, limits: PictureLimits): Promise<Blob> {
+  return inDecodeLane(() => scaleBitmapToFit(picture, limits));
+}
+
+async function scaleBitmapToFit(picture: Blob, limits: PictureLimits): Promise<Blob> {
   const bitmap = await decode(picture);
   try {
     const { width, height } = bitmap;
@@ -53,7 +71,11 @@ export async function scaleToFit(picture: Blob, limits: PictureLimits): Promise<
 }
 
 /** Cuts the square of `area` (pixels of the upright picture) and writes it as a JPEG at `quality`. */
-export async function cutSquare(picture: Blob, area: Area, quality: number): Promise<Blob> {
+export function cutSquare(picture: Blob, area: Area, quality: number): Promise<Blob> {
+  return inDecodeLane(() => cutBitmapSquare(picture, area, quality));
+}
+
+async function cutBitmapSquare(picture: Blob, area: Area, quality: number): Promise<Blob> {
   const bitmap = await decode(picture);
   try {
     const square = squareInside(area, bitmap.width, bitmap.height);

@@ -2,12 +2,12 @@ import type { ImagePickerPort, PickedPicture, PictureLimits } from "../picture_p
 import { chooseFiles } from "./choose_files";
 import { scaleToFit } from "./picture_codec";
 
-/** How many pictures past the one being read are already being decoded: each holds one full-size bitmap. */
+/** How many pictures past the one being read are already queued for decoding. */
 const readAhead = 1;
 
 /**
  * The pictures of one pick, each decoded and scaled only when it is read or is next in line, so the next decode
- * overlaps the copying of the one before it while a full-size bitmap is never held for more than a few at once.
+ * overlaps the copying of the one before it; the decode lane holds one full-size bitmap at a time.
  */
 export function lazilyScaled(
   files: readonly File[],

@@ -4,6 +4,7 @@
  */
 import { type CameraPort, type CropperPort, PictureError } from "../picture_ports";
 import { chooseFiles } from "./choose_files";
+import { checkOwnPhotoSize } from "./picture_codec";
 import type { PlatformLayer } from "./platform_layer";
 
 let layer: Promise<PlatformLayer> | undefined;
@@ -16,6 +17,8 @@ function pictureScreens(): Promise<PlatformLayer> {
 
 export const webCropper: CropperPort = {
   cropSquare: async (picture, request) => {
+    // The crop screen shows the picture whole, so one too large to decode never reaches it.
+    await checkOwnPhotoSize(picture);
     const [{ showCropScreen }, screens] = await Promise.all([import("./crop_screen"), pictureScreens()]);
     return showCropScreen(screens, picture, request.quality);
   },

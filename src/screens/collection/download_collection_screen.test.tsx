@@ -2,13 +2,14 @@
 import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { CollectionModel } from "../../models/collection_model";
+import { tinyJpeg } from "../../platform/testing/signature_picture_check";
 import { type Run, startGame } from "../../state/app_state_fixture";
 import { renderRoot, type TestRoot, testAppRoot } from "../../testing/app_root_fixture";
 import type { RouteTable } from "../../toolkit/navigator_view";
 import { DownloadCollectionScreen } from "./download_collection_screen";
 
 const listUrl = "https://collections.example.org/rest/lomidu/collections.php";
-const jpeg = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 1, 2]);
+const jpeg = tinyJpeg(1);
 
 function offer(id: string, name: string, count: number) {
   return {
