@@ -9,10 +9,24 @@ afterEach(() => {
 });
 
 describe("ApiService", () => {
-  it("sends one GET with the one default header", async () => {
+  it("sends one GET with no header of its own, which a browser sends without a preflight", async () => {
     const http = new FakeHttp().answer(address, { status: 200, body: "{}" });
     await new ApiService(http).fetchApi(address);
-    expect(http.requests).toEqual([{ url: address, headers: { "content-type": "application/json" } }]);
+    expect(http.requests).toEqual([{ url: address, headers: {} }]);
+  });
+
+  it.each([
+    ["by its content-length", { "content-length": "65" }, 8],
+    ["by what arrives", {}, 8],
+    ["by what arrives, past a content-length that lied", { "content-length": "10" }, 8],
+  ])("refuses a body larger than its limit %s", async (_, headers, chunkSize) => {
+    const http = new FakeHttp().answer(address, { status: 200, headers, body: "x".repeat(65), chunkSize });
+    await expect(new ApiService(http, 5000, 64).fetchApi(address)).rejects.toMatchObject({ code: "too-large" });
+  });
+
+  it("takes a body of exactly its limit", async () => {
+    const http = new FakeHttp().answer(address, { status: 200, body: "x".repeat(64), chunkSize: 7 });
+    expect((await new ApiService(http, 5000, 64).fetchApi(address)).body).toHaveLength(64);
   });
 
   it.each([200, 204, 301, 399])("yields a response of status %i unchanged", async (status) => {

@@ -1,8 +1,14 @@
-/** Requests to the collection server: one GET with the default header, its status and its body as text. */
+/**
+ * Requests to the collection server: one plain GET, its status and its body as text. The GET carries no header
+ * of its own, so the browser sends it as a simple request: a static host that answers GET with
+ * Access-Control-Allow-Origin is enough, with no preflight it might refuse.
+ */
 import { HttpError, type HttpPort, type HttpResponse } from "../platform/http/http_port";
 
 /** A request that has not ended by then is given up, so the screen waiting on it never spins forever. */
 export const apiTimeoutMs = 30_000;
+/** A larger body is refused unread: a list of 10,000 collections takes about 2 MB, and parsing far more freezes. */
+export const maxApiBodyBytes = 5 * 1024 * 1024;
 
 export interface ApiResponse {
   readonly status: number;
@@ -10,8 +16,8 @@ export interface ApiResponse {
   readonly body: string;
 }
 
-/** "status": the server answered 400 or more; "bad-address": not an http(s) address. */
-export type ApiErrorCode = "status" | "bad-address" | "network" | "timeout";
+/** "status": the server answered 400 or more; "bad-address": not an http(s) address; "too-large": a body past the limit. */
+export type ApiErrorCode = "status" | "bad-address" | "network" | "timeout" | "too-large";
 
 export class ApiError extends Error {
   constructor(
@@ -65,13 +71,19 @@ export function decodeBody(bytes: Uint8Array, contentType: string | null): strin
   return decoder.decode(bytes);
 }
 
-/** The whole body in one buffer. */
-export async function readAll(response: HttpResponse): Promise<Uint8Array> {
+/** The whole body in one buffer; a body of more than `maxBytes`, by its header or by what arrives, fails. */
+export async function readAll(response: HttpResponse, maxBytes: number, address: string): Promise<Uint8Array> {
+  const tooLarge = () => {
+    response.cancel();
+    return new ApiError("too-large", `The answer of ${address} is larger than ${maxBytes} bytes`);
+  };
+  if (Number(response.header("content-length") ?? 0) > maxBytes) throw tooLarge();
   const chunks: Uint8Array[] = [];
   let length = 0;
   for await (const chunk of response.chunks()) {
-    chunks.push(chunk);
     length += chunk.length;
+    if (length > maxBytes) throw tooLarge();
+    chunks.push(chunk);
   }
   return joinChunks(chunks, length);
 }
@@ -97,11 +109,10 @@ function titleOf(body: string): string | null {
 }
 
 export class ApiService {
-  private static readonly _defaultHeader: Readonly<Record<string, string>> = { "content-type": "application/json" };
-
   constructor(
     private readonly _http: HttpPort,
     private readonly _timeoutMs: number = apiTimeoutMs,
+    private readonly _maxBodyBytes: number = maxApiBodyBytes,
   ) {}
 
   /** Yields the response whatever its status below 400; from 400 on it fails with the body's "title". */
@@ -116,8 +127,8 @@ export class ApiService {
     const abort = new AbortController();
     const timer = setTimeout(() => abort.abort(), this._timeoutMs);
     try {
-      const response = await this._http.get(address, { headers: ApiService._defaultHeader, signal: abort.signal });
-      const bytes = await readAll(response);
+      const response = await this._http.get(address, { signal: abort.signal });
+      const bytes = await readAll(response, this._maxBodyBytes, address);
       return { status: response.status, body: decodeBody(bytes, response.header("content-type")) };
     } catch (error) {
       if (error instanceof HttpError && error.kind === "aborted") {

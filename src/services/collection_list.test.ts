@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { type FakeAnswer, FakeHttp } from "../platform/http/fake_http";
 import { ApiService } from "./api_service";
 import { collectionListAddress, type HeldCollectionIds, loadData } from "./collection_list";
@@ -111,6 +111,25 @@ describe("loadData over what a server may answer", () => {
     const http = new FakeHttp().answer(address, answer);
     const [record] = await loadData(new ApiService(http), address, held);
     expect(record.name).toBe(what.startsWith("Latin-1") ? "Café" : "Café ☀");
+  });
+
+  it("offers the first 10,000 collections it can offer, ignores the rest and says so", async () => {
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
+    const entries = [entry("farm"), ...Array.from({ length: 10_002 }, (_, index) => entry(`c${index}`))];
+    const http = new FakeHttp().answer(address, list(...entries));
+    const offered = await loadData(new ApiService(http), address, held);
+    expect(offered).toHaveLength(10_000);
+    expect([offered[0].id, offered.at(-1)?.id]).toEqual(["c0", "c9999"]);
+    expect(log).toHaveBeenCalledWith("The collection list offers 2 collections past the first 10000, ignored");
+    log.mockRestore();
+  });
+
+  it("yields an empty list for a body past 5 MB", async () => {
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
+    const padding = "x".repeat(5 * 1024 * 1024);
+    const http = new FakeHttp().answer(address, list(entry("sea", { padding })));
+    expect(await loadData(new ApiService(http), address, held)).toEqual([]);
+    log.mockRestore();
   });
 
   it("builds records whose pictures are still the server's addresses", async () => {

@@ -9,6 +9,8 @@ export const collectionListPath = "/rest/lomidu/collections.php";
 
 /** The longest key the collections box can hold, in UTF-8 bytes. */
 const maxStoredIdBytes = 255;
+/** More offered collections than a player can look through; past them the list is ignored. */
+export const maxOfferedCollections = 10_000;
 
 /** Ids the player already has: the default and downloaded ones, and the player's own. */
 export interface HeldCollectionIds {
@@ -70,7 +72,8 @@ function isStorableId(id: string): boolean {
 /**
  * Reads the list's JSON text into records, in the server's order. Any entry of the wrong shape fails the whole
  * list. Left out: the default collection, collections the player has, ids that would overwrite one of the box's
- * own keys or cannot be stored, and a second entry with an id already offered.
+ * own keys or cannot be stored, a second entry with an id already offered, and every entry past the first
+ * `maxOfferedCollections` offered.
  */
 export function decodeCollectionList(body: string, held: HeldCollectionIds): CollectionModel[] {
   let json: unknown;
@@ -90,11 +93,16 @@ export function decodeCollectionList(body: string, held: HeldCollectionIds): Col
     ...held.userCollectionIds,
   ]);
   const offered: CollectionModel[] = [];
+  let ignored = 0;
   for (const entry of json.collections) {
     const record = CollectionModel.fromMap(entry);
     if (taken.has(record.id) || !isStorableId(record.id)) continue;
     taken.add(record.id);
-    offered.push(record);
+    if (offered.length < maxOfferedCollections) offered.push(record);
+    else ignored += 1;
+  }
+  if (ignored > 0) {
+    console.log(`The collection list offers ${ignored} collections past the first ${maxOfferedCollections}, ignored`);
   }
   return offered;
 }
