@@ -58,6 +58,21 @@ describe("loadData over what a server may answer", () => {
     ["an id of one of the player's own collections", list(entry("1"), entry("2")), ["2"]],
     ["ids of the box's own keys", list(entry("collection"), entry("listCollectionId"), entry("userCollectionIds")), []],
     ["an id too long for the box", list(entry("x".repeat(256)), entry("y".repeat(255))), ["y".repeat(255)]],
+    [
+      "ids of two- and four-byte characters, by their UTF-8 length",
+      list(
+        entry("é".repeat(128)),
+        entry(`${"é".repeat(127)}e`),
+        entry("😀".repeat(64)),
+        entry(`${"😀".repeat(63)}abc`),
+      ),
+      [`${"é".repeat(127)}e`, `${"😀".repeat(63)}abc`],
+    ],
+    [
+      "ids with a lone surrogate",
+      list(entry("a\ud800"), entry("\ud800b"), entry("\udc00"), entry("b\udc00\ud800"), entry("ok😀")),
+      ["ok😀"],
+    ],
     ["an id offered twice", list(entry("sea"), entry("sea", { name: "Again" })), ["sea"]],
     ["a thousand collections", list(...thousand), thousand.map((collection) => String(collection.id))],
   ])("%s", async (_, answer, ids) => {

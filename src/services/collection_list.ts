@@ -62,12 +62,33 @@ function checkEntry(entry: unknown, index: number): void {
   if (!isOptionalText(icon)) fail('has an "icon" that is not text');
 }
 
-/** A key the box can store: at most 255 UTF-8 bytes and no lone surrogate. */
+/**
+ * A key the box can store: at most 255 UTF-8 bytes and no lone surrogate. Counted by hand in one pass: it runs
+ * for every entry of a list of thousands, on the frame that draws it.
+ */
 function isStorableId(id: string): boolean {
-  // With the u flag a pair reads as one code point: only a lone surrogate still matches.
-  if (/[\uD800-\uDFFF]/u.test(id)) return false;
-  return new TextEncoder().encode(id).length <= maxStoredIdBytes;
+  let bytes = 0;
+  for (let index = 0; index < id.length; index++) {
+    const unit = id.charCodeAt(index);
+    if (unit >= 0xdc00 && unit <= 0xdfff) return false;
+    if (unit >= 0xd800 && unit <= 0xdbff) {
+      const next = id.charCodeAt(index + 1);
+      if (!(next >= 0xdc00 && next <= 0xdfff)) return false;
+      index++;
+      bytes += 4;
+    } else {
+      bytes += unit < 0x80 ? 1 : unit < 0x800 ? 2 : 3;
+    }
+    if (bytes > maxStoredIdBytes) return false;
+  }
+  return true;
 }
+
+/** Entries read in one go: a list of thousands is read in slices, so the page draws and answers in between. */
+const entriesPerSlice = 1000;
+
+/** Lets the page run its other tasks, such as drawing a frame, before the next slice. */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /**
  * Reads the list's JSON text into records, in the server's order. Any entry of the wrong shape fails the whole
@@ -75,7 +96,7 @@ function isStorableId(id: string): boolean {
  * own keys or cannot be stored, a second entry with an id already offered, and every entry past the first
  * `maxOfferedCollections` offered.
  */
-export function decodeCollectionList(body: string, held: HeldCollectionIds): CollectionModel[] {
+export async function decodeCollectionList(body: string, held: HeldCollectionIds): Promise<CollectionModel[]> {
   let json: unknown;
   try {
     json = JSON.parse(body);
@@ -85,7 +106,13 @@ export function decodeCollectionList(body: string, held: HeldCollectionIds): Col
   if (!isObject(json) || !Array.isArray(json.collections)) {
     throw new CollectionListError('The list has no "collections" array');
   }
-  json.collections.forEach(checkEntry);
+  const entries: unknown[] = json.collections;
+  for (let start = 0; start < entries.length; start += entriesPerSlice) {
+    if (start > 0) await nextTask();
+    for (let index = start; index < Math.min(entries.length, start + entriesPerSlice); index++) {
+      checkEntry(entries[index], index);
+    }
+  }
   const taken = new Set([
     defaultCollectionId,
     ...fixedCollectionKeys,
@@ -94,7 +121,8 @@ export function decodeCollectionList(body: string, held: HeldCollectionIds): Col
   ]);
   const offered: CollectionModel[] = [];
   let ignored = 0;
-  for (const entry of json.collections) {
+  for (const [index, entry] of entries.entries()) {
+    if (index > 0 && index % entriesPerSlice === 0) await nextTask();
     const record = CollectionModel.fromMap(entry);
     if (taken.has(record.id) || !isStorableId(record.id)) continue;
     taken.add(record.id);
@@ -115,7 +143,7 @@ export async function loadData(api: ApiService, address: string, held: HeldColle
   try {
     const response = await api.fetchApi(address);
     if (response.status !== 200) return [];
-    return decodeCollectionList(response.body, held);
+    return await decodeCollectionList(response.body, held);
   } catch (error) {
     console.log(`The collection list could not be read: ${error instanceof Error ? error.message : String(error)}`);
     return [];

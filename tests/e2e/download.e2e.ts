@@ -279,4 +279,55 @@ test.describe("a server that answers badly", () => {
     await expect(topNotice(page)).toHaveText("Collection Collection 999 is ready to play!");
     expect(icons()).toBeLessThan(120);
   });
+
+  test("a list of 10,000 collections arrives and draws in short tasks; the focused row stays as the list scrolls", async ({
+    page,
+  }) => {
+    const collections = Array.from({ length: 10_000 }, (_, index) => ({
+      id: `c${index}`,
+      name: `Collection ${index}`,
+      images: [`${server.origin}/collections/garden/1.jpg`],
+      icon: `${server.origin}/collections/garden/icon.jpg`,
+    }));
+    server.answerJson(listPath, { collections });
+    await openMap(page);
+    await page.evaluate(() => {
+      const tasks: { start: number; end: number }[] = [];
+      (window as unknown as { longTasks: typeof tasks }).longTasks = tasks;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries())
+          tasks.push({ start: entry.startTime, end: entry.startTime + entry.duration });
+      }).observe({ type: "longtask" });
+    });
+    await openDownloads(page);
+    await expect(row(page, "Collection 0")).toHaveAttribute("aria-setsize", "10000");
+    const drawn = await offeredRows(page).count();
+    expect(drawn).toBeLessThan(60);
+    // Lets the last frames after the list's arrival be drawn and observed.
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 100))));
+    // The game's own work on the list: every task from the moment its body has arrived.
+    const { tasks, arrived } = await page.evaluate(() => ({
+      tasks: (window as unknown as { longTasks: { start: number; end: number }[] }).longTasks,
+      arrived: performance
+        .getEntriesByType("resource")
+        .filter((entry) => entry.name.endsWith("/rest/lomidu/collections.php"))
+        .map((entry) => (entry as PerformanceResourceTiming).responseEnd)[0],
+    }));
+    expect(arrived).toBeGreaterThan(0);
+    const listWork = tasks.filter((task) => task.end > arrived).map((task) => Math.round(task.end - task.start));
+    expect(Math.max(0, ...listWork), `long tasks after the list arrived: ${listWork.join(", ")} ms`).toBeLessThan(200);
+
+    const button = downloadButton(page, "Collection 2");
+    await button.focus();
+    await page.locator(".lomidu-download-scroller").evaluate((list) => list.scrollTo(0, list.scrollHeight));
+    await expect(row(page, "Collection 9999")).toBeInViewport();
+    await expect(button).toBeFocused();
+    expect(await offeredRows(page).count()).toBeLessThan(60);
+    await page.keyboard.press("Tab");
+    await expect(downloadButton(page, "Collection 3")).toBeFocused();
+    await expect(row(page, "Collection 3")).toBeInViewport();
+    for (let presses = 0; presses < 30; presses++) await page.keyboard.press("Tab");
+    await expect(downloadButton(page, "Collection 33")).toBeFocused();
+    await expect(row(page, "Collection 33")).toBeInViewport();
+  });
 });

@@ -101,6 +101,19 @@ describe("the download screen", () => {
     ]);
   });
 
+  it("draws only the first rows of a long list before it can measure one", async () => {
+    const run = await startGame();
+    const root = mount(run);
+    const offers = Array.from({ length: 10_000 }, (_, index) => offer(`c${index}`, `Collection ${index}`, 1));
+    root.platform.http.answer(listUrl, { status: 200, body: JSON.stringify({ collections: offers }) });
+    await open(root);
+    // Ten thousand entries are read in slices, which a busy machine may take a while over.
+    const rows = within(await screen.findByRole("list", {}, { timeout: 20_000 })).getAllByRole("listitem");
+    expect(rows.length).toBeLessThanOrEqual(40);
+    expect(rows[0].getAttribute("aria-setsize")).toBe("10000");
+    expect(rows[0].getAttribute("aria-posinset")).toBe("1");
+  });
+
   it("shows an empty list and says nothing when the server fails", async () => {
     vi.spyOn(console, "log").mockImplementation(() => {});
     const run = await startGame();

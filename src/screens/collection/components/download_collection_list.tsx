@@ -1,4 +1,4 @@
-import { Fragment, type ReactNode, useLayoutEffect, useRef, useState } from "react";
+import { type FocusEvent, Fragment, type ReactNode, useLayoutEffect, useRef, useState } from "react";
 
 export interface DownloadCollectionListProps<T> {
   items: readonly T[];
@@ -16,6 +16,8 @@ export interface RowPlace {
 
 /** Rows drawn beyond each edge of the screen, so a quick flick finds them ready. */
 const overscanRows = 6;
+/** Rows drawn before the list has been measured: more than the tallest screen shows, far fewer than a long list. */
+const firstRows = 40;
 
 interface VisibleRows {
   first: number;
@@ -26,12 +28,15 @@ interface VisibleRows {
 /**
  * A vertically scrolling list that draws only the rows near the screen: a server may offer a thousand
  * collections, and a phone should neither lay them all out nor fetch a thousand icons. Every row is one pitch
- * tall, measured from a probe that the stylesheet sizes.
+ * tall, measured from a probe that the stylesheet sizes. The row that holds the focus stays drawn, with its
+ * neighbours, wherever the list scrolls, so the keyboard never loses its place: Tab reaches the next row, and
+ * focusing it scrolls it into view, which brings the rows around it.
  */
 export function DownloadCollectionList<T>({ items, keyOf, renderRow }: DownloadCollectionListProps<T>) {
   const scroller = useRef<HTMLDivElement>(null);
   const probe = useRef<HTMLDivElement>(null);
   const [visible, setVisible] = useState<VisibleRows>({ first: 0, last: 0, pitch: 0 });
+  const [focused, setFocused] = useState<number | null>(null);
 
   useLayoutEffect(() => {
     const element = scroller.current;
@@ -54,20 +59,38 @@ export function DownloadCollectionList<T>({ items, keyOf, renderRow }: DownloadC
     };
   }, []);
 
-  // Without a layout to measure (a first frame, or no layout engine at all) every row is drawn in the flow.
+  // Without a layout to measure (the first render, or no layout engine at all) the first rows are drawn in the flow.
   const windowed = visible.pitch > 0;
-  const shown = windowed ? items.slice(visible.first, Math.min(items.length, visible.last)) : items;
-  const offset = windowed ? visible.first : 0;
+  const first = windowed ? visible.first : 0;
+  const last = Math.min(items.length, windowed ? visible.last : firstRows);
+  const drawn = new Set(Array.from({ length: Math.max(0, last - first) }, (_, index) => first + index));
+  // The focused row and its neighbours stay, in list order, so Tab and Shift+Tab go on from it.
+  if (windowed && focused !== null) {
+    for (const index of [focused - 1, focused, focused + 1]) if (index >= 0 && index < items.length) drawn.add(index);
+  }
+  const indexes = [...drawn].sort((a, b) => a - b);
+  const onFocus = (event: FocusEvent<HTMLUListElement>): void => {
+    const place = (event.target as Element).closest("[aria-posinset]")?.getAttribute("aria-posinset");
+    setFocused(place ? Number(place) - 1 : null);
+  };
+  const onBlur = (event: FocusEvent<HTMLUListElement>): void => {
+    if (!event.currentTarget.contains(event.relatedTarget as Node | null)) setFocused(null);
+  };
   return (
     <div className="lomidu-download-scroller" ref={scroller}>
       <div className="lomidu-download-pitch" ref={probe} aria-hidden="true" />
-      <ul className="lomidu-download-list" style={windowed ? { height: items.length * visible.pitch } : undefined}>
-        {shown.map((item, index) => (
-          <Fragment key={keyOf(item)}>
-            {renderRow(item, {
-              top: windowed ? (offset + index) * visible.pitch : undefined,
+      <ul
+        className="lomidu-download-list"
+        style={windowed ? { height: items.length * visible.pitch } : undefined}
+        onFocus={onFocus}
+        onBlur={onBlur}
+      >
+        {indexes.map((index) => (
+          <Fragment key={keyOf(items[index])}>
+            {renderRow(items[index], {
+              top: windowed ? index * visible.pitch : undefined,
               setSize: items.length,
-              posInSet: offset + index + 1,
+              posInSet: index + 1,
             })}
           </Fragment>
         ))}
