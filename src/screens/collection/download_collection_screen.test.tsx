@@ -114,6 +114,25 @@ describe("the download screen", () => {
     expect(rows[0].getAttribute("aria-posinset")).toBe("1");
   });
 
+  it("opened offline, says there is no connection, loads the list once it returns, and keeps it when lost", async () => {
+    const run = await startGame();
+    const root = mount(run);
+    serve(root, [offer("sea", "Sea", 2)]);
+    root.platform.connectivity.current = "none";
+    await open(root);
+    expect(await screen.findByText("noInternetList")).toBeTruthy();
+    expect(screen.queryByRole("list")).toBeNull();
+    expect(root.platform.http.requests).toEqual([]);
+
+    act(() => root.platform.connectivity.report("wifi"));
+    expect(await screen.findByRole("listitem", { name: "Sea" })).toBeTruthy();
+    expect(screen.queryByText("noInternetList")).toBeNull();
+    act(() => root.platform.connectivity.report("none"));
+    expect(screen.getByRole("listitem", { name: "Sea" })).toBeTruthy();
+    expect(screen.queryByText("noInternetList")).toBeNull();
+    expect(root.platform.http.requests.map((request) => request.url)).toEqual([listUrl]);
+  });
+
   it("shows an empty list and says nothing when the server fails", async () => {
     vi.spyOn(console, "log").mockImplementation(() => {});
     const run = await startGame();

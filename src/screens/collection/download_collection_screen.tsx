@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useAppRoot, useAppState, usePlatform, useTr } from "../../app_context/app_context";
 import type { CollectionModel } from "../../models/collection_model";
+import { isConnected } from "../../platform/connectivity/connectivity_port";
 import { ApiService } from "../../services/api_service";
 import { type CollectionDownloadContext, downloadCollection } from "../../services/collection_download";
 import { loadData } from "../../services/collection_list";
@@ -25,6 +26,8 @@ export function DownloadCollectionScreen({ listUrl = collectionListUrl }: Downlo
   const appState = useAppState();
   const platform = usePlatform();
   const [offered, setOffered] = useState<CollectionModel[] | null>(listUrl ? null : []);
+  // Opened without a connection, the screen says so and asks for the list once the connection returns.
+  const [offline, setOffline] = useState(false);
   const shown = useRef(false);
   // A row hides once its id is listed, which is how a finished download leaves the list.
   const listed = useSelect(appState, (state) => state.listCollectionId.join("\n"));
@@ -40,15 +43,30 @@ export function DownloadCollectionScreen({ listUrl = collectionListUrl }: Downlo
   useEffect(() => {
     if (!listUrl) return;
     let live = true;
-    const held = {
-      listCollectionId: appState.listCollectionId,
-      userCollectionIds: appState.userCollectionModel.map((record) => record.id),
+    let stopWaiting = () => {};
+    const load = () => {
+      setOffline(false);
+      const held = {
+        listCollectionId: appState.listCollectionId,
+        userCollectionIds: appState.userCollectionModel.map((record) => record.id),
+      };
+      void loadData(new ApiService(platform.http), listUrl, held).then((records) => {
+        if (live) setOffered(records);
+      });
     };
-    void loadData(new ApiService(platform.http), listUrl, held).then((records) => {
-      if (live) setOffered(records);
+    void platform.connectivity.checkConnectivity().then((kind) => {
+      if (!live) return;
+      if (isConnected(kind)) return load();
+      setOffline(true);
+      stopWaiting = platform.connectivity.onConnectivityChanged((now) => {
+        if (!live || !isConnected(now)) return;
+        stopWaiting();
+        load();
+      });
     });
     return () => {
       live = false;
+      stopWaiting();
     };
   }, [listUrl, appState, platform]);
 
@@ -83,6 +101,8 @@ export function DownloadCollectionScreen({ listUrl = collectionListUrl }: Downlo
       </header>
       {listUrl === null ? (
         <p className="lomidu-download-unavailable">{tr("downloadUnavailable")}</p>
+      ) : offline ? (
+        <p className="lomidu-download-unavailable">{tr("noInternetList")}</p>
       ) : rows === undefined ? (
         <div className="lomidu-download-loading">
           <span className="lomidu-download-spinner" role="progressbar" aria-label={tr("download")} />
