@@ -12,7 +12,7 @@ const bannerSlot = "1234567890";
 interface FakeAds {
   configs: object[];
   breaks: { type: string; name: string }[];
-  /** The status a break is answered with at once; null keeps it open for the test. */
+  /** The status a break is answered with at once; null begins an ad and keeps it open for the test. */
   answer: string | null;
 }
 
@@ -31,8 +31,13 @@ const fakeScript = `(() => {
   const take = (call) => {
     if ("type" in call) {
       fake.breaks.push({ type: call.type, name: call.name });
-      if (fake.answer) call.adBreakDone({ breakStatus: fake.answer });
-      else fake.pending = call;
+      if (fake.answer) {
+        call.adBreakDone({ breakStatus: fake.answer });
+      } else {
+        // An ad begins at once, as the network's does when it has one; the test ends it.
+        fake.pending = call;
+        call.beforeAd();
+      }
     } else if ("sound" in call || "preloadAdBreaks" in call) {
       fake.configs.push(call);
     }
@@ -119,7 +124,6 @@ test("NEXT LEVEL asks for a break and opens the level only once the break is don
   await expect.poll(() => audioStates(page)).toContain("running");
   await page.getByRole("button", { name: "NEXT LEVEL" }).click();
   await expect.poll(() => fake(page).then((state) => state.breaks)).toEqual([{ type: "next", name: "next_level" }]);
-  await page.evaluate(() => window.fakeAds.pending?.beforeAd());
   await expect.poll(() => audioStates(page)).not.toContain("running");
   await page.goBack();
   await expect(page.locator("[data-route='ResultDialog']")).toHaveCount(1);

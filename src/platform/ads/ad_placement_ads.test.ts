@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { settle } from "../../helpers/settle";
-import { AdPlacementAds, type AdPlacementSettings, type PlacementInfo } from "./ad_placement_ads";
+import { AdPlacementAds, type AdPlacementSettings, type PlacementInfo, unansweredBreakMs } from "./ad_placement_ads";
 import type { FullScreenAd } from "./ads_port";
 
 interface BreakCall {
@@ -46,6 +46,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  vi.useRealTimers();
   vi.restoreAllMocks();
 });
 
@@ -102,13 +103,14 @@ describe("the Ad Placement API's script", () => {
 });
 
 describe("a full-screen ad break", () => {
-  async function shownBreak() {
+  async function shownBreak({ fakeTimers = false } = {}) {
     const kit = setUp();
     kit.paint();
     await settle();
     kit.scripts[0].dispatchEvent(new Event("load"));
     const ad = await loadedBreak(kit.ads);
     const callbacks = { onDismissed: vi.fn(), onFailedToShow: vi.fn() };
+    if (fakeTimers) vi.useFakeTimers();
     ad.show(callbacks, "next_level");
     const [call] = kit.breaks();
     return { ...kit, ad, call, callbacks };
@@ -141,6 +143,25 @@ describe("a full-screen ad break", () => {
       expect(mutes).toEqual([true, false]);
     },
   );
+
+  it("goes on when the network never answers", async () => {
+    const { call, callbacks } = await shownBreak({ fakeTimers: true });
+    await vi.advanceTimersByTimeAsync(unansweredBreakMs - 1);
+    expect(callbacks.onFailedToShow).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(callbacks.onFailedToShow).toHaveBeenCalledOnce();
+    call.adBreakDone({ breakStatus: "viewed" });
+    expect(callbacks.onDismissed).not.toHaveBeenCalled();
+  });
+
+  it("waits for an ad that has begun, however long it plays", async () => {
+    const { call, callbacks } = await shownBreak({ fakeTimers: true });
+    call.beforeAd();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(callbacks.onFailedToShow).not.toHaveBeenCalled();
+    call.adBreakDone({ breakStatus: "viewed" });
+    expect(callbacks.onDismissed).toHaveBeenCalledOnce();
+  });
 
   it("is asked for once: showing it again fails at once", async () => {
     const { ad, breaks } = await shownBreak();

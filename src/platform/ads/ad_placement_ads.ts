@@ -54,6 +54,12 @@ export interface AdPlacementHost {
 
 const endedByPlayer = new Set(["viewed", "dismissed"]);
 
+/**
+ * How long a break may stay unanswered, with no ad begun, before the game goes on without it: a network that never
+ * answers must not hold the player on an empty screen. Once an ad has begun, its end is waited for however long.
+ */
+export const unansweredBreakMs = 5000;
+
 /** Sends a break to the network; its callbacks end the full-screen ad step once, whatever the break's status. */
 class PlacementBreak implements FullScreenAd {
   private _shown = false;
@@ -78,28 +84,31 @@ class PlacementBreak implements FullScreenAd {
       muted = false;
       this.host.sounds.setMuted(false);
     };
+    const end = (status: string): void => {
+      clearTimeout(unanswered);
+      unmute();
+      if (done) return;
+      done = true;
+      console.log(`Ad break ${placement}: ${status}`);
+      if (endedByPlayer.has(status)) callbacks.onDismissed();
+      else callbacks.onFailedToShow(new Error(`No ad was shown: ${status}`));
+    };
+    const unanswered = setTimeout(() => end("unanswered"), unansweredBreakMs);
     const options: AdBreakOptions = {
       type: "next",
       name: placement,
       beforeAd: () => {
+        clearTimeout(unanswered);
         muted = true;
         this.host.sounds.setMuted(true);
       },
       afterAd: unmute,
-      adBreakDone: (info) => {
-        unmute();
-        if (done) return;
-        done = true;
-        const status = String(info?.breakStatus ?? "unknown");
-        console.log(`Ad break ${placement}: ${status}`);
-        if (endedByPlayer.has(status)) callbacks.onDismissed();
-        else callbacks.onFailedToShow(new Error(`No ad was shown: ${status}`));
-      },
+      adBreakDone: (info) => end(String(info?.breakStatus ?? "unknown")),
     };
     try {
       this.push(options);
     } catch (error) {
-      unmute();
+      clearTimeout(unanswered);
       done = true;
       callbacks.onFailedToShow(error);
     }
