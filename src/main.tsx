@@ -2,7 +2,7 @@ import { StrictMode } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { appRoutes, initialRoute, MyApp } from "./app/app";
 import { createAppRoot } from "./app/app_root";
-import { startUp } from "./configs/basic_config";
+import { loadFailureTexts, startUp } from "./configs/basic_config";
 import { asStartupFailure } from "./configs/startup_failure";
 import { createWebPlatform } from "./platform/web/web_platform";
 import { StartupFailureScreen } from "./screens/startup_failure/startup_failure_screen";
@@ -47,8 +47,16 @@ startUp(platform, {
       </StrictMode>,
     );
   },
-}).catch((error: unknown) => {
+}).catch(async (error: unknown) => {
   const failure = asStartupFailure(error);
   console.log(`The game could not start: ${failure.message}`);
-  reactRoot().render(<StartupFailureScreen kind={failure.kind} box={failure.box} onStartOver={failure.startOver} />);
+  const translations = failure.kind === "storage-unsupported" ? await loadFailureTexts(platform) : undefined;
+  reactRoot().render(
+    <StartupFailureScreen
+      kind={failure.kind}
+      box={failure.box}
+      onStartOver={failure.startOver}
+      translations={translations}
+    />,
+  );
 });

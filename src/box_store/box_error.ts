@@ -43,7 +43,7 @@ export function incompleteWriteError(written: number, expected: number, path: st
 }
 
 /** What kind of refusal lies beneath an "io" error, read from the platform's error that caused it. */
-export type StorageFault = "full" | "refused" | "unreadable" | "unknown";
+export type StorageFault = "full" | "refused" | "unreadable" | "unsupported" | "unknown";
 
 const faultsByName: Readonly<Record<string, StorageFault>> = {
   QuotaExceededError: "full",
@@ -55,6 +55,7 @@ const faultsByName: Readonly<Record<string, StorageFault>> = {
   EPERM: "refused",
   EROFS: "refused",
   NotReadableError: "unreadable",
+  NotSupportedError: "unsupported",
   EIO: "unreadable",
   [incompleteWriteName]: "full",
 };

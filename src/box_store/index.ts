@@ -7,7 +7,7 @@
  * and `TextList` are typed lists (kept typed when empty). The full rule is at the top of format/typed_values.ts.
  *
  * The store has three entries, and nothing outside this folder imports any other file of it: this one for the
- * browser (the store and its OPFS back end), ./node for Node (this plus Node's file back end), and ./testing (the
+ * browser (the store and its OPFS and IndexedDB back ends), ./node for Node (this plus Node's file back end), and ./testing (the
  * memory and fault-injecting back ends, crash policies, the shared conformance cases and the test kit).
  */
 export { BoxError, type BoxErrorCode, isBoxError, type StorageFault, storageFaultOf } from "./box_error";
@@ -15,7 +15,14 @@ export type { BatchJournal, JournalEntry } from "./boxes/batch_journal";
 export { Box, type BoxEntries } from "./boxes/box";
 export { type BoxNotice, type BoxNoticeSink, consoleNotices } from "./boxes/box_notice";
 export { BoxStore, type BoxStoreOptions } from "./boxes/box_store";
-export type { BoxFile, BoxFileLock, BoxFileSystem } from "./files/box_file_system";
+export type {
+  BoxFile,
+  BoxFileLock,
+  BoxFileSystem,
+  BoxFilesRequest,
+  OpenedBoxFiles,
+} from "./files/box_file_system";
+export { IndexedDbFileSystem, type IndexedDbFileSystemOptions, type WebLocks } from "./files/indexeddb_file_system";
 export { LocalStorageJournal, pageJournal, type SyncStorage } from "./files/local_storage_journal";
 export { OpfsFileSystem } from "./files/opfs_file_system";
 export {

@@ -8,5 +8,6 @@ export { type ConformanceCase, type ConformanceTarget, conformanceCases } from "
 export { type CrashPolicy, dropEveryWrite, keepEveryWrite, seededCrashPolicy } from "./files/crash_policy";
 export { FaultyFileSystem } from "./files/faulty_file_system";
 export { MemoryFileSystem } from "./files/memory_file_system";
+export { MemoryWebLocks } from "./files/memory_web_locks";
 export { tableCrc32 } from "./format/crc32";
 export { concatBytes, framesOf, keyK, sealFrame } from "./format/frame_test_support";

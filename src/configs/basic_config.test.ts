@@ -139,6 +139,7 @@ describe("startUp", () => {
     { cause: new DOMException("no", "SecurityError"), kind: "storage-refused", words: "does not let Lomidu keep" },
     { cause: Object.assign(new Error("denied"), { code: "EACCES" }), kind: "storage-refused", words: "does not let" },
     { cause: new DOMException("bad", "NotReadableError"), kind: "storage-unreadable", words: "could not read" },
+    { cause: new DOMException("none", "NotSupportedError"), kind: "storage-unsupported", words: "cannot keep" },
     { cause: undefined, kind: "storage-unreadable", words: "could not read" },
   ])("words a refused documents directory as what it is: $kind", async ({ cause, kind, words }) => {
     const fileSystem = new FaultyFileSystem(new MemoryFileSystem());

@@ -119,6 +119,21 @@ export async function setupAppLanguage(platform: Platform, settingsBox: Box): Pr
   return new Translations(loaded.code, loaded.texts);
 }
 
+/**
+ * Loads the device's texts for a start that failed before it reached them, so the failure screen can use them;
+ * a failure here is printed and the screen shows its English.
+ */
+export async function loadFailureTexts(platform: Platform): Promise<Translations> {
+  try {
+    const choice = chooseLanguage("", platform.locale.deviceLocale());
+    const loaded = await loadLanguageTexts((path) => platform.assets.loadJson(path), choice.code);
+    return new Translations(loaded.code, loaded.texts);
+  } catch (error) {
+    console.log(`The texts of the failure screen could not be loaded: ${error}`);
+    return Translations.none;
+  }
+}
+
 export interface StartupToolkit {
   /** Makes the toolkit ready for platform calls before the first frame exists. */
   ready(): Promise<void>;

@@ -1,9 +1,20 @@
-/** What the player is told when the game cannot start: plain English, since the texts may be what failed. */
+/**
+ * What the player is told when the game cannot start: plain English, since the texts may be what failed; the
+ * one failure that no reload mends, a browser that cannot keep files, is told in the language file's words.
+ */
 import { isBoxError, storageFaultOf } from "../box_store/index";
+import { Translations } from "../toolkit/translations";
 import { collectionsBoxName } from "./boxes";
 
 export type StartupFailureKind =
-  "already-open" | "storage-full" | "storage-refused" | "storage-unreadable" | "damaged" | "language" | "unexpected";
+  | "already-open"
+  | "storage-full"
+  | "storage-refused"
+  | "storage-unsupported"
+  | "storage-unreadable"
+  | "damaged"
+  | "language"
+  | "unexpected";
 
 export interface StartupFailureOptions {
   cause?: unknown;
@@ -42,6 +53,7 @@ export function boxOpeningFailure(error: unknown, box?: string, startOver?: () =
     const fault = storageFaultOf(error);
     if (fault === "full") return new StartupFailure("storage-full", message, options);
     if (fault === "refused") return new StartupFailure("storage-refused", message, options);
+    if (fault === "unsupported") return new StartupFailure("storage-unsupported", message, options);
     return new StartupFailure("storage-unreadable", message, options);
   }
   return new StartupFailure("unexpected", message, options);
@@ -52,12 +64,25 @@ export interface FailureMessage {
   advice: string;
 }
 
+/**
+ * The text of the language file where it has loaded (start-up loads it for this screen when storage is what
+ * failed), else the same text in English.
+ */
+function translated(translations: Translations, key: string, english: string): string {
+  const text = translations.tr(key);
+  return text === key ? english : text;
+}
+
 /** What the saved file of a box holds, in the player's terms. */
 function savedWhat(box: string | null): string {
   return box === collectionsBoxName ? "collections" : "settings and progress";
 }
 
-export function failureMessage(kind: StartupFailureKind, box: string | null = null): FailureMessage {
+export function failureMessage(
+  kind: StartupFailureKind,
+  box: string | null = null,
+  translations: Translations = Translations.none,
+): FailureMessage {
   switch (kind) {
     case "already-open":
       return {
@@ -73,6 +98,15 @@ export function failureMessage(kind: StartupFailureKind, box: string | null = nu
       return {
         title: "This browser does not let Lomidu keep its saved games.",
         advice: "Allow this site to store data (a private window may not), then reload the page.",
+      };
+    case "storage-unsupported":
+      return {
+        title: translated(translations, "storageUnsupported", "This browser cannot keep the progress of Lomidu."),
+        advice: translated(
+          translations,
+          "storageUnsupportedAdvice",
+          "Play in another browser, or leave the private window and open the game in a normal one.",
+        ),
       };
     case "storage-unreadable":
       return {

@@ -1,9 +1,12 @@
+import "fake-indexeddb/auto";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, it } from "vitest";
 import type { BoxFileSystem } from "../files/box_file_system";
+import { IndexedDbFileSystem } from "../files/indexeddb_file_system";
 import { MemoryFileSystem } from "../files/memory_file_system";
+import { MemoryWebLocks } from "../files/memory_web_locks";
 import { NodeFileSystem } from "../node";
 import { recordNoticesInEachTest } from "./box_test_kit";
 import { storeCases } from "./store_conformance";
@@ -15,7 +18,10 @@ afterAll(async () => {
 
 recordNoticesInEachTest();
 
-const backEnds: { name: string; target: () => Promise<{ fileSystem: BoxFileSystem; root: string }> }[] = [
+const backEnds: {
+  name: string;
+  target: () => Promise<{ fileSystem: BoxFileSystem; root: string; locksAreFiles?: boolean }>;
+}[] = [
   {
     name: "memory",
     target: async () => {
@@ -30,6 +36,14 @@ const backEnds: { name: string; target: () => Promise<{ fileSystem: BoxFileSyste
       const root = await mkdtemp(join(tmpdir(), "lomidu-store-"));
       directories.push(root);
       return { fileSystem: new NodeFileSystem(), root };
+    },
+  },
+  {
+    name: "IndexedDB",
+    target: async () => {
+      const fileSystem = new IndexedDbFileSystem({ databaseName: crypto.randomUUID(), locks: new MemoryWebLocks() });
+      await fileSystem.createDirectory("/docs");
+      return { fileSystem, root: "/docs", locksAreFiles: false };
     },
   },
 ];

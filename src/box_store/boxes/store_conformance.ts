@@ -7,7 +7,7 @@ import { BoxStore } from "./box_store";
 
 /**
  * The life of a box on a real back end, as plain async cases that throw on a failure, so that Vitest (memory,
- * Node) and a browser page (OPFS) run the very same checks.
+ * Node, IndexedDB) and a browser page (OPFS, IndexedDB) run the very same checks.
  */
 export interface StoreCase {
   name: string;
@@ -76,7 +76,7 @@ export const storeCases: readonly StoreCase[] = [
   },
   {
     name: "a second holder is refused while the box is open, and opens it once the box is closed",
-    async run({ fileSystem, root }) {
+    async run({ fileSystem, root, locksAreFiles = true }) {
       const holder = await storeAt(fileSystem, root).openBox("app_setting");
       const lock = join(fileSystem, root, "app_setting.lock");
       let refusal: unknown = null;
@@ -86,7 +86,7 @@ export const storeCases: readonly StoreCase[] = [
           refusal = error;
         });
       check(isBoxError(refusal, "locked"), `a second holder is refused as locked (got ${String(refusal)})`);
-      check(await fileSystem.exists(lock), "the holder's lock file stays");
+      check(!locksAreFiles || (await fileSystem.exists(lock)), "the holder's lock file stays");
       await holder.put("k", "still writes");
       await holder.close();
       check(!(await fileSystem.exists(lock)), "closing deletes the lock file");

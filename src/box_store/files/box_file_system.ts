@@ -24,7 +24,8 @@ export interface BoxFileSystem {
   /** Opens a file for positional reads and writes, creating it when `create` is set, emptying it when `truncate` is. */
   openFile(path: string, options: { create: boolean; truncate: boolean }): Promise<BoxFile>;
   /**
-   * Creates the file (emptying it if present) and takes an exclusive lock on it without waiting. Rejects with
+   * Creates the file (emptying it if present) and takes an exclusive lock on it without waiting; IndexedDB's locks
+   * are Web Locks named after the path, and it writes no file. Rejects with
    * code "locked" while another holder (tab, worker, process, or this same program) has it. A holder that dies
    * does not keep the lock.
    */
@@ -70,7 +71,7 @@ export interface BoxFile {
 
 export interface BoxFileLock {
   /**
-   * Gives the lock up and closes its handle; releasing twice is fine. With `deleteFile`, the lock file is deleted
+   * Gives the lock up and closes its handle; releasing twice is fine. With `deleteFile`, a lock file is deleted
    * too, in the order that lets no other holder take a lock on a file that is about to vanish; the lock is given
    * up even when the deletion fails.
    */

@@ -3,12 +3,14 @@ import type { BoxFileSystem } from "./box_file_system";
 
 /**
  * What every file back end must do for the box store, as plain async cases that throw on a failure, so that
- * Vitest (memory, Node, the faulty wrapper) and a browser page (OPFS) run the very same checks.
+ * Vitest (memory, Node, IndexedDB, the faulty wrapper) and a browser page (OPFS, IndexedDB) run the very same checks.
  */
 export interface ConformanceTarget {
   fileSystem: BoxFileSystem;
   /** An existing, empty directory that the case may fill. */
   root: string;
+  /** Whether a lock is a file of its own; false for IndexedDB, whose locks are Web Locks. True unless told. */
+  locksAreFiles?: boolean;
 }
 
 export interface ConformanceCase {
@@ -182,11 +184,12 @@ export const conformanceCases: readonly ConformanceCase[] = [
   },
   {
     name: "a lock creates or empties its file, keeps a second holder out, and is free again after release",
-    async run({ fileSystem: fs, root }) {
+    async run({ fileSystem: fs, root, locksAreFiles = true }) {
       const path = join(fs, root, "box.lock");
+      // Where locks are no files, a file at the lock's path is none of the lock's business.
       await writeWhole(fs, path, bytes(1, 2, 3));
       const lock = await fs.lockFile(path);
-      check(await fs.exists(path), "the lock file exists");
+      check(await fs.exists(path), "the file at the lock's path exists");
       await expectRejection(fs.lockFile(path), "locked");
       const other = await fs.lockFile(join(fs, root, "other.lock"));
       await other.release();
@@ -194,24 +197,24 @@ export const conformanceCases: readonly ConformanceCase[] = [
       const again = await fs.lockFile(path);
       await again.release();
       // Read only once released: in OPFS the lock's handle keeps even this program out of the file.
-      checkBytes(await readWhole(fs, path), [], "the lock file is empty");
+      checkBytes(await readWhole(fs, path), locksAreFiles ? [] : [1, 2, 3], "a lock file is empty");
       await fs.deleteFile(path);
       check(!(await fs.exists(path)), "a released lock file can be deleted");
       const fresh = await fs.lockFile(join(fs, root, "fresh.lock"));
-      check(await fs.exists(join(fs, root, "fresh.lock")), "a lock creates its file");
+      check((await fs.exists(join(fs, root, "fresh.lock"))) === locksAreFiles, "a lock creates its file");
       await fresh.release();
     },
   },
   {
     name: "a lock released with its file deleted leaves no file behind, and the next holder gets in",
-    async run({ fileSystem: fs, root }) {
+    async run({ fileSystem: fs, root, locksAreFiles = true }) {
       const path = join(fs, root, "box.lock");
       const lock = await fs.lockFile(path);
       await lock.release({ deleteFile: true });
       await lock.release({ deleteFile: true });
       check(!(await fs.exists(path)), "the lock file is gone");
       const next = await fs.lockFile(path);
-      check(await fs.exists(path), "the next holder's lock file exists");
+      check((await fs.exists(path)) === locksAreFiles, "the next holder's lock file exists");
       await expectRejection(fs.lockFile(path), "locked");
       await next.release({ deleteFile: true });
       check(!(await fs.exists(path)), "the next holder's lock file is gone too");

@@ -30,14 +30,22 @@ interface Pending {
  */
 export class OpfsFileSystem implements BoxFileSystem {
   readonly separator = "/";
-  private readonly worker: Worker;
+  private readonly worker: Worker | null = null;
   private readonly pending = new Map<number, Pending>();
   private nextSeq = unansweredSeq + 1;
   private failure: BoxError | null = null;
 
-  /** `worker`: one already started on this file worker's script (the built page starts one early), else a new one. */
+  /**
+   * `worker`: one already started on this file worker's script (the built page starts one early), else a new one.
+   * A worker that cannot be made (a browser without module workers) fails every call, `probe` first.
+   */
   constructor(worker?: Worker) {
-    this.worker = worker ?? new Worker(new URL("./opfs_worker.ts", import.meta.url), { type: "module" });
+    try {
+      this.worker = worker ?? new Worker(new URL("./opfs_worker.ts", import.meta.url), { type: "module" });
+    } catch (error) {
+      this.failure = new BoxError("io", `The file worker could not start: ${String(error)}`, { cause: error });
+      return;
+    }
     this.worker.onmessage = (event: MessageEvent<OpfsResponseMessage>) => this.settle(event.data);
     this.worker.onerror = (event) => {
       event.preventDefault();
@@ -51,6 +59,11 @@ export class OpfsFileSystem implements BoxFileSystem {
    */
   prepare(directory: string): void {
     this.send("prepare", { directory }).catch(() => undefined);
+  }
+
+  /** Resolves where the worker can hold sync access handles, and rejects with the reason where it cannot. */
+  async probe(): Promise<void> {
+    await this.send("probe", {});
   }
 
   async createDirectory(path: string): Promise<void> {
@@ -103,7 +116,7 @@ export class OpfsFileSystem implements BoxFileSystem {
 
   /** Ends the worker; every handle it held is closed by the browser and every later call fails. */
   terminate(): void {
-    this.worker.terminate();
+    this.worker?.terminate();
     this.failAll(new BoxError("io", "The file worker has been ended"));
   }
 
@@ -119,7 +132,7 @@ export class OpfsFileSystem implements BoxFileSystem {
       };
       this.pending.set(seq, { accept, reject });
       const message: OpfsRequestOf<K> = { seq, op, args };
-      this.worker.postMessage(message, transfer);
+      this.worker?.postMessage(message, transfer);
     });
   }
 

@@ -8,6 +8,11 @@ export interface OpfsCalls {
    * a missing directory is left for the opening to make.
    */
   prepare: { args: { directory: string }; reply: undefined };
+  /**
+   * Whether sync access handles work here: makes one on a scratch file of its own in a scratch directory, then
+   * deletes the file. Refused where they do not.
+   */
+  probe: { args: Record<string, never>; reply: undefined };
   createDirectory: { args: { path: string }; reply: undefined };
   exists: { args: { path: string }; reply: boolean };
   /** Replies with the files below the directory: see `BoxFileSystem.listFiles`. */
@@ -78,6 +83,7 @@ const count = (value: unknown): value is number => typeof value === "number" && 
  */
 export const replyGuards: { [K in OpfsOp]: (value: unknown) => value is OpfsReply<K> } = {
   prepare: nothing,
+  probe: nothing,
   createDirectory: nothing,
   exists: (value): value is boolean => typeof value === "boolean",
   listFiles: (value): value is string[] => Array.isArray(value) && value.every((name) => typeof name === "string"),

@@ -97,6 +97,10 @@ const work: { [K in OpfsOp]: Handler<K> } = {
     await lookUpDirectory(directory);
     return undefined;
   },
+  probe: async () => {
+    await probe();
+    return undefined;
+  },
   createDirectory: async ({ path }) => {
     await directoryAt(partsOf(path), true);
     return undefined;
@@ -147,6 +151,18 @@ async function openBox(request: BoxFilesRequest): Promise<OpenedBoxReply> {
     close(lockId);
     if (lock?.kind === "lock") await deleteFile(lock.path).catch(() => undefined);
     throw error;
+  }
+}
+
+async function probe(): Promise<void> {
+  // A name of its own, so two tabs probing at once do not take each other's handle for a refusal.
+  const path = `/.probe/${crypto.randomUUID()}.stash`;
+  try {
+    await directoryAt([".probe"], true);
+    const access = await takeAccess(await fileAt(path, true), path, "open");
+    access.close();
+  } finally {
+    await deleteFile(path).catch(() => undefined);
   }
 }
 

@@ -1,4 +1,4 @@
-import { OpfsFileSystem, pageJournal } from "../../box_store/index";
+import { pageJournal } from "../../box_store/index";
 import { createWebAds } from "../ads/web_ads";
 import { soundEffectAssets } from "../audio/sound_effect_player";
 import { WebAudioEffectPlayer } from "../audio/web_audio_effect_player";
@@ -13,8 +13,8 @@ import { createWebRemoteServices } from "../remote/web_remote_services";
 import { WebVibration } from "../vibration/web_vibration";
 import { WebPageVisibility } from "../visibility/web_page_visibility";
 import { webDocumentsPath } from "./documents_directory";
-import { adoptEarlyFileWorker } from "./early_file_worker";
 import { WebAppUpdates } from "./web_app_updates";
+import { webDocumentsFileSystem } from "./web_file_system";
 import { webImagePicker } from "./web_image_picker";
 import { webLocale } from "./web_locale";
 import { webPictureCheck } from "./web_picture_check";
@@ -63,7 +63,7 @@ function webAppUpdates(): WebAppUpdates {
 export function createWebPlatform(): Platform {
   const documents = {
     path: webDocumentsPath,
-    fileSystem: new OpfsFileSystem(adoptEarlyFileWorker()),
+    fileSystem: webDocumentsFileSystem(webDocumentsPath),
     // The worker's writes die with a closing page; the journal brings them back at the next start.
     journal: pageJournal() ?? undefined,
   };

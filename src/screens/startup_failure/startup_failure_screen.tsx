@@ -5,6 +5,7 @@ import {
   failureMessage,
   type StartupFailureKind,
 } from "../../configs/startup_failure";
+import type { Translations } from "../../toolkit/translations";
 
 export interface StartupFailureScreenProps {
   kind: StartupFailureKind;
@@ -12,6 +13,8 @@ export interface StartupFailureScreenProps {
   box?: string | null;
   /** Offered for a damaged box: keeps the damaged file aside and opens a fresh one; the page then reloads. */
   onStartOver?: (() => Promise<void>) | null;
+  /** The language's texts where start-up loaded them for this screen; plain English without them. */
+  translations?: Translations;
 }
 
 const startOverLabel = "Start over with a fresh save";
@@ -20,10 +23,15 @@ const startOverLabel = "Start over with a fresh save";
  * A whole-screen message in plain English for a game that cannot start. It offers the reload it asks for and,
  * for a damaged save, a fresh start that keeps the damaged file; a player who chooses neither changes nothing.
  */
-export function StartupFailureScreen({ kind, box = null, onStartOver = null }: StartupFailureScreenProps) {
+export function StartupFailureScreen({
+  kind,
+  box = null,
+  onStartOver = null,
+  translations,
+}: StartupFailureScreenProps) {
   const [shown, setShown] = useState<{ kind: StartupFailureKind; box: string | null }>({ kind, box });
   const [startingOver, setStartingOver] = useState(false);
-  const message: FailureMessage = failureMessage(shown.kind, shown.box);
+  const message: FailureMessage = failureMessage(shown.kind, shown.box, translations);
   const canStartOver = onStartOver !== null && shown.kind === "damaged";
 
   const startOver = async () => {

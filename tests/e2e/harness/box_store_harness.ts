@@ -1,4 +1,5 @@
-// Drives the box store on OPFS from a page for the end-to-end checks; served only by the test's own dev server.
+// Drives the box store from a page for the end-to-end checks, on OPFS, or on IndexedDB with "?files=indexeddb";
+// served only by the test's own dev server.
 import {
   AdapterRegistry,
   type Box,
@@ -7,16 +8,18 @@ import {
   type BoxFileSystem,
   BoxStore,
   decodeFileImage,
+  IndexedDbFileSystem,
   isBoxError,
   OpfsFileSystem,
   pageJournal,
 } from "../../../src/box_store/index";
 import { storeCases } from "../../../src/box_store/testing";
 
-const fileSystem = new OpfsFileSystem();
+const onIndexedDb = new URLSearchParams(window.location.search).get("files") === "indexeddb";
+const fileSystem = onIndexedDb ? new IndexedDbFileSystem() : new OpfsFileSystem();
 let writesStalled = false;
 
-/** OPFS whose writes, once stalled, never reach the worker: a page that closes before its writes land. */
+/** Files whose writes, once stalled, never reach the back end: a page that closes before its writes land. */
 const stallingFileSystem: BoxFileSystem = {
   separator: fileSystem.separator,
   createDirectory: (path) => fileSystem.createDirectory(path),
@@ -56,7 +59,7 @@ const harness = {
     const root = `/store_checks/${crypto.randomUUID()}`;
     await fileSystem.createDirectory(root);
     try {
-      await storeCase.run({ fileSystem, root });
+      await storeCase.run({ fileSystem, root, locksAreFiles: !onIndexedDb });
       return "passed";
     } catch (error) {
       return error instanceof Error ? `${error.name}: ${error.message}` : String(error);

@@ -1,11 +1,20 @@
-// Drives the OPFS back end from a page for the end-to-end checks; served only by the test's own dev server.
-import { type BoxFile, type BoxFileLock, isBoxError, OpfsFileSystem } from "../../../src/box_store/index";
+// Drives a browser file back end from a page for the end-to-end checks: OPFS, or IndexedDB with "?files=indexeddb".
+// Served only by the test's own dev server.
+import {
+  type BoxFile,
+  type BoxFileLock,
+  IndexedDbFileSystem,
+  isBoxError,
+  type OpenedBoxFiles,
+  OpfsFileSystem,
+} from "../../../src/box_store/index";
 import { conformanceCases } from "../../../src/box_store/testing";
 
-const fileSystem = new OpfsFileSystem();
+const onIndexedDb = new URLSearchParams(window.location.search).get("files") === "indexeddb";
+const fileSystem = onIndexedDb ? new IndexedDbFileSystem() : new OpfsFileSystem();
 const locks = new Map<string, BoxFileLock>();
 const files = new Map<string, BoxFile[]>();
-const boxes = new Map<string, Awaited<ReturnType<OpfsFileSystem["openBoxFiles"]>>>();
+const boxes = new Map<string, OpenedBoxFiles>();
 
 const boxFiles = (directory: string, name: string) => ({
   directory,
@@ -25,7 +34,7 @@ const harness = {
     const root = `/conformance/${crypto.randomUUID()}`;
     await fileSystem.createDirectory(root);
     try {
-      await testCase.run({ fileSystem, root });
+      await testCase.run({ fileSystem, root, locksAreFiles: !onIndexedDb });
       return "passed";
     } catch (error) {
       return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
@@ -86,7 +95,7 @@ const harness = {
     }
   },
 
-  /** A box's files opened in one message to the worker, as the store opens a box. */
+  /** A box's files opened in one call (one message to the OPFS worker), as the store opens a box. */
   async openBox(
     directory: string,
     name: string,
