@@ -10,7 +10,14 @@
  * browser (the store and its OPFS and IndexedDB back ends), ./node for Node (this plus Node's file back end), and ./testing (the
  * memory and fault-injecting back ends, crash policies, the shared conformance cases and the test kit).
  */
-export { BoxError, type BoxErrorCode, isBoxError, type StorageFault, storageFaultOf } from "./box_error";
+export {
+  BoxError,
+  type BoxErrorCode,
+  incompleteWriteError,
+  isBoxError,
+  type StorageFault,
+  storageFaultOf,
+} from "./box_error";
 export type { BatchJournal, JournalEntry } from "./boxes/batch_journal";
 export { Box, type BoxEntries } from "./boxes/box";
 export { type BoxNotice, type BoxNoticeSink, consoleNotices } from "./boxes/box_notice";

@@ -1,5 +1,5 @@
 /** Whole files under the documents directory: picture files are written and read in one piece. */
-import type { BoxFileSystem } from "../box_store/index";
+import { type BoxFileSystem, incompleteWriteError } from "../box_store/index";
 
 export async function readWholeFile(fileSystem: BoxFileSystem, path: string): Promise<Uint8Array> {
   const file = await fileSystem.openFile(path, { create: false, truncate: false });
@@ -19,7 +19,8 @@ export async function writeWholeFile(fileSystem: BoxFileSystem, path: string, by
   try {
     try {
       const written = await file.write(bytes, 0);
-      if (written !== bytes.length) throw new Error(`Only ${written} of ${bytes.length} bytes reached ${path}`);
+      // Storage that takes fewer bytes than it was given has no room for them (OPFS past its quota answers so).
+      if (written !== bytes.length) throw incompleteWriteError(written, bytes.length, path);
       await file.flush();
     } finally {
       await file.close();

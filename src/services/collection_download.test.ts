@@ -395,7 +395,8 @@ describe("a download that fails", () => {
     answerAll(h, record);
     h.faulty.shortWrite({ match: (path) => path.endsWith("/2.jpg"), writtenBytes: 3 });
     await downloadCollection(record, h.context);
-    expect(h.events.at(-1)).toBe("downloadError");
+    // A write that takes fewer bytes than it was given is storage without room, and the player is told so.
+    expect(h.events.at(-1)).toBe("storageFull");
     expect(await fileAt(h, "downloads/Sea/2.jpg")).toBeNull();
     expect(h.run.state.listCollectionId).toEqual(["Default"]);
   });

@@ -2,7 +2,7 @@
  * One downloaded picture: fetched, checked and written to its file under "downloads/" in the documents directory.
  * Folder and file names come from the collection server, so each is checked before any file is touched.
  */
-import type { BoxFileSystem } from "../box_store/index";
+import { type BoxFileSystem, incompleteWriteError } from "../box_store/index";
 import { HttpError, type HttpPort } from "../platform/http/http_port";
 import type { PictureCheckPort } from "../platform/picture_check";
 import { downloadedPictureLimits, fitsLimits, pictureSizeOf } from "../platform/picture_size";
@@ -187,7 +187,8 @@ async function writeFile(fileSystem: BoxFileSystem, folder: string, path: string
     const file = await fileSystem.openFile(path, { create: true, truncate: true });
     try {
       const written = await file.write(bytes, 0);
-      if (written !== bytes.length) throw new Error(`only ${written} of ${bytes.length} bytes were written`);
+      // Fewer bytes taken than given means no room for them: OPFS past its quota answers so instead of throwing.
+      if (written !== bytes.length) throw incompleteWriteError(written, bytes.length, path);
       await file.flush();
     } finally {
       await file.close();
