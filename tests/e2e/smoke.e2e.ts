@@ -7,6 +7,7 @@ import { chromiumPlayer } from "./engines/chromium_player";
 import { startFirefox } from "./engines/firefox_player";
 import type { Engine, Player } from "./engines/player";
 import { playSmokeRound } from "./engines/smoke_round";
+import { startWebKit } from "./engines/webkit_player";
 import { smokeCollectionServerPort } from "./ports";
 
 // The rounds share one collection server on the smoke build's port, so they run one after another.
@@ -66,4 +67,8 @@ test("the smoke round plays through in Chromium", async ({ page }) => {
 
 test("the smoke round plays through in Firefox", async ({ baseURL }) => {
   await playRound("firefox", () => startFirefox(found(programs.firefox), String(baseURL)));
+});
+
+test("the smoke round plays through in WebKit", async ({ baseURL }) => {
+  await playRound("webkit", () => startWebKit(found(programs.webkitDriver), found(programs.xvfbRun), String(baseURL)));
 });
