@@ -2,7 +2,8 @@
  * One downloaded picture: fetched, checked and written to its file under "downloads/" in the documents directory.
  * Folder and file names come from the collection server, so each is checked before any file is touched.
  */
-import { type BoxFileSystem, incompleteWriteError } from "../box_store/index";
+import type { BoxFileSystem } from "../box_store/index";
+import { writeWholeFile } from "../platform/documents_files";
 import { HttpError, type HttpPort } from "../platform/http/http_port";
 import type { PictureCheckPort } from "../platform/picture_check";
 import { downloadedPictureLimits, fitsLimits, pictureSizeOf } from "../platform/picture_size";
@@ -184,17 +185,8 @@ async function fetchBody(
 async function writeFile(fileSystem: BoxFileSystem, folder: string, path: string, bytes: Uint8Array): Promise<void> {
   try {
     await fileSystem.createDirectory(folder);
-    const file = await fileSystem.openFile(path, { create: true, truncate: true });
-    try {
-      const written = await file.write(bytes, 0);
-      // Fewer bytes taken than given means no room for them: OPFS past its quota answers so instead of throwing.
-      if (written !== bytes.length) throw incompleteWriteError(written, bytes.length, path);
-      await file.flush();
-    } finally {
-      await file.close();
-    }
+    await writeWholeFile(fileSystem, path, bytes);
   } catch (error) {
-    await fileSystem.deleteFile(path).catch(() => {});
     const reason = error instanceof Error ? error.message : String(error);
     throw new DownloadFailure("write", `${path} could not be written: ${reason}`, { cause: error });
   }
