@@ -3,6 +3,7 @@ import { createRoot, type Root } from "react-dom/client";
 import { appRoutes, initialRoute, MyApp } from "./app/app";
 import { createAppRoot } from "./app/app_root";
 import { loadFailureTexts, startUp } from "./configs/basic_config";
+import { config, replaceConfig } from "./configs/remote_config";
 import { asStartupFailure } from "./configs/startup_failure";
 import { createWebPlatform } from "./platform/web/web_platform";
 import { StartupFailureScreen } from "./screens/startup_failure/startup_failure_screen";
@@ -23,31 +24,35 @@ function reactRoot(): Root {
 
 const platform = createWebPlatform();
 
-startUp(platform, {
-  async ready() {
-    reactRoot();
+startUp(
+  platform,
+  {
+    async ready() {
+      reactRoot();
+    },
+    runApp(boxes, translations) {
+      // Built here, once, outside the components: a component drawn twice in development would build it twice.
+      const gameRoot = createAppRoot({
+        store: boxes.store,
+        platform,
+        translations,
+        routeNames: Object.keys(appRoutes),
+        initialRoute,
+      });
+      reactRoot().render(
+        <StrictMode>
+          <ErrorBoundary
+            fallback={<StartupFailureScreen kind="unexpected" />}
+            onError={(error) => platform.remoteServices.crashReports?.record(error)}
+          >
+            <MyApp root={gameRoot} lostSavedValues={boxes.lostSavedValues} />
+          </ErrorBoundary>
+        </StrictMode>,
+      );
+    },
   },
-  runApp(boxes, translations) {
-    // Built here, once, outside the components: a component drawn twice in development would build it twice.
-    const gameRoot = createAppRoot({
-      store: boxes.store,
-      platform,
-      translations,
-      routeNames: Object.keys(appRoutes),
-      initialRoute,
-    });
-    reactRoot().render(
-      <StrictMode>
-        <ErrorBoundary
-          fallback={<StartupFailureScreen kind="unexpected" />}
-          onError={(error) => platform.remoteServices.crashReports?.record(error)}
-        >
-          <MyApp root={gameRoot} lostSavedValues={boxes.lostSavedValues} />
-        </ErrorBoundary>
-      </StrictMode>,
-    );
-  },
-}).catch(async (error: unknown) => {
+  { config, replaceConfig },
+).catch(async (error: unknown) => {
   const failure = asStartupFailure(error);
   console.log(`The game could not start: ${failure.message}`);
   const translations = failure.kind === "storage-unsupported" ? await loadFailureTexts(platform) : undefined;

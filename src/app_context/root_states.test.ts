@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { config } from "../configs/remote_config";
+import { Config, defaultAdUnitIds } from "../models/config_model";
 import { FakeAds } from "../platform/ads/fake_ads";
 import { FakeConnectivity } from "../platform/connectivity/fake_connectivity";
 import { AdmobState } from "../state/admob_state";
@@ -16,7 +16,7 @@ function counted() {
     },
     admobState: () => {
       made.admob++;
-      return new AdmobState(new FakeAds(), config);
+      return new AdmobState(new FakeAds(), () => Config.withDefaults(defaultAdUnitIds("other")));
     },
     internetState: () => {
       made.internet++;

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { AdapterRegistry, BoxStore, decodeFileImage } from "../box_store/index";
 import { FaultyFileSystem, framesOf, MemoryFileSystem, sealFrame } from "../box_store/testing";
+import { Config, defaultAdUnitIds } from "../models/config_model";
 import { createTestPlatform } from "../platform/testing/test_platform";
 import { type OpenBoxes, startUp } from "./basic_config";
 import { collectionsBoxName, settingBoxName } from "./boxes";
@@ -11,15 +12,26 @@ type Started = OpenBoxes & { tr: (key: string) => string };
 
 async function start(platform: ReturnType<typeof createTestPlatform>): Promise<Started> {
   let started: Started | null = null;
-  await startUp(platform, {
-    ready: async () => {
-      platform.calls.push("ready");
+  let settings = Config.withDefaults(defaultAdUnitIds("other"));
+  const adSettings = {
+    config: () => settings,
+    replaceConfig: (next: Config) => {
+      settings = next;
     },
-    runApp: (boxes, translations) => {
-      platform.calls.push("runApp");
-      started = { ...boxes, tr: translations.tr };
+  };
+  await startUp(
+    platform,
+    {
+      ready: async () => {
+        platform.calls.push("ready");
+      },
+      runApp: (boxes, translations) => {
+        platform.calls.push("runApp");
+        started = { ...boxes, tr: translations.tr };
+      },
     },
-  });
+    adSettings,
+  );
   if (!started) throw new Error("The game was not handed to the toolkit");
   return started;
 }

@@ -9,7 +9,7 @@ import { Translations } from "../toolkit/translations";
 import { chooseLanguage, loadLanguageTexts } from "./app_language";
 import { gameAdapterRegistry } from "./box_adapters";
 import { collectionsBoxName, listCollectionIdKey, SettingsBox, settingBoxName, userCollectionIdsKey } from "./boxes";
-import { config, replaceConfig } from "./remote_config";
+import type { AdSettingsSlot } from "./remote_config";
 import { startRemoteServices, timerDelay } from "./remote_services_start";
 import { boxOpeningFailure, StartupFailure } from "./startup_failure";
 
@@ -141,8 +141,11 @@ export interface StartupToolkit {
   runApp(boxes: OpenBoxes, translations: Translations): void;
 }
 
-/** Every step waits for the one before: the boxes are open before any state object reads them. */
-export async function startUp(platform: Platform, toolkit: StartupToolkit): Promise<void> {
+/**
+ * Every step waits for the one before: the boxes are open before any state object reads them. The remote
+ * configuration's ad settings go into `adSettings`, before the game's root reads them.
+ */
+export async function startUp(platform: Platform, toolkit: StartupToolkit, adSettings: AdSettingsSlot): Promise<void> {
   await toolkit.ready();
   await platform.orientation.lockPortrait();
   await platform.systemBars.setLightStyle();
@@ -151,8 +154,8 @@ export async function startUp(platform: Platform, toolkit: StartupToolkit): Prom
   await startRemoteServices(platform.remoteServices, () => DefaultFirebaseOptions.currentPlatform, {
     print: (line) => console.log(line),
     delay: timerDelay,
-    config,
-    replaceConfig,
+    config: adSettings.config,
+    replaceConfig: adSettings.replaceConfig,
   });
   toolkit.runApp(boxes, translations);
 }

@@ -23,3 +23,9 @@ export function config(): Config {
 export function replaceConfig(next: Config): void {
   current = next;
 }
+
+/** The slot as start-up is handed it: it reads the settings and replaces them once. */
+export interface AdSettingsSlot {
+  config(): Config;
+  replaceConfig(next: Config): void;
+}
