@@ -218,6 +218,22 @@ describe("a kept batch after a crash", () => {
       replayed: 0,
     },
     {
+      name: "its write failed and a later batch kept for its place was lost with the page: the later one comes back",
+      crash: async ({ box, faulty }: Session) => {
+        const place = placeAfter(0, framesOf([["volume", 1]]));
+        const left = new MemoryBatchJournal();
+        left.keep(data, framesOf([["volume", 2]]), place);
+        left.keep(data, framesOf([["sound", false]]), place);
+        faulty.fail("write");
+        await box.put("volume", 2).catch(() => {});
+        return left;
+      },
+      values: { volume: 1, sound: false },
+      onFile: 0,
+      replayed: 1,
+      dropped: 1,
+    },
+    {
       name: "its write was lost with the page: it is written again",
       crash: async ({ box, journal, faulty }: Session) => {
         box.put("volume", 2).catch(() => {});
@@ -247,12 +263,18 @@ describe("a kept batch after a crash", () => {
       onFile: 0,
       replayed: 1,
     },
-  ])("when $name", async ({ crash, values, onFile, replayed }) => {
+  ] as {
+    name: string;
+    crash: (session: Session) => Promise<MemoryBatchJournal>;
+    values: Record<string, unknown>;
+    onFile: number;
+    replayed: number;
+    dropped?: number;
+  }[])("when $name", async ({ crash, values, onFile, replayed, dropped = 1 - onFile - replayed }) => {
     const first = await session();
     await first.box.put("volume", 1);
     const left = await crash(first);
     await first.faulty.crash();
-    const dropped = 1 - onFile - replayed;
     expect(await contents(first.memory, left)).toEqual(values);
     expect(recorded.notices.filter((notice) => notice.kind === "replayed")).toEqual([
       expect.objectContaining({ batches: replayed, onFile, dropped }),

@@ -34,14 +34,16 @@ export function replayPlan(
   const plan = { replayed: 0, onFile: 0, dropped: 0 };
   let fileEnd = end;
   let lastChecksum = placeAtEnd(image, end).after;
+  const newestAt = newestByPlace(entries);
   for (const [i, entry] of entries.entries()) {
     const decoded = decodeQuietly(entry.frames, registry);
     if (decoded === null) {
       plan.dropped += entries.length - i;
       break;
     }
-    const onFile =
-      entry.place === null ? -1 : bytesOnFile(entry.frames, entry.place, image, end, fileEnd, lastChecksum);
+    // Two batches kept for one place: the older one's write failed and the newer one took its place.
+    const superseded = entry.place === null || newestAt.get(placeKey(entry.place)) !== i;
+    const onFile = superseded ? -1 : bytesOnFile(entry.frames, entry.place, image, end, fileEnd, lastChecksum);
     if (onFile === entry.frames.length) {
       plan.onFile++;
     } else if (onFile < 0 || entry.place?.at !== fileEnd - onFile) {
@@ -58,6 +60,19 @@ export function replayPlan(
     }
   }
   return { bytes: concatBytes(appended), frames, ...plan };
+}
+
+/** For each place a batch was kept for, the index of the newest such batch. */
+function newestByPlace(entries: readonly JournalEntry[]): Map<string, number> {
+  const newest = new Map<string, number>();
+  entries.forEach((entry, i) => {
+    if (entry.place !== null) newest.set(placeKey(entry.place), i);
+  });
+  return newest;
+}
+
+function placeKey(place: BatchPlace): string {
+  return `${place.at}:${place.after}`;
 }
 
 /**
