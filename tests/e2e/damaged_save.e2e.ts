@@ -76,3 +76,40 @@ test("one damaged byte near the start keeps the cut frames aside and tells the p
   await expect(levelBadge(second, 1)).toBeVisible();
   await expect(second.getByText("Some of your saved progress could not be read")).toHaveCount(0);
 });
+
+test("a damaged save on a full disk says storage is full, and leaves no side file until there is room", async ({
+  page,
+  context,
+}) => {
+  // Damage in the first frame, then enough whole frames that keeping the cut bytes aside needs real room.
+  const later = framesOf(Array.from({ length: 400 }, (_, i): [string, unknown] => [`note_${i}`, "x".repeat(500)]));
+  const file = new Uint8Array([...framesOf([["language", "en"]]), ...later]);
+  file[9] ^= 0x40;
+  await writeGameFile(context, settingsFile, file);
+  await page.goto("/assets/langs/en.json");
+  const cdp = await context.newCDPSession(page);
+  const origin = new URL(page.url()).origin;
+  const used = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+  await cdp.send("Storage.overrideQuotaForOrigin", { origin, quotaSize: used + 1000 });
+
+  for (let attempt = 0; attempt < 2; attempt++) {
+    await page.goto("/");
+    await expect(page.locator('[data-failure="storage-full"]')).toBeVisible();
+    await expect(page.getByText("The storage of this device is full")).toBeVisible();
+  }
+  const names = await listGameFiles(context, ["documents"]);
+  expect(names.filter((name) => name.startsWith("app_setting.stash."))).toEqual([]);
+  expect(await readGameFile(context, settingsFile)).toEqual(file);
+
+  await cdp.send("Storage.overrideQuotaForOrigin", { origin });
+  await page.goto("/");
+  await expect(
+    page.getByRole("alert").filter({ hasText: "Some of your saved progress could not be read" }),
+  ).toBeVisible();
+  const kept = (await listGameFiles(context, ["documents"])).filter((name) =>
+    name.startsWith("app_setting.stash.cut-"),
+  );
+  expect(kept).toHaveLength(1);
+  // The damage is in the first frame: the cut took the whole file, which is kept whole.
+  expect(await readGameFile(context, ["documents", kept[0]])).toEqual(file);
+});
