@@ -1,6 +1,7 @@
 // Runs the benchmarks and prints each figure beside what it is measured against. Never part of `npm test`.
 // `npm run bench:store` (or `npm run bench -- store`): the box store in Node, then on OPFS in Chromium;
-// `npm run bench -- store-chromium`: the Chromium part alone.
+// `npm run bench -- store-chromium`: the Chromium part alone; `npm run bench -- store-back-ends`: the game's boxes on
+// OPFS and on IndexedDB beside a plain IndexedDB store, alone.
 import { spawnSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -11,10 +12,10 @@ import { chromiumArgs, findChromium } from "../chromium.mjs";
 import { startPageServer } from "../page_server.mjs";
 
 const repository = fileURLToPath(new URL("../..", import.meta.url));
-const suites = { store: runStore, "store-chromium": runStoreInChromium };
+const suites = { store: runStore, "store-chromium": runStoreInChromium, "store-back-ends": runBackEndsInChromium };
 
 const asked = process.argv.slice(2);
-// With no name, every suite once: "store-chromium" is a part of "store".
+// With no name, every suite once: "store-chromium" is a part of "store", and "store-back-ends" of both.
 const names = asked.length > 0 ? asked : ["store"];
 for (const name of names) {
   if (!suites[name]) {
@@ -47,6 +48,100 @@ async function runStoreInChromium() {
 
   console.log("\nOpenings in Chromium, cold (each in a browser started afresh) and warm, beside IndexedDB");
   printTable(await openingsInChromium());
+  console.log("");
+  await runBackEndsInChromium();
+}
+
+async function runBackEndsInChromium() {
+  console.log(
+    "The game's two boxes on each file back end in Chromium, beside a plain IndexedDB store of the same records",
+  );
+  printTable(await backEndsInChromium());
+}
+
+/**
+ * For each back end, on a profile of its own that already holds both boxes and the plain store: both boxes opened in
+ * a browser started afresh and again on a reload, run after run; then awaited puts and a burst of puts. The
+ * IndexedDB back end should take at most twice what the plain store takes.
+ */
+async function backEndsInChromium() {
+  const runs = Number(process.env.BENCH_RUNS ?? 3);
+  const server = await startPageServer();
+  const comparisons = [];
+  try {
+    for (const backEnd of ["OPFS", "IndexedDB"]) {
+      const url = `${server.origin}/tools/bench/browser/back_ends.html?files=${backEnd.toLowerCase()}`;
+      const profile = mkdtempSync(join(tmpdir(), "lomidu-bench-back-ends-"));
+      const inBrowser = async (run) => {
+        const context = await chromium.launchPersistentContext(profile, {
+          executablePath: findChromium(),
+          headless: true,
+          args: chromiumArgs,
+        });
+        try {
+          const tab = context.pages()[0] ?? (await context.newPage());
+          tab.setDefaultTimeout(600_000);
+          const load = async () => {
+            await tab.goto(url);
+            await tab.locator("#status").filter({ hasText: "ready" }).waitFor();
+          };
+          await load();
+          return await run(tab, load);
+        } finally {
+          await context.close();
+        }
+      };
+      try {
+        await inBrowser((tab) => tab.evaluate(() => window.backEnds.fill()));
+        const fresh = [];
+        const reloaded = [];
+        for (let run = 0; run < runs; run++) {
+          await inBrowser(async (tab, load) => {
+            fresh.push(await tab.evaluate((boxFirst) => window.backEnds.openings(boxFirst), run % 2 === 0));
+            await load();
+            reloaded.push(await tab.evaluate((boxFirst) => window.backEnds.openings(boxFirst), run % 2 === 0));
+          });
+        }
+        const { puts, burst } = await inBrowser(async (tab) => ({
+          puts: await tab.evaluate(() => window.backEnds.puts(200, 5)),
+          burst: await tab.evaluate(() => window.backEnds.burst(1000, 5)),
+        }));
+        const goal = backEnd === "IndexedDB" ? { kind: "within", factor: 2 } : undefined;
+        const mid = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+        const opening = (phase, samples) => ({
+          name: `both game boxes opened on ${backEnd}, ${phase}, vs plain IndexedDB opened and read into Maps`,
+          ours: { label: `box store on ${backEnd}`, value: mid(samples.map((s) => s.box)) },
+          other: { label: "plain IndexedDB", value: mid(samples.map((s) => s.plain)) },
+          unit: "ms",
+          goal,
+          runs: samples.map((s) => ({ ours: s.box, other: s.plain })),
+        });
+        comparisons.push(
+          opening("in a browser started afresh", fresh),
+          opening("on a reload", reloaded),
+          {
+            name: `an awaited put on ${backEnd} vs plain IndexedDB, a transaction per put`,
+            ours: { label: `box put on ${backEnd}`, value: puts.box },
+            other: { label: "plain IndexedDB put", value: puts.plain },
+            unit: "us/op",
+            goal,
+          },
+          {
+            name: `a burst of 1000 puts on ${backEnd} vs 1000 plain IndexedDB transactions made at once`,
+            ours: { label: `box burst on ${backEnd}`, value: burst.box },
+            other: { label: "plain IndexedDB burst", value: burst.plain },
+            unit: "us/op",
+            goal,
+          },
+        );
+      } finally {
+        rmSync(profile, { recursive: true, force: true });
+      }
+    }
+  } finally {
+    await server.close();
+  }
+  return comparisons;
 }
 
 function runNodeScript(script) {

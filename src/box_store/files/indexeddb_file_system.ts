@@ -9,7 +9,7 @@ import {
   lockReleasedOnce,
   type OpenedBoxFiles,
 } from "./box_file_system";
-import { chunkRange, FileDatabase, type FileOnly, type FileTransaction, requested } from "./indexeddb_stores";
+import { chunkRange, FileDatabase, type FileOnly, requested } from "./indexeddb_stores";
 
 /** The part of the Web Locks API the back end uses, so tests can hand it their own. */
 export interface WebLocks {
@@ -32,6 +32,17 @@ export interface IndexedDbFileSystemOptions {
 const defaultDatabaseName = "lomidu-files";
 
 /**
+ * A file this page has open: its entry as this page last wrote or read it, and the calls on it in order. While a
+ * handle is open, only this page changes the file (the box's lock keeps other tabs out), so a call needs no lookup
+ * of the entry first, and an append at the known end needs no lookup of chunks either.
+ */
+interface OpenFile {
+  handles: number;
+  entry: FileOnly;
+  queue: Promise<unknown>;
+}
+
+/**
  * Files in IndexedDB. A path names one entry, a directory or a file; a file's bytes lie in chunks keyed by the
  * file's id and the offset they start at, so an append stores only the new bytes, and a rename moves the entry
  * alone, in one transaction. Every call is one transaction, so a page that dies mid-call leaves the file as it
@@ -45,7 +56,7 @@ export class IndexedDbFileSystem implements BoxFileSystem {
   private readonly database: FileDatabase;
   private readonly locks: WebLocks | undefined;
   private readonly lockPrefix: string;
-  private readonly openHandles = new Map<string, number>();
+  private readonly openFiles = new Map<string, OpenFile>();
 
   constructor(options: IndexedDbFileSystemOptions = {}) {
     const name = options.databaseName ?? defaultDatabaseName;
@@ -98,8 +109,15 @@ export class IndexedDbFileSystem implements BoxFileSystem {
   }
 
   async openFile(path: string, options: { create: boolean; truncate: boolean }): Promise<BoxFile> {
-    const entry = await this.database.write(`open ${path}`, (files) => files.openEntry(path, options));
-    return this.handleOn(path, entry.id);
+    const open = this.openFiles.get(path);
+    const opening = () => this.database.write(`open ${path}`, (files) => files.openEntry(path, options));
+    if (!open) return this.handleOn(path, await opening());
+    // After the calls already on their way, so none of them works from the entry before a truncation.
+    await this.onFile(open, async () => {
+      open.entry = await opening();
+    });
+    open.handles++;
+    return new IndexedDbFile(this, path);
   }
 
   async lockFile(path: string): Promise<BoxFileLock> {
@@ -129,68 +147,117 @@ export class IndexedDbFileSystem implements BoxFileSystem {
     });
   }
 
-  /** A box's opening: the lock, then one transaction that settles, opens and reads the data file. */
+  /**
+   * A box's opening: the lock, then one transaction that reads the data file. Only a box that needs settling (no
+   * directory or data file yet, a compacted file left over) takes a writing transaction, which costs more.
+   */
   async openBoxFiles(request: BoxFilesRequest): Promise<OpenedBoxFiles> {
-    await this.createDirectory(request.directory);
     const lock = await this.lockFile(request.lock);
     try {
-      const opened = await this.database.write(`open ${request.data}`, async (files) => {
-        let restoredCompacted = false;
-        const [data, compacted] = await Promise.all([files.entry(request.data), files.entry(request.compacted)]);
-        if (data?.kind === "file") {
-          if (compacted?.kind === "file") {
-            files.entries.delete(request.compacted);
-            files.chunks.delete(chunkRange(compacted.id));
-          }
-        } else if (compacted?.kind === "file") {
-          await files.move(request.compacted, request.data);
-          restoredCompacted = true;
-        }
-        const entry = await files.openEntry(request.data, { create: true, truncate: false });
-        return { entry, bytes: await files.readRange(entry, 0, entry.size), restoredCompacted };
-      });
-      return {
-        lock,
-        dataFile: this.handleOn(request.data, opened.entry.id),
-        bytes: opened.bytes,
-        restoredCompacted: opened.restoredCompacted,
-      };
+      const opened = (await this.readSettledBox(request)) ?? (await this.settleAndReadBox(request));
+      const { entry, bytes, restoredCompacted } = opened;
+      return { lock, dataFile: this.handleOn(request.data, entry), bytes, restoredCompacted };
     } catch (error) {
       await lock.release();
       throw error;
     }
   }
 
-  /** Runs one call on an open file: a transaction on the file's entry, which must still be the file opened. */
-  fileCall<T>(
-    path: string,
-    id: string,
-    what: string,
-    mode: "read" | "write",
-    work: (files: FileTransaction, entry: FileOnly) => Promise<T>,
-  ): Promise<T> {
-    const run = async (files: FileTransaction) => {
-      const entry = await files.entry(path);
-      if (entry?.kind !== "file" || entry.id !== id) throw new BoxError("io", `Could not ${what}: ${path} is gone`);
-      return work(files, entry);
-    };
-    return mode === "read" ? this.database.read(run, what) : this.database.write(what, run);
+  private readSettledBox(request: BoxFilesRequest) {
+    return this.database.read(async (files) => {
+      const [data, compacted, directoryThere] = await Promise.all([
+        files.entry(request.data),
+        files.entry(request.compacted),
+        files.directoryExists(trimTrailing(request.directory)),
+      ]);
+      if (data?.kind !== "file" || compacted || !directoryThere) return null;
+      return { entry: data, bytes: await files.readWhole(data), restoredCompacted: false };
+    }, `open ${request.data}`);
+  }
+
+  private settleAndReadBox(request: BoxFilesRequest) {
+    return this.database.write(`open ${request.data}`, async (files) => {
+      let restoredCompacted = false;
+      const [data, compacted] = await Promise.all([
+        files.entry(request.data),
+        files.entry(request.compacted),
+        files.makeDirectories(trimTrailing(request.directory)),
+      ]);
+      if (data?.kind === "file") {
+        if (compacted?.kind === "file") {
+          files.entries.delete(request.compacted);
+          files.chunks.delete(chunkRange(compacted.id));
+        }
+      } else if (compacted?.kind === "file") {
+        await files.move(request.compacted, request.data);
+        restoredCompacted = true;
+      }
+      const entry = await files.openEntry(request.data, { create: true, truncate: false });
+      return { entry, bytes: await files.readWhole(entry), restoredCompacted };
+    });
+  }
+
+  /** The open file's size as this page knows it, after the calls on their way. */
+  sizeOf(path: string): Promise<number> {
+    const open = this.openRecord(path);
+    return this.onFile(open, async () => open.entry.size);
+  }
+
+  readOpen(path: string, position: number, length: number): Promise<Uint8Array> {
+    const open = this.openRecord(path);
+    return this.onFile(open, () =>
+      this.database.read(
+        (files) => files.readRange(open.entry, position, Math.min(open.entry.size, position + length)),
+        `read ${path}`,
+      ),
+    );
+  }
+
+  /** Writes in one transaction; the known entry changes only once the transaction has committed. */
+  writeOpen(path: string, bytes: Uint8Array, position: number): Promise<void> {
+    const open = this.openRecord(path);
+    return this.onFile(open, async () => {
+      open.entry = await this.database.write(`write ${path}`, (files) =>
+        files.writeAt(path, open.entry, bytes, position),
+      );
+    });
+  }
+
+  truncateOpen(path: string, size: number): Promise<void> {
+    const open = this.openRecord(path);
+    return this.onFile(open, async () => {
+      open.entry = await this.database.write(`truncate ${path}`, (files) => files.truncate(path, open.entry, size));
+    });
   }
 
   /** Lets a handle go: the file can be renamed and deleted again once no handle is left. */
   closed(path: string): void {
-    const count = (this.openHandles.get(path) ?? 1) - 1;
-    if (count > 0) this.openHandles.set(path, count);
-    else this.openHandles.delete(path);
+    const open = this.openFiles.get(path);
+    if (open && --open.handles <= 0) this.openFiles.delete(path);
   }
 
-  private handleOn(path: string, id: string): IndexedDbFile {
-    this.openHandles.set(path, (this.openHandles.get(path) ?? 0) + 1);
-    return new IndexedDbFile(this, path, id);
+  /** Runs a call on an open file once the calls before it have ended, whether they failed or not. */
+  private onFile<T>(open: OpenFile, call: () => Promise<T>): Promise<T> {
+    const result = open.queue.then(call, call);
+    open.queue = result.catch(() => undefined);
+    return result;
+  }
+
+  private openRecord(path: string): OpenFile {
+    const open = this.openFiles.get(path);
+    if (!open) throw new BoxError("io", `The handle on ${path} is closed`);
+    return open;
+  }
+
+  private handleOn(path: string, entry: FileOnly): IndexedDbFile {
+    const open = this.openFiles.get(path);
+    if (open) open.handles++;
+    else this.openFiles.set(path, { handles: 1, entry, queue: Promise.resolve() });
+    return new IndexedDbFile(this, path);
   }
 
   private refuseWhileOpen(what: string, ...paths: string[]): void {
-    if (paths.some((path) => this.openHandles.has(path))) {
+    if (paths.some((path) => this.openFiles.has(path))) {
       throw new BoxError("io", `Could not ${what}: a handle on it is open`);
     }
   }
@@ -202,40 +269,32 @@ class IndexedDbFile implements BoxFile {
   constructor(
     private readonly owner: IndexedDbFileSystem,
     private readonly path: string,
-    private readonly id: string,
   ) {}
 
   async size(): Promise<number> {
     this.requireOpen();
-    return this.owner.fileCall(this.path, this.id, `read the size of ${this.path}`, "read", async (_, entry) => {
-      return entry.size;
-    });
+    return this.owner.sizeOf(this.path);
   }
 
   async read(position: number, length: number): Promise<Uint8Array> {
     this.requireOpen();
     requireRange(position, length);
-    return this.owner.fileCall(this.path, this.id, `read ${this.path}`, "read", (files, entry) =>
-      files.readRange(entry, position, Math.min(entry.size, position + length)),
-    );
+    return this.owner.readOpen(this.path, position, length);
   }
 
   async write(bytes: Uint8Array, position: number): Promise<number> {
     this.requireOpen();
     requireRange(position, bytes.length);
     if (bytes.length === 0) return 0;
-    await this.owner.fileCall(this.path, this.id, `write ${this.path}`, "write", (files, entry) =>
-      files.writeAt(this.path, entry, bytes, position),
-    );
+    // Copied now: the caller may change its buffer while the write waits for the calls before it.
+    await this.owner.writeOpen(this.path, bytes.slice(), position);
     return bytes.length;
   }
 
   async truncate(size: number): Promise<void> {
     this.requireOpen();
     requireRange(size, 0);
-    await this.owner.fileCall(this.path, this.id, `truncate ${this.path}`, "write", (files, entry) =>
-      files.truncate(this.path, entry, size),
-    );
+    await this.owner.truncateOpen(this.path, size);
   }
 
   async flush(): Promise<void> {

@@ -178,6 +178,20 @@ export class FileTransaction {
     this.entries.delete(from);
   }
 
+  /** The whole file, in one read of its chunks. */
+  async readWhole(entry: FileOnly): Promise<Uint8Array> {
+    const bytes = new Uint8Array(entry.size);
+    if (bytes.length === 0) return bytes;
+    const [starts, chunks] = await Promise.all([
+      requested(this.chunks.getAllKeys(chunkRange(entry.id))),
+      requested(this.chunks.getAll(chunkRange(entry.id))),
+    ]);
+    starts.forEach((key, i) => {
+      copyInto(bytes, 0, startOf(key), chunks[i] as Uint8Array);
+    });
+    return bytes;
+  }
+
   /** The bytes of [from, to) of the file; a gap no chunk covers reads as zeros. */
   async readRange(entry: FileOnly, from: number, to: number): Promise<Uint8Array> {
     const bytes = new Uint8Array(Math.max(0, to - from));
@@ -195,11 +209,18 @@ export class FileTransaction {
   }
 
   /**
-   * Writes the bytes at `position` as one new chunk. Chunks it overlaps are cut back to what is left of them, so an
-   * append, which overlaps nothing, stores only its own bytes.
+   * Writes the bytes at `position` as one new chunk and gives the file's new entry. Chunks it overlaps are cut back
+   * to what is left of them; an append at the end overlaps nothing, so it only stores its own bytes, unread.
    */
-  async writeAt(path: string, entry: FileOnly, bytes: Uint8Array, position: number): Promise<void> {
+  async writeAt(path: string, entry: FileOnly, bytes: Uint8Array, position: number): Promise<FileOnly> {
     const end = position + bytes.length;
+    if (position >= entry.size) {
+      // No chunk reaches past the end, so nothing can overlap: the gap before the bytes reads as zeros.
+      this.chunks.put(ownBytes(bytes), [entry.id, position]);
+      const grown: FileOnly = { ...entry, size: end };
+      this.entries.put(grown, path);
+      return grown;
+    }
     const [before, starts, chunks] = await Promise.all([
       this.chunkBefore(entry.id, position, false),
       requested(this.chunks.getAllKeys(startsIn(entry.id, position, end))),
@@ -219,10 +240,13 @@ export class FileTransaction {
     });
     // A view of a larger buffer would be stored with all of that buffer.
     this.chunks.put(ownBytes(bytes), [entry.id, position]);
-    if (end > entry.size) this.entries.put({ ...entry, size: end } satisfies FileOnly, path);
+    if (end <= entry.size) return entry;
+    const grown: FileOnly = { ...entry, size: end };
+    this.entries.put(grown, path);
+    return grown;
   }
 
-  async truncate(path: string, entry: FileOnly, size: number): Promise<void> {
+  async truncate(path: string, entry: FileOnly, size: number): Promise<FileOnly> {
     if (size < entry.size) {
       const before = await this.chunkBefore(entry.id, size, false);
       this.chunks.delete(IDBKeyRange.bound([entry.id, size], [entry.id, Number.POSITIVE_INFINITY]));
@@ -230,7 +254,10 @@ export class FileTransaction {
         this.chunks.put(before.bytes.slice(0, size - before.start), [entry.id, before.start]);
       }
     }
-    if (size !== entry.size) this.entries.put({ ...entry, size } satisfies FileOnly, path);
+    if (size === entry.size) return entry;
+    const cut: FileOnly = { ...entry, size };
+    this.entries.put(cut, path);
+    return cut;
   }
 
   /** The last chunk that starts before `position` (or at it, when `atToo`). */
@@ -245,7 +272,7 @@ export class FileTransaction {
     return cursor ? { start: startOf(cursor.key), bytes: cursor.value as Uint8Array } : null;
   }
 
-  private async directoryExists(path: string): Promise<boolean> {
+  async directoryExists(path: string): Promise<boolean> {
     return path === "" || (await this.entry(path))?.kind === "directory";
   }
 }
