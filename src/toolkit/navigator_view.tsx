@@ -1,5 +1,6 @@
-import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
-import { useDialogFocus, useFocusKeptWhileCovered } from "./dialog_focus";
+import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { tabStops, useDialogFocus, useFocusKeptWhileCovered } from "./dialog_focus";
+import { useFirstFrame } from "./first_frame";
 import { RouteContext } from "./frame_context";
 import type { Route } from "./navigator_route";
 import type { NavigatorState, RouteMap } from "./navigator_state";
@@ -12,9 +13,13 @@ export type RouteTable<Routes extends RouteMap = RouteMap> = {
 
 type RouteBuilder = (routeArguments: unknown) => ReactNode;
 
+/** How long a push may keep the old screen on show before the loading overlay says it is coming. */
+const slowPushMs = 250;
+
 /**
  * Draws the stack: every route stays mounted so its state survives, but only the topmost page and the popups
- * above it are shown; covered layers are hidden and inert.
+ * above it are shown; covered layers are hidden and inert. A route just pushed is drawn unseen until its first
+ * frame is whole, and meanwhile the page beneath stays on show, so no push shows an empty frame.
  */
 export function NavigatorView<Routes extends RouteMap>({
   navigator,
@@ -24,31 +29,71 @@ export function NavigatorView<Routes extends RouteMap>({
   routes: RouteTable<Routes>;
 }) {
   const stack = useSelect(navigator, (state) => state.routes);
-  let topPage = 0;
-  stack.forEach((route, index) => {
-    if (route.isPage) topPage = index;
-  });
+  const [ready, setReady] = useState<ReadonlySet<number>>(() => new Set());
+  const markReady = useCallback((id: number) => setReady((known) => new Set(known).add(id)), []);
+  const isReady = (route: Route): boolean => ready.has(route.id);
+  const pages = stack.flatMap((route, index) => (route.isPage ? [index] : []));
+  const topPage = pages[pages.length - 1] ?? 0;
+  // The page on show: the top one once it is ready, until then the highest one below it that is.
+  const shownPage = isReady(stack[topPage])
+    ? topPage
+    : ([...pages].reverse().find((index) => isReady(stack[index])) ?? topPage);
+  const preparingFrom = shownPage === topPage ? stack.length : topPage;
+  const slow = useSlowPush(preparingFrom < stack.length);
+  const shownTop = Math.min(preparingFrom, stack.length) - 1;
   return (
     <div className="lomidu-navigator">
       {stack.map((route, index) => (
         <RouteLayer
           key={route.id}
           route={route}
-          hidden={index < topPage}
+          hidden={index < shownPage}
+          preparing={index >= preparingFrom || !isReady(route)}
+          ready={isReady(route)}
+          onReady={markReady}
           isTop={index === stack.length - 1}
+          isShownTop={index === shownTop && isReady(route)}
+          focusOnShow={route.isPage && index > 0}
           navigator={navigator}
           // Every push checked its argument against the route map, so each builder gets the type it names.
           routes={routes as Readonly<Record<string, RouteBuilder>>}
         />
       ))}
+      {slow ? (
+        <div className="lomidu-loading" role="progressbar" aria-label="Loading">
+          <div className="lomidu-spinner" />
+        </div>
+      ) : null}
     </div>
   );
+}
+
+/** True once a push has kept the old screen on show for longer than a moment. */
+function useSlowPush(preparing: boolean): boolean {
+  const [slow, setSlow] = useState(false);
+  useEffect(() => {
+    if (!preparing) {
+      setSlow(false);
+      return;
+    }
+    const timeout = setTimeout(() => setSlow(true), slowPushMs);
+    return () => clearTimeout(timeout);
+  }, [preparing]);
+  return slow;
 }
 
 interface RouteLayerProps {
   route: Route;
   hidden: boolean;
+  /** Drawn unseen, its first frame not yet whole or a page beneath it not yet ready. */
+  preparing: boolean;
+  ready: boolean;
+  onReady: (id: number) => void;
   isTop: boolean;
+  /** The highest layer on show, which a new screen's focus goes to. */
+  isShownTop: boolean;
+  /** Whether the page takes the focus when it first shows: one pushed over another, not the first of a stack. */
+  focusOnShow: boolean;
   navigator: NavigatorState;
   routes: Readonly<Record<string, RouteBuilder>>;
 }
@@ -65,10 +110,31 @@ function usePushSettling(): boolean {
   return settling;
 }
 
-function RouteLayer({ route, hidden, isTop, navigator, routes }: RouteLayerProps) {
+/** A new screen's focus: its heading, or its first control when it has none, so a keyboard starts on it. */
+function focusScreen(root: HTMLElement): void {
+  const heading = root.querySelector<HTMLElement>("h1, h2");
+  const target = heading ?? tabStops(root)[0];
+  if (!target) return;
+  if (target === heading && !heading.hasAttribute("tabindex")) heading.setAttribute("tabindex", "-1");
+  target.focus({ preventScroll: true });
+}
+
+function RouteLayer(props: RouteLayerProps) {
+  const { route, hidden, preparing, ready, onReady, isTop, isShownTop, focusOnShow, navigator, routes } = props;
   const settling = usePushSettling();
   const layer = useRef<HTMLDivElement>(null);
-  useFocusKeptWhileCovered(layer, hidden);
+  // A page under a screen still being drawn is on show but inert, which takes its focus: it is covered too.
+  useFocusKeptWhileCovered(layer, hidden || (route.isPage && !isTop));
+  const reportReady = useCallback(() => onReady(route.id), [onReady, route]);
+  useFirstFrame(layer, ready, reportReady);
+  // Decided once, as the page first shows: a dialog already over it (a level's start dialog) keeps the focus.
+  const focused = useRef(!focusOnShow);
+  const visible = !hidden && !preparing;
+  useEffect(() => {
+    if (focused.current || !visible || !layer.current) return;
+    focused.current = true;
+    if (isShownTop) focusScreen(layer.current);
+  }, [visible, isShownTop]);
   const content = route.popup ? (
     <PopupLayer route={route} isTop={isTop} navigator={navigator} />
   ) : (
@@ -77,7 +143,7 @@ function RouteLayer({ route, hidden, isTop, navigator, routes }: RouteLayerProps
   return (
     <div
       ref={layer}
-      className={route.isPage ? `lomidu-page${settling ? " is-being-pushed" : ""}` : "lomidu-popup"}
+      className={`${route.isPage ? `lomidu-page${settling ? " is-being-pushed" : ""}` : "lomidu-popup"}${preparing ? " is-preparing" : ""}`}
       data-route={route.name}
       hidden={hidden}
       inert={hidden || !isTop}

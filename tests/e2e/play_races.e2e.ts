@@ -43,6 +43,8 @@ test.describe("taps that race the game", () => {
     await page.clock.install();
     await openMap(page);
     await doubleTap(page, page.getByRole("button", { name: "Settings" }));
+    // The settings screen shows once its first frame is drawn whole; the map stays on show until then.
+    await expect(page.locator("[data-route='SettingScreen']:not(.is-preparing)")).toBeVisible();
     // Both taps have been handled by now: a pop made by the second would already show.
     await expect(page.locator("[data-route]:not([hidden])")).toHaveAttribute("data-route", "SettingScreen");
     await expect(page.locator("[data-route]")).toHaveCount(2);

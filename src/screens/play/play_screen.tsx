@@ -4,6 +4,7 @@ import { useAnalytics, useAppRoot, useAppState } from "../../app_context/app_con
 import { AudioState } from "../../state/audio_state";
 import { Haptics } from "../../state/haptics";
 import { PlayState } from "../../state/play_state";
+import { firstFramePendingAttribute } from "../../toolkit/first_frame";
 import { useBackHandler, useNavigator, useOverlay, useRoute } from "../../toolkit/frame_context";
 import { useSelect } from "../../toolkit/use_select";
 import { ConfirmContent, showConfirmDialog } from "../../ui/dialogs/confirm_dialog";
@@ -127,7 +128,8 @@ export function PlayScreen({ level }: { level: number }) {
   });
 
   return (
-    <main className="play-screen">
+    // Its state objects are made after the first render; the navigator waits for the grid they deal.
+    <main className="play-screen" {...(states ? {} : { [firstFramePendingAttribute]: "" })}>
       {states ? (
         <>
           <div className="play-column">
