@@ -11,12 +11,15 @@ import {
   cardsFaceDown,
   frameFigures,
   installRecorders,
+  memorisedFaces,
   percentile,
   playPairs,
   type Recorded,
   startRecording,
   stopRecording,
   tapPairs,
+  tapUntilShown,
+  turnsEnded,
 } from "./ui_bench_page";
 
 const outDir = ".e2e-build/bench-ui";
@@ -36,6 +39,8 @@ async function phonePage(browser: Browser): Promise<{ context: BrowserContext; p
   const context = await browser.newContext({
     baseURL: base,
     ...phoneScreen,
+    // The page's policy forbids eval, with which Playwright checks a condition inside the page once a frame.
+    bypassCSP: true,
   });
   // tsx names inner functions with a helper the page lacks; the page gets it as a no-op.
   await context.addInitScript({ content: `var __name = (f) => f; (${installRecorders.toString()})();` });
@@ -184,44 +189,104 @@ async function loadBeforeMap(browser: Browser): Promise<void> {
   await context.close();
 }
 
-/** One play of level 19 in a fresh context: the 36 cards turning face down at once, then its 18 pairs found. */
-async function levelNineteenRun(browser: Browser): Promise<{ turnDown: Recorded; pairs: Recorded }> {
+interface LevelRun {
+  /** From the touch on the level's badge to the first frame that holds its start dialog with its buttons. */
+  badgeToDialog: number;
+  /** The cards turning face down at once as the memorise phase ends. */
+  turnDown: Recorded;
+  /** Every pair found, tap by tap. */
+  pairs: Recorded;
+}
+
+/**
+ * One play of `level` in a fresh context, every level before it cleared: its badge tapped, its cards played from
+ * the faces its memorise phase shows. Only odd levels have one, so the 36-card grid is played on level 19: level
+ * 20 deals the same grid, but a play of it would be mostly misses, whose timing the game's rules make a race.
+ */
+async function levelRun(browser: Browser, level: number, cards: number): Promise<LevelRun> {
   const { context, page } = await phonePage(browser);
   const scores: Record<number, number> = {};
-  for (let level = 1; level <= 18; level++) scores[level] = 3000;
+  for (let cleared = 1; cleared < level; cleared++) scores[cleared] = 3000;
   await seedBestScores(context, scores);
   await page.goto("/");
-  await levelBadge(page, 19).click({ timeout: 20000 });
+  await levelBadge(page, level).waitFor({ timeout: 30000 });
   await slowDown(page);
+  const badgeToDialog = await tapUntilShown(page, `[aria-label^="Level ${level}, "]`, '[role="dialog"] button');
   await page.getByRole("button", { name: "Start" }).click();
-  await page.getByTestId("play-time").filter({ hasText: /^2 s$/ }).waitFor({ timeout: 30000 });
-  const faces = await shownFaces(page);
+  const faces = await memorisedFaces(page);
   await startRecording(page);
-  await cardsFaceDown(page, 36);
-  await page.waitForTimeout(600);
+  await cardsFaceDown(page, cards);
+  await turnsEnded(page);
   const turnDown = await stopRecording(page);
   await startRecording(page);
   await tapPairs(page, pairsOf(faces));
   const pairs = await stopRecording(page);
-  await page.getByRole("heading", { name: /^(CONGRATULATIONS!|LOSE)$/ }).waitFor();
+  // The result follows the bonus count, which a slowed CPU draws slowly too.
+  await page.getByRole("heading", { name: /^(CONGRATULATIONS!|LOSE)$/ }).waitFor({ timeout: 120000 });
   await context.close();
-  return { turnDown, pairs };
+  return { badgeToDialog, turnDown, pairs };
 }
 
-async function levelNineteenFrames(browser: Browser): Promise<void> {
-  const runs: { turnDown: Recorded; pairs: Recorded }[] = [];
-  for (let run = 0; run < levelRuns; run++) runs.push(await levelNineteenRun(browser));
+function reportBadgeTaps(level: number, runs: LevelRun[]): void {
+  const times = runs.map((run) => run.badgeToDialog);
+  report(
+    `level ${level}: badge tap to its start dialog drawn`,
+    minMedian(times, ms),
+    "≤ 250 ms in every run",
+    times.every((time) => time <= 250),
+  );
+}
+
+/** Taps against a fixed time: the player feels milliseconds, whatever the display's refresh. */
+function reportTapTimes(name: string, runs: Recorded[], slowestAt: number, medianAt: number): void {
+  const slowest = runs.map((recorded) => Math.max(...recorded.taps));
+  const typical = runs.map((recorded) => median(recorded.taps));
+  report(
+    `${name}: slowest tap to its next frame`,
+    minMedian(slowest, ms),
+    `≤ ${slowestAt} ms`,
+    slowest.every((t) => t <= slowestAt),
+  );
+  report(
+    `${name}: median tap to its next frame`,
+    minMedian(typical, ms),
+    `≤ ${medianAt} ms`,
+    typical.every((t) => t <= medianAt),
+  );
+}
+
+async function levelFrames(browser: Browser): Promise<void> {
+  const first: LevelRun[] = [];
+  const nineteenth: LevelRun[] = [];
+  for (let run = 0; run < levelRuns; run++) {
+    first.push(await levelRun(browser, 1, 6));
+    nineteenth.push(await levelRun(browser, 19, 36));
+  }
+  reportBadgeTaps(1, first);
+  reportBadgeTaps(19, nineteenth);
+  reportTapTimes(
+    "level 1, finding its 3 pairs",
+    first.map((run) => run.pairs),
+    33,
+    33,
+  );
   reportFrames(
     "level 19, 36 cards turning at once",
-    runs.map((run) => run.turnDown),
+    nineteenth.map((run) => run.turnDown),
   );
   reportFrames(
     "level 19, finding its 18 pairs",
-    runs.map((run) => run.pairs),
+    nineteenth.map((run) => run.pairs),
+  );
+  reportTapTimes(
+    "level 19, finding its 18 pairs",
+    nineteenth.map((run) => run.pairs),
+    50,
+    33,
   );
   reportTaps(
     "level 19, finding its 18 pairs",
-    runs.map((run) => run.pairs),
+    nineteenth.map((run) => run.pairs),
   );
 }
 
@@ -273,7 +338,7 @@ async function main(): Promise<void> {
     console.log(`Screens in Chromium at 428 × 926, CPU slowed ${cpuSlowdown} times`);
     await loadBeforeSplash(browser);
     await loadBeforeMap(browser);
-    await levelNineteenFrames(browser);
+    await levelFrames(browser);
     await heapGrowth(browser);
   } finally {
     await browser.close();

@@ -101,11 +101,39 @@ export async function stopRecording(page: Page): Promise<Recorded> {
   });
 }
 
+/** How long the bench waits for the game's answer to a tap: a slowed CPU on a busy machine answers slowly. */
+const answerTimeout = 120000;
+
+/** The cards' labels by index (from 0), "" where a cell is empty. */
+function cardLabels(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const labels: string[] = [];
+    for (const card of document.querySelectorAll("[data-card-index]")) {
+      labels[Number(card.getAttribute("data-card-index"))] = card.getAttribute("aria-label") ?? "";
+    }
+    return Array.from(labels, (label) => label ?? "");
+  });
+}
+
 /**
- * Finds every pair by tapping the cards' places through the input layer, with no script run in the page between
- * taps, so the frames measured are the game's own. The grid never reflows, so the places hold all level long.
+ * Waits until the cards' labels meet `done`, asking the page every few milliseconds: one small call, where a
+ * locator would poll with role queries that land in the frames being measured.
  */
-export async function tapPairs(page: Page, pairs: [number, number][]): Promise<void> {
+async function untilLabels(page: Page, done: (labels: string[]) => boolean): Promise<string[]> {
+  const until = Date.now() + answerTimeout;
+  for (;;) {
+    const labels = await cardLabels(page);
+    if (done(labels)) return labels;
+    if (Date.now() > until) throw new Error(`The cards never came to the state awaited: ${labels.join(", ")}`);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+const faceDown = (label: string | undefined): boolean =>
+  label === undefined || label === "" || label.endsWith("face down");
+
+/** Each card's number (from 1) to the middle of its place; the grid never reflows, so they hold all level long. */
+async function cardPlaces(page: Page): Promise<Map<number, { x: number; y: number }>> {
   const places = await page.locator("[data-card-index]").evaluateAll((buttons) =>
     buttons.map((button) => {
       const box = button.getBoundingClientRect();
@@ -116,15 +144,74 @@ export async function tapPairs(page: Page, pairs: [number, number][]): Promise<v
       };
     }),
   );
-  const at = new Map(places.map((place) => [place.number, place]));
+  return new Map(places.map(({ number, x, y }) => [number, { x, y }]));
+}
+
+/**
+ * Finds every pair by tapping the cards' places through the input layer. Each tap waits for the game's own answer
+ * (the first card face up, then the pair gone), never for a fixed time, so a slow machine only runs slower. The
+ * grid never reflows, so the places hold all level long.
+ */
+export async function tapPairs(page: Page, pairs: [number, number][]): Promise<void> {
+  const at = await cardPlaces(page);
   for (const [first, second] of pairs) {
     for (const number of [first, second]) {
       const place = at.get(number);
       if (!place) throw new Error(`Card ${number} is not on the grid`);
       await page.mouse.click(place.x, place.y);
-      await page.waitForTimeout(number === first ? 80 : 480);
+      if (number === first) {
+        await untilLabels(page, (labels) => !faceDown(labels[first - 1]));
+        await turnsEnded(page);
+      } else await untilLabels(page, (labels) => !labels[first - 1] && !labels[second - 1]);
     }
   }
+}
+
+/** Waits for the memorise phase's faces, and reads them: card number to picture name. */
+export async function memorisedFaces(page: Page): Promise<Map<number, string>> {
+  const labels = await untilLabels(page, (all) => all.some((label) => !faceDown(label)));
+  const faces = new Map<number, string>();
+  for (const label of labels) {
+    const [, number, picture] = /^Card (\d+), (.+)$/.exec(label) ?? [];
+    if (picture && picture !== "face down") faces.set(Number(number), picture);
+  }
+  return faces;
+}
+
+/** Waits, inside the page, until no card is turning (other animations, such as the clock's, may run on). */
+export async function turnsEnded(page: Page): Promise<void> {
+  await page.evaluate(`new Promise((resolve) => {
+    const turning = (turn) => turn.playState === "running" && turn.effect?.target?.closest?.("[data-card-index]");
+    const check = () => document.getAnimations().some(turning) ? requestAnimationFrame(check) : resolve();
+    check();
+  })`);
+}
+
+/**
+ * Taps the element at `selector` and gives the time from the touch to the end of the first frame that holds an
+ * element matching `shown`: how long the player waits to see what the tap opens.
+ */
+export async function tapUntilShown(page: Page, selector: string, shown: string): Promise<number> {
+  // Watched from before the touch: the page must be listening when the touch arrives.
+  // Kept in the page and not returned: an evaluated promise would be awaited before the tap.
+  await page.evaluate(`void (window.uiBenchShown = new Promise((resolve) => {
+    let touchedAt = -1;
+    window.addEventListener("pointerdown", (event) => (touchedAt = event.timeStamp), { capture: true, once: true });
+    const drawn = () => requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => resolve(performance.now() - touchedAt);
+      channel.port2.postMessage(null);
+    });
+    const watch = new MutationObserver(() => {
+      if (touchedAt < 0 || !document.querySelector(${JSON.stringify(shown)})) return;
+      watch.disconnect();
+      drawn();
+    });
+    watch.observe(document.body, { subtree: true, childList: true, attributes: true });
+  }))`);
+  // Tapped once it stands still, as a player would: the time counts from the touch itself.
+  await page.locator(selector).first().click();
+  return (await page.evaluate("window.uiBenchShown")) as number;
 }
 
 /** Finds every pair of a level whose faces were read while they showed. */
