@@ -57,13 +57,18 @@ async function finishLevel(page: Page): Promise<void> {
   await expect(page.getByRole("heading", { name: "CONGRATULATIONS!" })).toBeVisible();
 }
 
+/** Taps a result button; the visit's first ad step shows a full-screen ad, the later ones none for 3 minutes. */
 async function resultButton(page: Page, name: string): Promise<void> {
   await page.locator("[data-route='ResultDialog']").getByRole("button", { name, exact: true }).click();
-  await closeFullScreenAd(page);
+  if (!adShown) await closeFullScreenAd(page);
+  adShown = true;
 }
+
+let adShown = false;
 
 test("the map, play, result and settings actions and screen views", async ({ page }) => {
   const sent = recordAnalytics(page);
+  adShown = false;
   await expectSteps(page, sent, [
     { trigger: "opening the game", run: openMap, sends: [view("SplashScreen"), view("LevelScreen")] },
     {

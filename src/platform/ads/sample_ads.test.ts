@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { BannerAdCallbacks, FullScreenAd } from "./ads_port";
-import { SampleAds } from "./sample_ads";
+import { fullScreenAdIntervalMs, SampleAds } from "./sample_ads";
 
 let online = true;
-const ads = () => new SampleAds({ document, isOnline: () => online });
+const ads = () => new SampleAds({ document, isOnline: () => online, now: () => Date.now() });
 
 function bannerCallbacks(): BannerAdCallbacks {
   return { onLoaded: vi.fn(), onFailedToLoad: vi.fn(), onOpened: vi.fn(), onClosed: vi.fn(), onImpression: vi.fn() };
@@ -85,6 +85,37 @@ describe("sample ads", () => {
     ad.show({ onDismissed, onFailedToShow }, "next_level");
     expect(onFailedToShow).toHaveBeenCalledOnce();
     window.removeEventListener("keydown", gameEscape);
+  });
+
+  it("shows Sample ad on a full-screen ad, never its unit id", async () => {
+    const ad = await loadedFullScreenAd();
+    ad.show({ onDismissed: vi.fn(), onFailedToShow: vi.fn() }, "next_level");
+    const text = document.querySelector("[role=dialog]")?.textContent ?? "";
+    expect(text).toContain("Sample ad");
+    expect(text).not.toContain("unit");
+  });
+
+  it("fills one full-screen ad every 3 minutes, counted from the last one shown", async () => {
+    const service = ads();
+    const load = async (): Promise<FullScreenAd | null> => {
+      let loaded: FullScreenAd | null = null;
+      await service.loadFullScreenAd("unit", { onLoaded: (ad) => (loaded = ad), onFailedToLoad: () => {} });
+      await vi.advanceTimersByTimeAsync(300);
+      return loaded;
+    };
+    const show = (ad: FullScreenAd | null): void =>
+      ad?.show({ onDismissed: vi.fn(), onFailedToShow: vi.fn() }, "replay");
+    const first = await load();
+    const held = await load();
+    expect([first, held].every((ad) => ad !== null)).toBe(true);
+    show(first);
+    expect(await load()).toBeNull();
+    await vi.advanceTimersByTimeAsync(fullScreenAdIntervalMs - 1000);
+    expect(await load()).toBeNull();
+    // An ad loaded before the last show still shows: the cap is on filling, not on ads already held.
+    show(held);
+    await vi.advanceTimersByTimeAsync(fullScreenAdIntervalMs - 300);
+    expect(await load()).not.toBeNull();
   });
 
   it("loads no full-screen ad offline", async () => {

@@ -1,6 +1,7 @@
 /**
  * The web build's own ad service: sample ads drawn by the page, never fetched from an ad network, keyed by the
- * configured ad unit ids. A load fails while the browser is offline, as a real ad would.
+ * configured ad unit ids. A load fails while the browser is offline, as a real ad would, and, like a real network
+ * capping how often it fills, while the last full-screen ad shown is less than 3 minutes old.
  */
 import type {
   AdsPort,
@@ -16,6 +17,9 @@ import "./sample_ads.css";
 /** How long a sample ad takes to "arrive", so the game meets loads that end later, as they do on a device. */
 const sampleLoadMs = 300;
 
+/** The least time from one full-screen ad shown to the next one filled. */
+export const fullScreenAdIntervalMs = 3 * 60 * 1000;
+
 /** The anchored adaptive banner's height: proportional to the width, within the ad network's 50 to 90. */
 export function anchoredAdaptiveHeight(width: number): number {
   return Math.min(90, Math.max(50, Math.round((width * 50) / 320)));
@@ -24,6 +28,8 @@ export function anchoredAdaptiveHeight(width: number): number {
 export interface SampleAdsHost {
   readonly document: Document;
   isOnline(): boolean;
+  /** The time in ms, for the gap between full-screen ads. */
+  now(): number;
 }
 
 function element<K extends keyof HTMLElementTagNameMap>(
@@ -43,7 +49,7 @@ class SampleFullScreenAd implements FullScreenAd {
 
   constructor(
     private readonly host: SampleAdsHost,
-    private readonly adUnitId: string,
+    private readonly onShown: () => void,
   ) {}
 
   setImmersiveMode(): void {}
@@ -54,6 +60,7 @@ class SampleFullScreenAd implements FullScreenAd {
       return;
     }
     this._shown = true;
+    this.onShown();
     const { document } = this.host;
     const layer = element(document, "div", "sample-ad-full");
     layer.setAttribute("role", "dialog");
@@ -63,7 +70,6 @@ class SampleFullScreenAd implements FullScreenAd {
     card.append(
       element(document, "span", "sample-ad-badge", "Ad"),
       element(document, "p", "sample-ad-full-title", "Sample ad"),
-      element(document, "p", "sample-ad-unit", this.adUnitId),
     );
     const close = element(document, "button", "sample-ad-close", "Close ad");
     close.type = "button";
@@ -127,13 +133,25 @@ class SampleBanner implements BannerAd {
 }
 
 export class SampleAds implements AdsPort {
+  // When the last full-screen ad of this visit was shown; none yet, so the visit's first ad step may show one.
+  private _lastShownAt: number | null = null;
+
   constructor(private readonly host: SampleAdsHost) {}
 
-  async loadFullScreenAd(adUnitId: string, callbacks: FullScreenAdLoadCallbacks): Promise<void> {
+  async loadFullScreenAd(_adUnitId: string, callbacks: FullScreenAdLoadCallbacks): Promise<void> {
     setTimeout(() => {
-      if (this.host.isOnline()) callbacks.onLoaded(new SampleFullScreenAd(this.host, adUnitId));
-      else callbacks.onFailedToLoad(new Error("No connection"));
+      if (!this.host.isOnline()) callbacks.onFailedToLoad(new Error("No connection"));
+      else if (this._isCappedAt(this.host.now())) callbacks.onFailedToLoad(new Error("No fill"));
+      else callbacks.onLoaded(new SampleFullScreenAd(this.host, () => this._noteShown()));
     }, sampleLoadMs);
+  }
+
+  private _isCappedAt(now: number): boolean {
+    return this._lastShownAt !== null && now - this._lastShownAt < fullScreenAdIntervalMs;
+  }
+
+  private _noteShown(): void {
+    this._lastShownAt = this.host.now();
   }
 
   async anchoredAdaptiveBannerSize(width: number): Promise<BannerSize | null> {

@@ -34,5 +34,5 @@ export function createWebAds(settings: AdBuildSettings, sounds: SoundEffectPlaye
       placement,
     );
   }
-  return new SampleAds({ document, isOnline: () => navigator.onLine });
+  return new SampleAds({ document, isOnline: () => navigator.onLine, now: () => Date.now() });
 }
