@@ -132,7 +132,7 @@ test.describe("offline play", () => {
       await page.reload({ timeout: 30000 });
       await levelBadge(page, 1).click({ timeout: 15000 });
       const faces = await startAndMemorise(page);
-      for (const name of faces.values()) expect(name).toMatch(/^\d+_(red|green|blue)$/);
+      for (const name of faces.values()) expect(name).toMatch(/^(red|green|blue)$/);
       await expectFacesDrawn(page);
       await waitForPlay(page, faces.size);
       for (const pair of pairsOf(faces)) await findPair(page, pair);
