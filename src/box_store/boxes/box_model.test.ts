@@ -1,8 +1,12 @@
+import "fake-indexeddb/auto";
 import fc from "fast-check";
 import { expect, it } from "vitest";
+import type { BoxFileSystem } from "../files/box_file_system";
 import { type CrashPolicy, keepEveryWrite, seededCrashPolicy } from "../files/crash_policy";
 import { FaultyFileSystem } from "../files/faulty_file_system";
+import { IndexedDbFileSystem } from "../files/indexeddb_file_system";
 import { MemoryFileSystem } from "../files/memory_file_system";
+import { MemoryWebLocks } from "../files/memory_web_locks";
 import { type BoxKey, double, TextList } from "../format";
 import type { Box } from "./box";
 import { recordNoticesInEachTest, storeOn } from "./box_test_kit";
@@ -22,7 +26,8 @@ interface Model {
 type CountingFileSystem = FaultyFileSystem & { renames: number };
 
 interface Real {
-  memory: MemoryFileSystem;
+  /** What the next run finds after a crash. */
+  inner: BoxFileSystem;
   faulty: CountingFileSystem;
   box: Box;
   renames: number;
@@ -108,7 +113,7 @@ class Crash implements fc.AsyncCommand<Model, Real> {
       apply(model.durable, all.slice(0, i + 1)),
     );
     candidates.unshift(new Map(model.durable));
-    real.faulty = countingRenames(new FaultyFileSystem(real.memory));
+    real.faulty = countingRenames(new FaultyFileSystem(real.inner));
     real.renames = 0;
     real.box = await openOn(real.faulty);
     const found = contentsOf(real.box);
@@ -190,18 +195,29 @@ const crash = fc.tuple(fc.nat(), fc.array(fc.tuple(keyArb, valueArb), { maxLengt
 
 recordNoticesInEachTest();
 
-it("holds what a plain map holds through puts, deletions, reopening, compaction and crashes", async () => {
-  await fc.assert(
-    fc.asyncProperty(
-      fc.commands([put, putAll, rewriteMany, remove, failedWrite, compact, reopen, crash], { maxCommands: 30 }),
-      async (commands) => {
-        const memory = new MemoryFileSystem();
-        const faulty = countingRenames(new FaultyFileSystem(memory));
-        const real: Real = { memory, faulty, box: await openOn(faulty), renames: 0 };
-        const model: Model = { values: new Map(), durable: new Map(), sinceDurable: [] };
-        await fc.asyncModelRun(() => ({ model, real }), commands);
-      },
-    ),
-    { numRuns: 60 },
-  );
-});
+const backEnds: { name: string; make: () => BoxFileSystem }[] = [
+  { name: "memory", make: () => new MemoryFileSystem() },
+  {
+    name: "IndexedDB",
+    make: () => new IndexedDbFileSystem({ databaseName: crypto.randomUUID(), locks: new MemoryWebLocks() }),
+  },
+];
+
+it.each(backEnds)(
+  "on $name, holds what a plain map holds through puts, deletions, reopening, compaction and crashes",
+  async ({ make }) => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.commands([put, putAll, rewriteMany, remove, failedWrite, compact, reopen, crash], { maxCommands: 30 }),
+        async (commands) => {
+          const inner = make();
+          const faulty = countingRenames(new FaultyFileSystem(inner));
+          const real: Real = { inner, faulty, box: await openOn(faulty), renames: 0 };
+          const model: Model = { values: new Map(), durable: new Map(), sinceDurable: [] };
+          await fc.asyncModelRun(() => ({ model, real }), commands);
+        },
+      ),
+      { numRuns: 60 },
+    );
+  },
+);
