@@ -7,6 +7,7 @@ import { AppFrame } from "../toolkit/app_frame";
 import type { RouteTable } from "../toolkit/navigator_view";
 import { precachePictures } from "../toolkit/pictures";
 import { AdBanner } from "../ui/components/ad_banner";
+import { TurnUprightNotice } from "./turn_upright_notice";
 
 /**
  * Screens after the map load as their own scripts, so the first start evaluates only the splash and the map.
@@ -111,6 +112,7 @@ export function MyApp({ root, lostSavedValues }: MyAppProps) {
         banner={<AdBanner onHeight={setBannerHeight} />}
         bannerHeight={bannerHeight}
       />
+      <TurnUprightNotice />
     </AppRootProvider>
   );
 }

@@ -3,6 +3,7 @@ import { cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { type Run, settingBox, startGame } from "../../state/app_state_fixture";
 import { renderRoot, testAppRoot } from "../../testing/app_root_fixture";
+import { volumeAfterKey } from "./components/volume_slider";
 import { SettingScreen } from "./setting_screen";
 
 const routes = { SettingScreen: () => <SettingScreen /> };
@@ -42,5 +43,33 @@ describe("the vibration switch", () => {
     mountSettings(run, false);
     expect(screen.queryByRole("switch")).toBeNull();
     expect(screen.getByRole("slider", { name: "Volume" })).toBeTruthy();
+  });
+});
+
+describe("the volume slider's keys", () => {
+  afterEach(() => {
+    cleanup();
+  });
+
+  it.each([
+    ["ArrowRight", 0.5, 0.55],
+    ["ArrowUp", 0.98, 1],
+    ["ArrowLeft", 0.5, 0.45],
+    ["ArrowDown", 0.02, 0],
+    ["PageUp", 0.5, 0.75],
+    ["PageDown", 0.2, 0],
+    ["Home", 0.7, 0],
+    ["End", 0.3, 1],
+  ])("%s from %f stores %f", async (key, from, to) => {
+    const run = await startGame();
+    run.state.volume = from;
+    mountSettings(run, false);
+    fireEvent.keyDown(screen.getByRole("slider", { name: "Volume" }), { key });
+    expect(run.state.volume).toBe(to);
+    expect(Number(settingBox(run).get("volume"))).toBe(to);
+  });
+
+  it("leaves other keys to the page", () => {
+    expect(volumeAfterKey("Tab", 0.5)).toBeNull();
   });
 });
