@@ -1,5 +1,11 @@
 import { defineConfig } from "@playwright/test";
-import { buildPort, collectionServerPort, smokeBuildPort, smokeCollectionServerPort } from "./tests/e2e/ports";
+import {
+  buildPort,
+  collectionServerPort,
+  pictureHostPort,
+  smokeBuildPort,
+  smokeCollectionServerPort,
+} from "./tests/e2e/ports";
 import { chromiumArgs } from "./tools/chromium.mjs";
 
 const chromium = process.env.CHROMIUM_PATH;
@@ -7,15 +13,19 @@ const smokeTests = "**/smoke.e2e.ts";
 
 /**
  * A build of the game served from its own folder on its own port, downloading from a collection server on
- * `collectionPort`. Several runs may share a machine: tools/run_e2e.mjs picks free ports, and a server already on
- * one of them is never taken for ours.
+ * `collectionPort` and, when given, pictures from a host on `picturePort`. Several runs may share a machine:
+ * tools/run_e2e.mjs picks free ports, and a server already on one of them is never taken for ours.
  */
-function servedBuild(port: number, collectionPort: number) {
+function servedBuild(port: number, collectionPort: number, picturePort?: number) {
   const outDir = `.e2e-build/${port}`;
   return {
     command: `npx vite build --logLevel warn --outDir ${outDir} && npx vite preview --outDir ${outDir} --host 127.0.0.1 --port ${port} --strictPort --bypass-lock`,
     url: `http://127.0.0.1:${port}`,
-    env: { ...process.env, VITE_COLLECTION_SERVER: `http://127.0.0.1:${collectionPort}` } as Record<string, string>,
+    env: {
+      ...process.env,
+      VITE_COLLECTION_SERVER: `http://127.0.0.1:${collectionPort}`,
+      ...(picturePort ? { VITE_COLLECTION_PICTURE_ORIGINS: `http://127.0.0.1:${picturePort}` } : {}),
+    } as Record<string, string>,
     reuseExistingServer: false,
     timeout: 120000,
   };
@@ -46,5 +56,8 @@ export default defineConfig({
     // The smoke round in every engine, on a build of its own (see tests/e2e/ports.ts).
     { name: "smoke", testMatch: smokeTests, use: { baseURL: `http://127.0.0.1:${smokeBuildPort}` } },
   ],
-  webServer: [servedBuild(buildPort, collectionServerPort), servedBuild(smokeBuildPort, smokeCollectionServerPort)],
+  webServer: [
+    servedBuild(buildPort, collectionServerPort, pictureHostPort),
+    servedBuild(smokeBuildPort, smokeCollectionServerPort),
+  ],
 });

@@ -36,6 +36,7 @@ async function distinctPort(variable, pick) {
 // build, the collection server it downloads from (which the download tests start), and the smoke round's own pair.
 const port = await distinctPort("E2E_PORT", e2ePort);
 const collectionPort = await distinctPort("E2E_COLLECTION_PORT", freePort);
+const picturePort = await distinctPort("E2E_PICTURE_PORT", freePort);
 const smokePort = await distinctPort("E2E_SMOKE_PORT", freePort);
 const smokeCollectionPort = await distinctPort("E2E_SMOKE_COLLECTION_PORT", freePort);
 const result = spawnSync("npx", ["playwright", "test", ...process.argv.slice(2)], {
@@ -45,6 +46,7 @@ const result = spawnSync("npx", ["playwright", "test", ...process.argv.slice(2)]
     CHROMIUM_PATH: chromium,
     E2E_PORT: String(port),
     E2E_COLLECTION_PORT: String(collectionPort),
+    E2E_PICTURE_PORT: String(picturePort),
     E2E_SMOKE_PORT: String(smokePort),
     E2E_SMOKE_COLLECTION_PORT: String(smokeCollectionPort),
   },

@@ -276,6 +276,11 @@ describe("a download that fails", () => {
     ],
     ["no connection to one picture", (r) => h.http.answer(r.imageUrlList[1], { refuse: true }), "noInternet"],
     [
+      "a picture on a host the page's policy refuses",
+      (r) => h.http.answer(r.imageUrlList[1], { refusedByPolicy: true }),
+      "downloadError",
+    ],
+    [
       "a connection lost during a transfer",
       (r) => h.http.answer(r.imageUrlList[1], { loseAfterHeaders: true }),
       "noInternet",

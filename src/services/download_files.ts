@@ -38,6 +38,8 @@ export type DownloadFailureKind =
   | "too-large"
   | "too-many-pixels"
   | "not-a-picture"
+  /** The page's security policy does not let the game reach the address: a host the build does not name. */
+  | "refused"
   | "timeout"
   | "write"
   /** Another picture of the same download failed first, or the whole download ran out of time. */
@@ -171,6 +173,9 @@ async function fetchBody(
     if (error instanceof HttpError && error.kind === "aborted") {
       if (stop?.aborted) throw new DownloadFailure("stopped", `${address} was given up`, { cause: error });
       throw new DownloadFailure("timeout", `${address} did not arrive in time`, { cause: error });
+    }
+    if (error instanceof HttpError && error.kind === "refused") {
+      throw new DownloadFailure("refused", error.message, { cause: error });
     }
     if (error instanceof HttpError) throw new DownloadFailure("network", error.message, { cause: error });
     throw error;

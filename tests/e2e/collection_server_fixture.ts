@@ -20,6 +20,8 @@ export class TestCollectionServer {
   private readonly script = new Map<string, ScriptedAnswer>();
   private held: { release: () => void; done: Promise<void> } | null = null;
   private readonly server: Server;
+  /** Answers OPTIONS with 501, as a plain static host does. */
+  refuseOptions = false;
 
   private constructor(private readonly port: number) {
     this.origin = `http://127.0.0.1:${port}`;
@@ -27,6 +29,10 @@ export class TestCollectionServer {
     this.server = createServer(async (request, response) => {
       const path = new URL(request.url ?? "/", this.origin).pathname;
       if (request.method === "GET") this.requests.push(path);
+      if (this.refuseOptions && request.method === "OPTIONS") {
+        response.writeHead(501).end();
+        return;
+      }
       const scripted = this.script.get(path);
       if (scripted && request.method !== "OPTIONS") {
         scripted(request, response);
@@ -80,6 +86,7 @@ export class TestCollectionServer {
   }
 
   reset(): void {
+    this.refuseOptions = false;
     this.script.clear();
     this.requests.length = 0;
     this.held?.release();
@@ -93,6 +100,44 @@ export class TestCollectionServer {
       this.server.close(() => resolve());
     });
   }
+}
+
+/** A host of its own for the sample collections' pictures, as a CDN beside the collection server. */
+export class PictureHost {
+  readonly origin: string;
+  /** Paths asked for, in order. */
+  readonly requests: string[] = [];
+  private readonly server: Server;
+
+  private constructor(port: number) {
+    this.origin = `http://127.0.0.1:${port}`;
+    const handler = collectionRequestHandler(readCollections(sampleCollectionsDir), () => this.origin);
+    this.server = createServer((request, response) => {
+      this.requests.push(new URL(request.url ?? "/", this.origin).pathname);
+      handler(request, response);
+    });
+  }
+
+  static async start(port: number): Promise<PictureHost> {
+    const host = new PictureHost(port);
+    await new Promise<void>((resolve, reject) => {
+      host.server.once("error", reject);
+      host.server.listen(port, "127.0.0.1", () => resolve());
+    });
+    return host;
+  }
+
+  close(): Promise<void> {
+    return new Promise((resolve) => {
+      this.server.closeAllConnections();
+      this.server.close(() => resolve());
+    });
+  }
+}
+
+/** The list with every picture and icon address moved from `from` to the origin `to`. */
+export function onPictureHost<T>(list: T, from: string, to: string): T {
+  return JSON.parse(JSON.stringify(list).replaceAll(`${from}/collections/`, `${to}/collections/`));
 }
 
 /** Answers with a status and a body, as a server in trouble may. */

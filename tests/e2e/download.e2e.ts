@@ -2,10 +2,20 @@ import { createReadStream, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { expect, type Page, test } from "@playwright/test";
-import { answerWith, listPath, offeredRows, openDownloads, TestCollectionServer } from "./collection_server_fixture";
+import { freePort } from "../../tools/e2e_port.mjs";
+import {
+  answerWith,
+  listPath,
+  offeredRows,
+  onPictureHost,
+  openDownloads,
+  PictureHost,
+  TestCollectionServer,
+} from "./collection_server_fixture";
 import { expectLevelMap, levelBadge, openMap } from "./map_seeding";
 import { writePictureBomb } from "./picture_bomb";
 import { startAndMemorise } from "./play_helpers";
+import { pictureHostPort } from "./ports";
 
 // One collection server on the build's port serves every test of this file, so they run one after another.
 test.describe.configure({ mode: "default" });
@@ -329,5 +339,69 @@ test.describe("a server that answers badly", () => {
     for (let presses = 0; presses < 30; presses++) await page.keyboard.press("Tab");
     await expect(downloadButton(page, "Collection 33")).toBeFocused();
     await expect(row(page, "Collection 33")).toBeInViewport();
+  });
+});
+
+test.describe("pictures on a host of their own", () => {
+  const noInternet = "No internet connection. Please check your network.";
+  const iconOf = (page: Page, name: string) => row(page, name).locator(".lomidu-download-icon");
+
+  test("a catalogue whose pictures lie on a host the build names shows its icons and downloads", async ({ page }) => {
+    const host = await PictureHost.start(pictureHostPort);
+    try {
+      server.answerJson(listPath, onPictureHost(server.sampleList(), server.origin, host.origin));
+      await openMap(page);
+      await openDownloads(page);
+      await expect(iconOf(page, "Garden").locator("img")).toHaveJSProperty("complete", true);
+      expect(
+        await iconOf(page, "Garden")
+          .locator("img")
+          .evaluate((icon) => (icon as HTMLImageElement).naturalWidth),
+      ).toBeGreaterThan(0);
+      await downloadAndWait(page, "Garden");
+      expect(host.requests.filter((path) => /^\/collections\/garden\/\d+\.jpg$/.test(path))).toHaveLength(12);
+      expect(server.requests.filter((path) => path.startsWith("/collections/"))).toEqual([]);
+    } finally {
+      await host.close();
+    }
+  });
+
+  test("pictures on a host the build does not name fail with the download error, and icons show initials", async ({
+    page,
+  }) => {
+    const host = await PictureHost.start(await freePort());
+    try {
+      server.answerJson(listPath, onPictureHost(server.sampleList(), server.origin, host.origin));
+      await openMap(page);
+      await openDownloads(page);
+      await expect(iconOf(page, "Garden").locator(".lomidu-download-initial")).toHaveText("G");
+      await expect(iconOf(page, "Garden").locator("img")).toHaveCount(0);
+      await downloadButton(page, "Garden").click();
+      await expect(toast(page)).toHaveText("The download did not work. Please try again.");
+      await expect(downloadButton(page, "Garden")).toBeVisible();
+      expect(host.requests).toEqual([]);
+    } finally {
+      await host.close();
+    }
+  });
+
+  test("a host the build names that cannot be reached says there is no internet connection", async ({ page }) => {
+    server.answerJson(
+      listPath,
+      onPictureHost(server.sampleList(), server.origin, `http://127.0.0.1:${pictureHostPort}`),
+    );
+    await openMap(page);
+    await openDownloads(page);
+    await downloadButton(page, "Garden").click();
+    await expect(toast(page)).toHaveText(noInternet);
+    await expect(downloadButton(page, "Garden")).toBeVisible();
+  });
+
+  test("a list from a static host that refuses OPTIONS loads, and its collections download", async ({ page }) => {
+    server.refuseOptions = true;
+    await openMap(page);
+    await openDownloads(page);
+    await expect(offeredRows(page)).toHaveText(sampleNames.map((name) => new RegExp(name)));
+    await downloadAndWait(page, "Space trip");
   });
 });

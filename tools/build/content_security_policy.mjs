@@ -1,6 +1,6 @@
 // @ts-check
 // The built page's Content-Security-Policy: the game's own files, its file worker and service worker, pictures
-// made from files (blob:), the collection server when the build names one, Firebase when the build has its
+// made from files (blob:), the collection server and its picture hosts when the build names them, Firebase when the build has its
 // options, the ad network when it names a publisher, and the crash-report service when it names a DSN. Everything else is refused, so a script slipped into a page or a picture address cannot reach out.
 import { createHash } from "node:crypto";
 
@@ -71,22 +71,47 @@ export function crashReportOrigin(value) {
 }
 
 /**
+ * The origin of an address in the build variable `name`; an address that is not an http(s) one fails the build.
+ * @param {string} name
+ * @param {string} value
+ * @returns {string}
+ */
+function httpOrigin(name, value) {
+  let url;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error(`${name} is not an address: ${value}`);
+  }
+  if (url.protocol !== "https:" && url.protocol !== "http:") {
+    throw new Error(`${name} must be an http or https address: ${value}`);
+  }
+  return url.origin;
+}
+
+/**
  * The collection server's origin from the build variable; an address that is not a plain http(s) origin fails.
  * @param {string | boolean | undefined} value
  * @returns {string | null}
  */
 export function collectionServerOrigin(value) {
   if (!value) return null;
-  let url;
-  try {
-    url = new URL(String(value));
-  } catch {
-    throw new Error(`VITE_COLLECTION_SERVER is not an address: ${value}`);
-  }
-  if (url.protocol !== "https:" && url.protocol !== "http:") {
-    throw new Error(`VITE_COLLECTION_SERVER must be an http or https address: ${value}`);
-  }
-  return url.origin;
+  return httpOrigin("VITE_COLLECTION_SERVER", String(value));
+}
+
+/**
+ * The origins the build names for the collections' pictures and icons (a CDN beside the collection server), from
+ * the comma-separated build variable; each is checked as the collection server's address is.
+ * @param {string | boolean | undefined} value
+ * @returns {string[]}
+ */
+export function collectionPictureOrigins(value) {
+  if (!isSet(value)) return [];
+  return String(value)
+    .split(",")
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== "")
+    .map((entry) => httpOrigin("VITE_COLLECTION_PICTURE_ORIGINS", entry));
 }
 
 // The game starts Firebase only with these three options, so only then may the page reach it.
@@ -128,6 +153,11 @@ export function inlineDigests(html) {
  */
 export function contentSecurityPolicy(env, inline = { scripts: [], styles: [], styleAttributes: [] }) {
   const server = collectionServerOrigin(env.VITE_COLLECTION_SERVER);
+  // Pictures and icons are drawn from their addresses in the download screen and fetched for a download.
+  const collectionHosts = [
+    ...(server ? [server] : []),
+    ...collectionPictureOrigins(env.VITE_COLLECTION_PICTURE_ORIGINS),
+  ];
   const firebase = hasFirebase(env);
   const analytics = firebase && isSet(env.VITE_FIREBASE_MEASUREMENT_ID);
   const adNetwork = adNetworkClient(env.VITE_ADSENSE_CLIENT) !== null;
@@ -145,11 +175,11 @@ export function contentSecurityPolicy(env, inline = { scripts: [], styles: [], s
       ...(adNetwork ? adNetworkScripts : []),
     ],
     "style-src": ["'self'", ...inline.styles.map(sha256), ...styleAttributes],
-    "img-src": ["'self'", "blob:", ...(server ? [server] : []), ...(analytics ? analyticsPictures : [])],
+    "img-src": ["'self'", "blob:", ...collectionHosts, ...(analytics ? analyticsPictures : [])],
     "font-src": ["'self'"],
     "connect-src": [
       "'self'",
-      ...(server ? [server] : []),
+      ...collectionHosts,
       ...(firebase ? firebaseOrigins : []),
       ...(analytics ? analyticsConnections : []),
       ...(adNetwork ? adNetworkConnections : []),

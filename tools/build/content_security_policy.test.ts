@@ -46,6 +46,17 @@ describe("the built page's security policy", () => {
       { VITE_COLLECTION_SERVER: "https://collections.example.org/some/path" },
       { "img-src": ["https://collections.example.org"], "connect-src": ["https://collections.example.org"] },
     ],
+    [
+      "picture hosts beside the collection server, by their origins",
+      {
+        VITE_COLLECTION_SERVER: "https://collections.example.org",
+        VITE_COLLECTION_PICTURE_ORIGINS: " https://cdn.example.net/pictures, ,http://127.0.0.1:9000 ",
+      },
+      {
+        "img-src": ["https://collections.example.org", "https://cdn.example.net", "http://127.0.0.1:9000"],
+        "connect-src": ["https://collections.example.org", "https://cdn.example.net", "http://127.0.0.1:9000"],
+      },
+    ],
     ["Firebase without analytics", firebase, { "connect-src": firebaseHosts }],
     [
       "Firebase with analytics",
@@ -77,8 +88,11 @@ describe("the built page's security policy", () => {
   it.each([
     ["not an address", "collections"],
     ["a script address", "javascript:alert(1)"],
-  ])("refuses to build with a collection server that is %s", (_, value) => {
+  ])("refuses to build with a collection server or a picture host that is %s", (_, value) => {
     expect(() => contentSecurityPolicy({ VITE_COLLECTION_SERVER: value })).toThrow(/VITE_COLLECTION_SERVER/);
+    expect(() =>
+      contentSecurityPolicy({ VITE_COLLECTION_PICTURE_ORIGINS: `https://cdn.example.net,${value}` }),
+    ).toThrow(/VITE_COLLECTION_PICTURE_ORIGINS/);
   });
 
   it("names each inline script and style of the page by its digest", () => {

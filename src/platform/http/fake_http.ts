@@ -14,6 +14,8 @@ export type FakeAnswer =
     }
   /** No connection could be made. */
   | { refuse: true }
+  /** The page's security policy refuses the address. */
+  | { refusedByPolicy: true }
   /** The headers arrive, then the connection is lost before the body ends. */
   | { loseAfterHeaders: true; status?: number }
   /** Nothing ever arrives ("headers"), or the headers and no body ("body"), until the request is aborted. */
@@ -69,6 +71,7 @@ export class FakeHttp implements HttpPort {
     const answer = this.answers.get(url) ?? { status: 404, body: '{"title":"Not found"}' };
     await Promise.resolve();
     if ("refuse" in answer) throw new HttpError("network", `No connection for ${url}`);
+    if ("refusedByPolicy" in answer) throw new HttpError("refused", `The page's policy refuses ${url}`);
     if ("hang" in answer && answer.hang === "headers") return this._track(untilAborted(options.signal, url));
     if ("until" in answer && answer.until) await this._track(answer.until);
     const status = "status" in answer ? (answer.status ?? 200) : 200;

@@ -17,12 +17,15 @@ export interface HttpResponse {
 }
 
 export interface HttpPort {
-  /** Sends a GET; rejects with kind "network" when no connection could be made. */
+  /** Sends a GET; rejects with kind "network" when no connection could be made, "refused" when the page may not. */
   get(url: string, options?: HttpRequestOptions): Promise<HttpResponse>;
 }
 
-/** "network": no connection, or it was lost; "aborted": the caller's signal ended the request. */
-export type HttpErrorKind = "network" | "aborted";
+/**
+ * "network": no connection, or it was lost; "aborted": the caller's signal ended the request; "refused": the page's
+ * own security policy does not let it reach the address, which no connection would mend.
+ */
+export type HttpErrorKind = "network" | "aborted" | "refused";
 
 export class HttpError extends Error {
   constructor(

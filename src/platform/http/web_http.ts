@@ -1,6 +1,34 @@
 /** The HTTP port on the browser's fetch. */
 import { HttpError, type HttpPort, type HttpRequestOptions, type HttpResponse } from "./http_port";
 
+/**
+ * The addresses the page's security policy has refused, from its `securitypolicyviolation` events: fetch tells a
+ * refused address no better than a lost connection, and the player must not be told to check a network that works.
+ */
+export class PolicyRefusals {
+  private readonly _refused = new Set<string>();
+
+  constructor(events: EventTarget | undefined) {
+    events?.addEventListener("securitypolicyviolation", (event) => {
+      const blocked = (event as SecurityPolicyViolationEvent).blockedURI;
+      if (blocked) this._refused.add(blocked);
+    });
+  }
+
+  /**
+   * Whether the policy refused `url`. The event is queued as a task of its own, so a failed fetch first lets the
+   * tasks queued before its answer run. A browser may name the origin alone when the policy refused a redirect.
+   */
+  async refused(url: string): Promise<boolean> {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    let origin: string | null = null;
+    try {
+      origin = new URL(url).origin;
+    } catch {}
+    return this._refused.has(url) || (origin !== null && this._refused.has(origin));
+  }
+}
+
 function asHttpError(error: unknown, signal: AbortSignal | undefined, url: string): HttpError {
   if (error instanceof HttpError) return error;
   if (signal?.aborted) return new HttpError("aborted", `The request for ${url} was ended`, { cause: error });
@@ -35,6 +63,8 @@ function webResponse(response: Response, url: string, signal: AbortSignal | unde
 }
 
 export class WebHttp implements HttpPort {
+  constructor(private readonly _refusals = new PolicyRefusals(globalThis.document)) {}
+
   async get(url: string, options: HttpRequestOptions = {}): Promise<HttpResponse> {
     try {
       const response = await fetch(url, {
@@ -48,7 +78,11 @@ export class WebHttp implements HttpPort {
       });
       return webResponse(response, url, options.signal);
     } catch (error) {
-      throw asHttpError(error, options.signal, url);
+      const failure = asHttpError(error, options.signal, url);
+      if (failure.kind === "network" && (await this._refusals.refused(url))) {
+        throw new HttpError("refused", `The page's security policy refuses ${url}`, { cause: error });
+      }
+      throw failure;
     }
   }
 }

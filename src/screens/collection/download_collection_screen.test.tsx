@@ -6,6 +6,7 @@ import { tinyJpeg } from "../../platform/testing/signature_picture_check";
 import { type Run, startGame } from "../../state/app_state_fixture";
 import { renderRoot, type TestRoot, testAppRoot } from "../../testing/app_root_fixture";
 import type { RouteTable } from "../../toolkit/navigator_view";
+import { initialOf } from "./components/download_collection_row";
 import { DownloadCollectionScreen } from "./download_collection_screen";
 
 const listUrl = "https://collections.example.org/rest/lomidu/collections.php";
@@ -131,6 +132,31 @@ describe("the download screen", () => {
     expect(screen.getByRole("listitem", { name: "Sea" })).toBeTruthy();
     expect(screen.queryByText("noInternetList")).toBeNull();
     expect(root.platform.http.requests.map((request) => request.url)).toEqual([listUrl]);
+  });
+
+  it("shows a collection's first letter on the icon's plate when its icon cannot load", async () => {
+    const run = await startGame();
+    const root = mount(run);
+    serve(root, [offer("sea", "sea life", 1), { ...offer("sky", "Sky", 1), icon: "" }]);
+    await open(root);
+    const sea = await screen.findByRole("listitem", { name: "sea life" });
+    const icon = sea.querySelector(".lomidu-download-icon img") as HTMLImageElement;
+    expect(sea.querySelector(".lomidu-download-initial")).toBeNull();
+    fireEvent.error(icon);
+    expect(sea.querySelector(".lomidu-download-icon img")).toBeNull();
+    expect(sea.querySelector(".lomidu-download-initial")?.textContent).toBe("S");
+    const sky = screen.getByRole("listitem", { name: "Sky" });
+    expect(sky.querySelector(".lomidu-download-initial")?.textContent).toBe("S");
+  });
+
+  it.each([
+    ["Sea", "S"],
+    ["  ocean", "O"],
+    ["élan", "É"],
+    ["👩‍👩‍👧 family", "👩‍👩‍👧"],
+    ["", ""],
+  ])("takes the initial of %j as %j", (name, initial) => {
+    expect(initialOf(name)).toBe(initial);
   });
 
   it("shows an empty list and says nothing when the server fails", async () => {

@@ -1,4 +1,4 @@
-import { memo } from "react";
+import { memo, useState } from "react";
 import type { CollectionModel } from "../../../models/collection_model";
 import { webAddress } from "../../../services/api_service";
 import type { DownloadProgress } from "../../../state/download_progress";
@@ -57,6 +57,14 @@ function DownloadProgressRing({ collection, progress }: { collection: Collection
   );
 }
 
+/** The first letter of a name, as a reader sees one (an emoji of several code points is one). */
+export function initialOf(name: string): string {
+  const text = name.trim();
+  const segmenter = typeof Intl.Segmenter === "function" ? new Intl.Segmenter() : null;
+  const first = segmenter ? segmenter.segment(text)[Symbol.iterator]().next().value?.segment : Array.from(text)[0];
+  return (first ?? "").toLocaleUpperCase();
+}
+
 /**
  * One offered collection: its icon from the server, its name, how many pictures, and its download button. Drawn
  * again only when its own values change, so scrolling a long list redraws only the rows that come and go.
@@ -71,6 +79,8 @@ export const DownloadCollectionRow = memo(function DownloadCollectionRow({
   onDownload,
 }: DownloadCollectionRowProps) {
   const icon = webAddress(collection.icon) ? collection.icon : null;
+  // An icon that cannot load (gone, refused by the page's policy) leaves the collection's initial on its plate.
+  const [iconFailed, setIconFailed] = useState(false);
   return (
     <li
       className="lomidu-download-row"
@@ -80,7 +90,20 @@ export const DownloadCollectionRow = memo(function DownloadCollectionRow({
       style={top === undefined ? undefined : { position: "absolute", top, left: 0, right: 0 }}
     >
       <span className="lomidu-download-icon">
-        {icon && <img src={icon} alt="" loading="lazy" decoding="async" draggable={false} />}
+        {icon && !iconFailed ? (
+          <img
+            src={icon}
+            alt=""
+            loading="lazy"
+            decoding="async"
+            draggable={false}
+            onError={() => setIconFailed(true)}
+          />
+        ) : (
+          <span className="lomidu-download-initial" aria-hidden="true">
+            {initialOf(collection.name)}
+          </span>
+        )}
       </span>
       <span className="lomidu-download-text">
         <span className="lomidu-download-name">{collection.name}</span>
