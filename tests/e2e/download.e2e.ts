@@ -129,11 +129,35 @@ test("a second tap starts one download", async ({ page }) => {
 test("no connection at the tap says so and keeps the download button", async ({ page, context }) => {
   await openMap(page);
   await openDownloads(page);
+  // The list is asked for once the screen has seen a connection: the cut comes after it has arrived.
+  await expect(downloadButton(page, "Garden")).toBeVisible();
   await context.setOffline(true);
   await downloadButton(page, "Garden").click();
   await expect(toast(page)).toHaveText("No internet connection. Please check your network.");
   await expect(downloadButton(page, "Garden")).toBeVisible();
   expect(server.requests.filter((path) => /\/\d+\.jpg$/.test(path))).toEqual([]);
+});
+
+test("opened offline, the screen says so, and loads the list once the connection returns", async ({
+  page,
+  context,
+}) => {
+  await openMap(page);
+  // The screens' own files are fetched while online, as the offline copy would hold them.
+  await openDownloads(page);
+  await expect(offeredRows(page)).toHaveCount(4);
+  await page.getByRole("button", { name: "Back" }).click();
+  server.reset();
+  await context.setOffline(true);
+  await page.getByRole("button", { name: "Download collections" }).click();
+  await expect(page.getByText("No internet connection", { exact: true })).toBeVisible();
+  await expect(offeredRows(page)).toHaveCount(0);
+  expect(server.requests).not.toContain(listPath);
+  await context.setOffline(false);
+  await expect(offeredRows(page)).toHaveText(sampleNames.map((name) => new RegExp(name)));
+  await expect(page.getByText("No internet connection", { exact: true })).toHaveCount(0);
+  await context.setOffline(true);
+  await expect(offeredRows(page)).toHaveCount(4);
 });
 
 test.describe("a server that answers badly", () => {
