@@ -28,6 +28,48 @@ const screenLoaders = {
     })),
 };
 
+/** What each later screen draws first: fetched with its script when the control that opens it is pressed. */
+const firstPictures: Readonly<Record<string, readonly string[]>> = {
+  PlayScreen: [
+    "bg_dawn",
+    "play_cloud",
+    "card_hidden",
+    "buttons/back",
+    "buttons/speaker",
+    "buttons/redo",
+    "dialog_bg",
+    "buttons/start",
+    "start_dialog_cloud",
+  ],
+  SettingScreen: ["bg_dawn", "buttons/back", "buttons/speaker", "flag_american"],
+  CollectionScreen: [
+    "bg_dawn",
+    "collection_cloud",
+    "buttons/back",
+    "buttons/download",
+    "buttons/orange_button",
+    "buttons/orange_light_button",
+    "dots",
+  ],
+  DownloadCollectionScreen: ["bg_dawn", "download_cloud", "buttons/back"],
+};
+
+function preloader(load: () => Promise<unknown>, route: string): () => void {
+  return () => {
+    load().catch((error: unknown) => console.log(String(error)));
+    const pictures = (firstPictures[route] ?? []).map((name) => `/assets/images/${name}.webp`);
+    precachePictures(pictures).catch((error: unknown) => console.log(String(error)));
+  };
+}
+
+const routePreloaders: Readonly<Record<string, () => void>> = {
+  PlayScreen: preloader(screenLoaders.play, "PlayScreen"),
+  SettingScreen: preloader(screenLoaders.setting, "SettingScreen"),
+  CollectionScreen: preloader(screenLoaders.collection, "CollectionScreen"),
+  CollectionDetailScreen: preloader(screenLoaders.collectionDetail, "CollectionDetailScreen"),
+  DownloadCollectionScreen: preloader(screenLoaders.download, "DownloadCollectionScreen"),
+};
+
 /** How long after the map first shows the later screens' scripts are fetched, if the player has not touched it. */
 const laterScreensAfterMs = 5000;
 
@@ -96,6 +138,9 @@ export function MyApp({ root, lostSavedValues }: MyAppProps) {
       clearTimeout(timer);
       window.removeEventListener("pointerdown", prefetch, true);
     };
+  }, [root]);
+  useEffect(() => {
+    root.navigator.setPreloaders(routePreloaders);
   }, [root]);
   useEffect(() => {
     precachePictures(splashPictures).catch((error: unknown) => console.log(String(error)));

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { Route } from "./navigator_route";
 import { NavigatorError, type NavigatorObserver, NavigatorState } from "./navigator_state";
 
@@ -25,6 +25,24 @@ function dialog(navigator: NavigatorState, barrierDismissible = true): Promise<u
 }
 
 describe("NavigatorState", () => {
+  it("preloads a route by its name, and goes on when there is no preloader or it fails", () => {
+    const { navigator } = recordingNavigator();
+    const preloaded: string[] = [];
+    navigator.setPreloaders({
+      Play: () => preloaded.push("Play"),
+      Settings: () => {
+        throw new Error("offline");
+      },
+    });
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
+    navigator.preload("Play");
+    navigator.preload("Home");
+    expect(() => navigator.preload("Settings")).not.toThrow();
+    expect(preloaded).toEqual(["Play"]);
+    expect(log).toHaveBeenCalledWith("Preloading Settings failed: Error: offline");
+    log.mockRestore();
+  });
+
   it("tells observers of pages and popups, each with the route beneath", async () => {
     const { navigator, calls } = recordingNavigator();
     void navigator.pushNamed("Play", 3);

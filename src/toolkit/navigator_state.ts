@@ -39,6 +39,7 @@ export class NavigatorState<Routes extends RouteMap = RouteMap> extends ChangeNo
   private readonly _routeNames: ReadonlySet<string>;
   private readonly _observers: NavigatorObserver[] = [];
   private _routes: readonly Route[] = [];
+  private _preloaders: Readonly<Record<string, () => void>> = {};
 
   /**
    * `routeNames` are the names of the route table. The stack starts with `initialRoute` alone, and the observers
@@ -64,6 +65,23 @@ export class NavigatorState<Routes extends RouteMap = RouteMap> extends ChangeNo
   /** Whether a pop would leave a route on the stack. */
   canPop(): boolean {
     return this._routes.length > 1;
+  }
+
+  /** What fetches each route's script and first pictures ahead of a push, by route name. */
+  setPreloaders(preloaders: Readonly<Record<string, () => void>>): void {
+    this._preloaders = preloaders;
+  }
+
+  /**
+   * Starts fetching what the named route first draws, as the control that opens it is pressed or focused, so the
+   * push that follows seldom waits; never throws.
+   */
+  preload(name: keyof Routes & string): void {
+    try {
+      this._preloaders[name]?.();
+    } catch (error) {
+      console.log(`Preloading ${name} failed: ${error}`);
+    }
   }
 
   addObserver(observer: NavigatorObserver): () => void {

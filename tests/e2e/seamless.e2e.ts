@@ -1,7 +1,7 @@
 import { type CDPSession, expect, type Page, test } from "@playwright/test";
 import jpeg from "jpeg-js";
 import { openMap } from "./map_seeding";
-import { findPair, pairsOf, startAndMemorise, waitForPlay } from "./play_helpers";
+import { findPair, holdClock, pairsOf, startAndMemorise, waitForPlay } from "./play_helpers";
 
 interface Frame {
   width: number;
@@ -113,5 +113,18 @@ test.describe("seamless screens", () => {
     const first = frames.findIndex((frame) => boxDifference(frame, last, title) < 12);
     expect(first).toBeGreaterThanOrEqual(0);
     expect(boxDifference(frames[first], last, buttons)).toBeLessThan(12);
+  });
+
+  test("focusing a button fetches the screen it opens before it is pressed", async ({ page }) => {
+    const fetched: string[] = [];
+    page.on("request", (request) => fetched.push(new URL(request.url()).pathname));
+    await page.clock.install();
+    await openMap(page);
+    // The map's own fetch of the later screens waits on the clock, held here; no touch fetches them either.
+    await holdClock(page);
+    await page.keyboard.press("Tab");
+    await expect(page.getByRole("button", { name: "Settings" })).toBeFocused();
+    await expect.poll(() => fetched.some((path) => path.includes("setting_screen"))).toBe(true);
+    expect(fetched.some((path) => path.includes("collection_screen"))).toBe(false);
   });
 });

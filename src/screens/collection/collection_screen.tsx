@@ -115,6 +115,7 @@ export function CollectionScreen() {
           label={tab === "all" ? "Download collections" : "New collection"}
           size={t(45)}
           onTap={onHeaderButton}
+          preload={tab === "all" ? () => navigator.preload("DownloadCollectionScreen") : undefined}
         />
       </header>
       <div className="collection-tabs" role="tablist" aria-label={tr("collection")}>

@@ -68,6 +68,7 @@ export function LevelScreen() {
           label="Settings"
           size={headerButtonSize}
           onTap={() => open("SettingScreen")}
+          preload={() => navigator.preload("SettingScreen")}
         />
         <GradientTitle text="Level" size={46} />
         <PictureButton
@@ -75,6 +76,7 @@ export function LevelScreen() {
           label="Collections"
           size={headerButtonSize}
           onTap={() => open("CollectionScreen")}
+          preload={() => navigator.preload("CollectionScreen")}
         />
       </header>
       <UpdateOffer />

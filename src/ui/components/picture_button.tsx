@@ -12,10 +12,12 @@ export interface PictureButtonProps {
   /** Makes the button a toggle whose state screen readers announce. */
   pressed?: boolean;
   style?: CSSProperties;
+  /** Fetches what the button opens, as it is pressed down or focused. */
+  preload?: () => void;
 }
 
 /** A square button drawn by its picture alone, with a press that answers the finger. */
-export function PictureButton({ picture, label, size, onTap, pressed, style }: PictureButtonProps) {
+export function PictureButton({ picture, label, size, onTap, pressed, style, preload }: PictureButtonProps) {
   return (
     <button
       type="button"
@@ -23,6 +25,8 @@ export function PictureButton({ picture, label, size, onTap, pressed, style }: P
       aria-label={label}
       aria-pressed={pressed}
       onClick={onTap}
+      onPointerDown={preload}
+      onFocus={preload}
       style={{ width: size, height: size, ...style }}
     >
       <img src={picture} alt="" draggable={false} />

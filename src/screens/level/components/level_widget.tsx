@@ -36,6 +36,8 @@ export function LevelWidget({ level, progress }: LevelWidgetProps) {
       // A locked level is read out as locked when reached, but Tab passes it by.
       tabIndex={open ? undefined : -1}
       onClick={onTap}
+      onPointerDown={open ? () => navigator.preload("PlayScreen") : undefined}
+      onFocus={open ? () => navigator.preload("PlayScreen") : undefined}
       style={{ top: w(rowTop(level)), width: w(badgeSize), height: w(badgeSize), [side]: 0 }}
     >
       {open ? <OpenBadge level={level} stars={stars} /> : <LockedBadge level={level} />}
