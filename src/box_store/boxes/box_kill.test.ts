@@ -76,51 +76,61 @@ async function inBatches<T>(items: readonly T[], size: number, run: (item: T) =>
 
 describe("a writer killed with SIGKILL", () => {
   const killPoints = Array.from({ length: 24 }, (_, i) => 5 + i * 29);
+  // Each stream starts 24 Node processes; on a busy machine that alone can take minutes, which is no fault.
+  const streamTimeout = 600_000;
 
-  it(`in a stream of puts (at ${killPoints.length} points) leaves a box of exactly the puts before some point`, async () => {
-    await inBatches(killPoints, 6, async (killAfter) => {
-      const { root, lines } = await killWriter(["puts"], (line) => line === `put ${killAfter}`);
-      const reported = Math.max(
-        ...lines.filter((line) => line.startsWith("put ")).map((line) => Number(line.slice(4))),
-      );
-      const { box, files } = await openAfterKill(root);
-      // Each put has its own value, so the newest one in the box says how many of them reached the file.
-      const newest = Math.max(...box.keys.map((key) => streamIndex(box.get(key))));
-      expect(newest).toBeGreaterThanOrEqual(reported);
-      const expected = new Map<string, string>();
-      for (let i = 0; i <= newest; i++) expected.set(streamKey(i), streamValue(i));
-      expect(new Map(box.keys.map((key) => [key, box.get(key)]))).toEqual(expected);
-      expect(expected.size).toBe(Math.min(streamKeyCount, newest + 1));
-      expect(files).toEqual(["app_setting.lock", "app_setting.stash"]);
-      await box.close();
-    });
-  });
+  it(
+    `in a stream of puts (at ${killPoints.length} points) leaves a box of exactly the puts before some point`,
+    async () => {
+      await inBatches(killPoints, 6, async (killAfter) => {
+        const { root, lines } = await killWriter(["puts"], (line) => line === `put ${killAfter}`);
+        const reported = Math.max(
+          ...lines.filter((line) => line.startsWith("put ")).map((line) => Number(line.slice(4))),
+        );
+        const { box, files } = await openAfterKill(root);
+        // Each put has its own value, so the newest one in the box says how many of them reached the file.
+        const newest = Math.max(...box.keys.map((key) => streamIndex(box.get(key))));
+        expect(newest).toBeGreaterThanOrEqual(reported);
+        const expected = new Map<string, string>();
+        for (let i = 0; i <= newest; i++) expected.set(streamKey(i), streamValue(i));
+        expect(new Map(box.keys.map((key) => [key, box.get(key)]))).toEqual(expected);
+        expect(expected.size).toBe(Math.min(streamKeyCount, newest + 1));
+        expect(files).toEqual(["app_setting.lock", "app_setting.stash"]);
+        await box.close();
+      });
+    },
+    streamTimeout,
+  );
 
-  it(`in a stream of batches of several frames (at ${killPoints.length} points) loses no acknowledged batch`, async () => {
-    await inBatches(killPoints, 6, async (killAfter) => {
-      const { root, lines } = await killWriter(["batches"], (line) => line === `ack ${killAfter}`);
-      const acknowledged = Math.max(
-        ...lines.filter((line) => line.startsWith("ack ")).map((line) => Number(line.slice(4))),
-      );
-      const { box } = await openAfterKill(root);
-      const found = new Map(box.keys.map((key) => [String(key), box.get(key)]));
-      // The writer runs on until the kill lands, well past the lines read by then: the newest value in the box
-      // says how far. Every acknowledged batch is in; the batch after the last one in may be there in part (a
-      // prefix of its frames).
-      const newest = Math.max(
-        acknowledged,
-        ...[...found.values()].map((value) => Number(String(value).split(/[ .]/)[1])),
-      );
-      const candidates: Map<string, string>[] = [];
-      for (let end = acknowledged + 1; end <= newest + 8; end++) {
-        const batch = streamBatch(end);
-        const size = batch.kind === "put" ? batch.entries.length : batch.keys.length;
-        for (let frames = 0; frames < size; frames++) candidates.push(streamBatchState(end, frames));
-      }
-      expect(candidates).toContainEqual(found);
-      await box.close();
-    });
-  });
+  it(
+    `in a stream of batches of several frames (at ${killPoints.length} points) loses no acknowledged batch`,
+    async () => {
+      await inBatches(killPoints, 6, async (killAfter) => {
+        const { root, lines } = await killWriter(["batches"], (line) => line === `ack ${killAfter}`);
+        const acknowledged = Math.max(
+          ...lines.filter((line) => line.startsWith("ack ")).map((line) => Number(line.slice(4))),
+        );
+        const { box } = await openAfterKill(root);
+        const found = new Map(box.keys.map((key) => [String(key), box.get(key)]));
+        // The writer runs on until the kill lands, well past the lines read by then: the newest value in the box
+        // says how far. Every acknowledged batch is in; the batch after the last one in may be there in part (a
+        // prefix of its frames).
+        const newest = Math.max(
+          acknowledged,
+          ...[...found.values()].map((value) => Number(String(value).split(/[ .]/)[1])),
+        );
+        const candidates: Map<string, string>[] = [];
+        for (let end = acknowledged + 1; end <= newest + 8; end++) {
+          const batch = streamBatch(end);
+          const size = batch.kind === "put" ? batch.entries.length : batch.keys.length;
+          for (let frames = 0; frames < size; frames++) candidates.push(streamBatchState(end, frames));
+        }
+        expect(candidates).toContainEqual(found);
+        await box.close();
+      });
+    },
+    streamTimeout,
+  );
 
   // Where the compaction stands when it dies: with its output partly written, complete but not yet moved, moved.
   const steps = ["write:1", "write:2", "write:50", "write:100", "rename", "renamed"];
