@@ -3,6 +3,7 @@
 
 export { MemoryBatchJournal } from "./boxes/batch_journal";
 export { NoticeRecorder } from "./boxes/box_notice";
+export { boxPaths } from "./boxes/box_paths";
 export { type StoreCase, storeCases } from "./boxes/store_conformance";
 export { type ConformanceCase, type ConformanceTarget, conformanceCases } from "./files/conformance";
 export { type CrashPolicy, dropEveryWrite, keepEveryWrite, seededCrashPolicy } from "./files/crash_policy";

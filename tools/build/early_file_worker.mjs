@@ -22,21 +22,45 @@ export function fileWorkerName(fileNames) {
 }
 
 /**
- * A classic script that starts the worker, has it look up the documents directory while the bundle loads (a
- * request with sequence number 0, whose reply nobody waits for), and notes whether it failed to start: a failure
- * reported before the store listens would otherwise be lost, and the store then starts a worker of its own.
+ * @typedef {{ directory: string, lock: string, data: string, compacted: string }} BoxFiles
+ * The files of one box, as the store's opening names them.
+ */
+
+/** The boxes start-up opens, in its order (src/configs/boxes.ts). */
+export const startupBoxNames = ["app_setting", "app_collections"];
+
+/**
+ * The files of each box start-up opens in `documents`, named as the store names them (src/box_store/boxes/box_paths.ts).
+ * @param {string} documents
+ * @returns {BoxFiles[]}
+ */
+export function startupBoxFiles(documents) {
+  return startupBoxNames.map((name) => {
+    const base = `${documents.replace(/\/$/, "")}/${name}`;
+    return { directory: documents, data: `${base}.stash`, compacted: `${base}.stashc`, lock: `${base}.lock` };
+  });
+}
+
+/**
+ * A classic script that starts the worker, has it look up the documents directory and open the game's boxes while
+ * the bundle loads (requests with sequence number 0, whose replies nobody waits for), and notes whether it failed
+ * to start: a failure reported before the store listens would otherwise be lost, and the store then starts a
+ * worker of its own.
  * @param {string} url
  * @param {string} documents
+ * @param {readonly BoxFiles[]} boxes
  * @returns {string}
  */
-export function earlyWorkerScript(url, documents) {
+export function earlyWorkerScript(url, documents, boxes) {
   const prepare = { seq: 0, op: "prepare", args: { directory: documents } };
+  const openEarly = { seq: 0, op: "openEarly", args: { boxes } };
   return [
     "try {",
     `  const worker = new Worker(${JSON.stringify(url)}, { type: "module" });`,
     "  const early = { worker, failed: false };",
     '  worker.addEventListener("error", () => { early.failed = true; }, { once: true });',
     `  worker.postMessage(${JSON.stringify(prepare)});`,
+    `  worker.postMessage(${JSON.stringify(openEarly)});`,
     `  self.${earlyWorkerSlot} = early;`,
     "} catch {}",
   ].join("\n");
@@ -48,13 +72,14 @@ export function earlyWorkerScript(url, documents) {
  * @param {string} html
  * @param {string} url
  * @param {string} documents
+ * @param {readonly BoxFiles[]} boxes
  * @returns {string}
  */
-export function withEarlyWorker(html, url, documents) {
+export function withEarlyWorker(html, url, documents, boxes) {
   // The browser check goes first of all, so a browser too old for the game starts no worker.
   const at = html.search(/<script(?![^>]*data-browser-check)|<link[^>]*rel="?stylesheet|<\/head>/i);
   if (at < 0) throw new Error("index.html has no </head> to start the file worker in");
-  return `${html.slice(0, at)}<script>\n${earlyWorkerScript(url, documents)}\n    </script>\n    ${html.slice(at)}`;
+  return `${html.slice(0, at)}<script>\n${earlyWorkerScript(url, documents, boxes)}\n    </script>\n    ${html.slice(at)}`;
 }
 
 /**
@@ -73,7 +98,12 @@ export function earlyFileWorkerPlugin({ documents }) {
     transformIndexHtml: {
       order: "post",
       handler: (html, context) =>
-        withEarlyWorker(html, base + fileWorkerName(Object.keys(context.bundle ?? {})), documents),
+        withEarlyWorker(
+          html,
+          base + fileWorkerName(Object.keys(context.bundle ?? {})),
+          documents,
+          startupBoxFiles(documents),
+        ),
     },
   };
 }

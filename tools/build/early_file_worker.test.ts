@@ -1,7 +1,24 @@
 import { describe, expect, it, vi } from "vitest";
+import { boxPaths } from "../../src/box_store/testing";
+import { collectionsBoxName, settingBoxName } from "../../src/configs/boxes";
 import { adoptEarlyFileWorker } from "../../src/platform/web/early_file_worker";
 import { inlineDigests } from "./content_security_policy.mjs";
-import { earlyWorkerScript, earlyWorkerSlot, fileWorkerName, withEarlyWorker } from "./early_file_worker.mjs";
+import {
+  earlyWorkerScript,
+  earlyWorkerSlot,
+  fileWorkerName,
+  startupBoxFiles,
+  withEarlyWorker,
+} from "./early_file_worker.mjs";
+
+const boxes = [
+  {
+    directory: "/documents",
+    data: "/documents/app_setting.stash",
+    compacted: "/documents/app_setting.stashc",
+    lock: "/documents/app_setting.lock",
+  },
+];
 
 describe("starting the file worker from the built page", () => {
   it("finds the one built file worker among the bundle's files", () => {
@@ -22,12 +39,21 @@ describe("starting the file worker from the built page", () => {
     ["a style sheet, which an inline script would wait for", '<link rel="stylesheet" href="/bundle/index-2b.css">'],
   ])("starts it after the preloads and before %s, as an inline script the policy hashes", (_, later) => {
     const html = `<html><head><meta charset="UTF-8" /><link rel="preload" href="/a.webp" />${later}</head></html>`;
-    const out = withEarlyWorker(html, "/bundle/opfs_worker-abc.js", "/documents");
+    const out = withEarlyWorker(html, "/bundle/opfs_worker-abc.js", "/documents", boxes);
     expect(out.indexOf("opfs_worker-abc.js")).toBeGreaterThan(out.indexOf("preload"));
     expect(out.indexOf("opfs_worker-abc.js")).toBeLessThan(out.indexOf(later));
     expect(inlineDigests(out).scripts.map((script) => script.trim())).toEqual([
-      earlyWorkerScript("/bundle/opfs_worker-abc.js", "/documents"),
+      earlyWorkerScript("/bundle/opfs_worker-abc.js", "/documents", boxes),
     ]);
+  });
+});
+
+describe("the boxes the file worker opens early", () => {
+  it.each(["/documents", "/documents/"])("are start-up's, named as the store names them, in %s", (documents) => {
+    // The worker hands an early opening only to the same files' opening, so a name that drifted would open nothing.
+    expect(startupBoxFiles(documents)).toEqual(
+      [settingBoxName, collectionsBoxName].map((name) => ({ directory: documents, ...boxPaths(documents, name, "/") })),
+    );
   });
 });
 
@@ -35,7 +61,7 @@ describe("the page's browser check", () => {
   it("stays before the file worker, which a browser too old for the game never starts", () => {
     const check = "<script data-browser-check>check()</script>";
     const html = `<html><head><meta charset="UTF-8" />${check}<link rel="preload" href="/a.webp" /></head></html>`;
-    const out = withEarlyWorker(html, "/bundle/opfs_worker-abc.js", "/documents");
+    const out = withEarlyWorker(html, "/bundle/opfs_worker-abc.js", "/documents", boxes);
     expect(out.indexOf(check)).toBeLessThan(out.indexOf("opfs_worker-abc.js"));
     expect(out.indexOf("opfs_worker-abc.js")).toBeGreaterThan(out.indexOf("preload"));
   });
@@ -62,7 +88,10 @@ class FakeWorker extends EventTarget {
 /** Runs the page's early script with `Worker` standing for the browser's, in a scope of its own. */
 function pageScope(): Record<string, unknown> {
   const scope: Record<string, unknown> = {};
-  new Function("self", "Worker", earlyWorkerScript("/bundle/opfs_worker-abc.js", "/documents"))(scope, FakeWorker);
+  new Function("self", "Worker", earlyWorkerScript("/bundle/opfs_worker-abc.js", "/documents", boxes))(
+    scope,
+    FakeWorker,
+  );
   return scope;
 }
 
@@ -71,8 +100,12 @@ describe("the file worker started by the page", () => {
     const scope = pageScope();
     const worker = FakeWorker.started.at(-1);
     expect(worker).toMatchObject({ url: "/bundle/opfs_worker-abc.js", options: { type: "module" } });
-    // The documents directory is looked up while the bundle loads, by a request whose reply nobody waits for.
-    expect(worker?.posted).toEqual([{ seq: 0, op: "prepare", args: { directory: "/documents" } }]);
+    // The documents directory is looked up and the boxes opened while the bundle loads, by requests whose replies
+    // nobody waits for.
+    expect(worker?.posted).toEqual([
+      { seq: 0, op: "prepare", args: { directory: "/documents" } },
+      { seq: 0, op: "openEarly", args: { boxes } },
+    ]);
     expect(scope[earlyWorkerSlot]).toBeDefined();
     expect(adoptEarlyFileWorker(scope)).toBe(worker);
     expect(adoptEarlyFileWorker(scope)).toBeUndefined();

@@ -9,6 +9,11 @@ export interface OpfsCalls {
    */
   prepare: { args: { directory: string }; reply: undefined };
   /**
+   * Opens the game's boxes that have files, as the page's later `openBox` of each will ask, all of them or none:
+   * the built page sends it before the game's bundle runs, so the boxes are open by the time start-up asks.
+   */
+  openEarly: { args: { boxes: BoxFilesRequest[] }; reply: undefined };
+  /**
    * Whether sync access handles work here: makes one on a scratch file of its own in a scratch directory, then
    * deletes the file. Refused where they do not.
    */
@@ -83,6 +88,7 @@ const count = (value: unknown): value is number => typeof value === "number" && 
  */
 export const replyGuards: { [K in OpfsOp]: (value: unknown) => value is OpfsReply<K> } = {
   prepare: nothing,
+  openEarly: nothing,
   probe: nothing,
   createDirectory: nothing,
   exists: (value): value is boolean => typeof value === "boolean",

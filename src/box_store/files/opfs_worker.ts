@@ -1,4 +1,5 @@
 // Holds the box files' OPFS sync access handles in a dedicated worker, the only place browsers offer them.
+import { EarlyBoxOpenings } from "./early_box_openings";
 import { type DirectoryLike, OpfsHandleCache } from "./opfs_handle_cache";
 import {
   type BoxFilesRequest,
@@ -63,6 +64,12 @@ let nextId = 1;
 const lookups = new OpfsHandleCache<WorkerFileHandle>(
   async () => (await navigator.storage.getDirectory()) as unknown as DirectoryLike<WorkerFileHandle>,
 );
+// Given back as a failed opening gives back what it took.
+const early = new EarlyBoxOpenings<OpenedBoxReply>(async ({ request, reply }) => {
+  close(reply.dataId);
+  close(reply.lockId);
+  await deleteFile(request.lock);
+});
 // One request at a time: opening is asynchronous, and two opens of one path must not race for its handle.
 let queue: Promise<void> = Promise.resolve();
 let queued = 0;
@@ -97,6 +104,10 @@ const work: { [K in OpfsOp]: Handler<K> } = {
     await lookUpDirectory(directory);
     return undefined;
   },
+  openEarly: async ({ boxes }) => {
+    await early.openAll(boxes, openIfMade);
+    return undefined;
+  },
   probe: async () => {
     await probe();
     return undefined;
@@ -117,12 +128,24 @@ const work: { [K in OpfsOp]: Handler<K> } = {
   },
   open: ({ path, create, truncate }) => openFile(path, create, truncate),
   lock: ({ path }) => lockFile(path),
-  close: ({ id }) => {
+  close: async ({ id }) => {
+    // A start-up that lets a box go before it has asked for every box it was opened early is failing.
+    const isLock = handles.get(id)?.kind === "lock";
     close(id);
+    if (isLock) await early.giveBackAll();
     return undefined;
   },
-  openBox: (request) => openBox(request),
+  openBox: async (request) => (await early.claim(request)) ?? openBox(request),
 };
+
+/**
+ * Opens a box early only where its files are there: a box made here before start-up has chosen where the files
+ * live would make this back end look like the one holding the saved games.
+ */
+async function openIfMade(request: BoxFilesRequest): Promise<OpenedBoxReply | null> {
+  const [data, compacted] = await Promise.all([exists(request.data), exists(request.compacted)]);
+  return data || compacted ? openBox(request) : null;
+}
 
 /**
  * The whole opening of a box in this worker. The data file is looked up while the lock is taken, but nothing of
