@@ -10,7 +10,7 @@ import {
   type PictureFile,
 } from "./collection_helpers";
 import { expectLevelMap, levelBadge, openMap } from "./map_seeding";
-import { closeFullScreenAd, findPair, pairsOf, startAndMemorise, waitForPlay } from "./play_helpers";
+import { closeFullScreenAdIfShown, findPair, pairsOf, startAndMemorise, waitForPlay } from "./play_helpers";
 
 // Each test runs in a fresh context, an in-memory profile as a private window has: its files live in memory.
 const storageFull = "Not enough storage space. Your latest progress could not be saved.";
@@ -59,7 +59,7 @@ async function winLevelOne(page: Page, notBefore = 0): Promise<void> {
   await findPair(page, pairs[pairs.length - 1]);
   await expect(page.getByRole("heading", { name: "CONGRATULATIONS!" })).toBeVisible();
   await page.getByRole("button", { name: "Levels" }).click();
-  await closeFullScreenAd(page);
+  await closeFullScreenAdIfShown(page);
   await expectLevelMap(page);
 }
 

@@ -67,6 +67,16 @@ export async function closeFullScreenAd(page: Page): Promise<void> {
   await expect(ad).toHaveCount(0);
 }
 
+/**
+ * After a way on from a result: closes the full-screen sample ad if one shows, and waits for the level map. The
+ * sample ad service fills at most one full-screen ad every few minutes, so a later result may show none.
+ */
+export async function closeFullScreenAdIfShown(page: Page): Promise<void> {
+  const ad = page.getByRole("dialog", { name: "Advertisement" });
+  await ad.or(levelBadge(page, 1)).first().waitFor();
+  if (await ad.isVisible()) await closeFullScreenAd(page);
+}
+
 /** Stops the page's installed clock where it is: from here on time moves only by `page.clock.runFor`. */
 export async function holdClock(page: Page): Promise<void> {
   // The page's clock runs on while this call travels to it; a margin keeps the target ahead of it on a busy machine.
