@@ -1,4 +1,4 @@
-import { expect, test } from "@playwright/test";
+import { expect, type Page, test } from "@playwright/test";
 import { openMap } from "./map_seeding";
 
 test("the page starts the file worker before the game's bundle runs, and the store works through that one", async ({
@@ -24,3 +24,57 @@ test("the page starts the file worker before the game's bundle runs, and the sto
   await expect(page.getByRole("button", { name: /^Level 1, / })).toBeVisible();
   expect(await page.evaluate(() => "lomiduFileWorker" in window)).toBe(false);
 });
+
+/** What a worker of a page that is not the game says of a sync access handle on one of the documents' files. */
+async function askHolder(page: Page, op: "hold" | "try", name: string): Promise<string> {
+  return page.evaluate(
+    ({ op, name }) => {
+      const scope = window as unknown as { holder?: Worker };
+      scope.holder ??= new Worker(
+        URL.createObjectURL(
+          new Blob(
+            [
+              `const held = [];
+              onmessage = async ({ data: { op, name } }) => {
+                const documents = await (await navigator.storage.getDirectory()).getDirectoryHandle("documents");
+                try {
+                  const handle = await (await documents.getFileHandle(name, { create: true })).createSyncAccessHandle();
+                  if (op === "hold") held.push(handle);
+                  else handle.close();
+                  postMessage("free");
+                } catch (error) {
+                  postMessage(error.name);
+                }
+              };`,
+            ],
+            { type: "text/javascript" },
+          ),
+        ),
+      );
+      const holder = scope.holder;
+      return new Promise<string>((resolve) => {
+        holder.onmessage = (event: MessageEvent<string>) => resolve(event.data);
+        holder.postMessage({ op, name });
+      });
+    },
+    { op, name },
+  );
+}
+
+for (const [held, other] of [
+  ["app_setting.lock", "app_collections.lock"],
+  ["app_collections.lock", "app_setting.lock"],
+]) {
+  test(`a tab refused because ${held} is held keeps ${other} free`, async ({ page, context }) => {
+    await openMap(page);
+    await page.close();
+    const holder = await context.newPage();
+    await holder.goto("/assets/langs/en.json");
+    // The closed game's worker may still be letting its files go.
+    await expect.poll(() => askHolder(holder, "hold", held), { timeout: 10000 }).toBe("free");
+    const refused = await context.newPage();
+    await refused.goto("/");
+    await expect(refused.getByRole("alert")).toContainText("already open in another tab");
+    expect(await askHolder(holder, "try", other)).toBe("free");
+  });
+}
