@@ -222,6 +222,12 @@ test.describe("a server that answers badly", () => {
         counted.decodes += 1;
         return decode(...args);
       }) as typeof createImageBitmap;
+      // The picture worker decodes out of the page's reach: each picture handed to it counts as a decode.
+      const post = Worker.prototype.postMessage;
+      Worker.prototype.postMessage = function (this: Worker, message: unknown, ...rest: [StructuredSerializeOptions?]) {
+        if ((message as { job?: { kind?: string } } | null)?.job?.kind === "check") counted.decodes += 1;
+        return post.call(this, message, ...rest);
+      } as typeof Worker.prototype.postMessage;
     });
     try {
       await openMap(page);

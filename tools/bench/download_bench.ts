@@ -11,6 +11,7 @@ import { expectLevelMap } from "../../tests/e2e/map_seeding";
 import { asciiJson } from "../catalogue/catalogue";
 import { chromiumArgs, findChromium } from "../chromium.mjs";
 import { phoneScreen, serveBuiltGame } from "./built_game";
+import { watchLongTasks } from "./long_tasks";
 import { frameFigures, installRecorders, percentile, startRecording, stopRecording } from "./ui_bench_page";
 
 const outDir = ".e2e-build/bench-download";
@@ -119,13 +120,16 @@ async function hundredPictures(browser: Browser, base: string, server: BenchServ
       await new Promise((resolve) => setTimeout(resolve, 20));
     }
   })();
+  const longestTask = await watchLongTasks(page);
   const started = Date.now();
   await button.click();
   await page.getByRole("status").filter({ hasText: "Bench" }).waitFor({ timeout: 120_000 });
   const took = Date.now() - started;
+  const longest = await longestTask();
   sampling = false;
   await sampler;
   console.log(`  ${pictureCount} pictures, tap to the top notice:              ${ms(took)}`);
+  console.log(`    longest main-thread task meanwhile:                ${ms(longest)}`);
   console.log(
     `  JavaScript heap before / at its highest:               ${(before / 1e6).toFixed(1)} MB / ${(peak / 1e6).toFixed(1)} MB`,
   );

@@ -14,6 +14,7 @@ import {
 } from "../../tests/e2e/collection_helpers";
 import { chromiumArgs, findChromium } from "../chromium.mjs";
 import { phoneScreen, serveBuiltGame } from "./built_game";
+import { watchLongTasks } from "./long_tasks";
 
 const outDir = ".e2e-build/bench-pictures";
 const port = Number(process.env.BENCH_PORT ?? 4193);
@@ -124,14 +125,17 @@ async function libraryPick(page: Page, profile: string, photo: PictureFile, run:
   await page.getByRole("menuitem", { name: "From library" }).click();
   const picker = await chooser;
   let took = 0;
+  let longest = 0;
   const peaks = await peaksDuring(page, profile, async () => {
+    const longestTask = await watchLongTasks(page);
     const start = performance.now();
     await picker.setFiles(files);
     await cellsDrawn(page, libraryPhotos);
     took = performance.now() - start;
+    longest = await longestTask();
   });
   rmSync(folder, { recursive: true, force: true });
-  return { took, ...peaks };
+  return { took, longest, ...peaks };
 }
 
 async function cameraCrop(page: Page, photo: PictureFile, run: number): Promise<number> {
@@ -188,11 +192,14 @@ async function main(): Promise<void> {
     console.log(
       `    per photo                                        ${ms(median(library.map((r) => r.took)) / libraryPhotos)}`,
     );
+    console.log(`    longest main-thread task meanwhile              ${ms(median(library.map((r) => r.longest)))}`);
     console.log(`    renderer memory peak above its start            ${mb(median(library.map((r) => r.rss)))}`);
     console.log(`    JS heap peak above its start                    ${mb(median(library.map((r) => r.heap)))}`);
     console.log(`    one decoded 12-megapixel bitmap for comparison  ${mb(4000 * 3000 * 4)}`);
     console.log(`  "Done" on a 12-megapixel photo to its cell drawn  ${ms(median(crops))}`);
-    console.log(`  runs: library ${library.map((r) => ms(r.took)).join(", ")}; crop ${crops.map(ms).join(", ")}`);
+    console.log(
+      `  runs: library ${library.map((r) => `${ms(r.took)} (longest task ${ms(r.longest)})`).join(", ")}; crop ${crops.map(ms).join(", ")}`,
+    );
   } finally {
     await context.close();
     await server.close();

@@ -1,7 +1,9 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { isPictureError } from "../picture_ports";
 import { inDecodeLane } from "./decode_lane";
-import { checkOwnPhotoSize } from "./picture_codec";
+import { checkDecodes, checkOwnPhotoSize, runPictureJob, scaleToFit } from "./picture_codec";
+import { drawAndEncode, type MakeSurface } from "./picture_drawing";
+import type { PictureJobResult } from "./picture_jobs";
 
 const pngHeader = (width: number, height: number): Blob => {
   const header = new Uint8Array(33);
@@ -48,5 +50,61 @@ describe("the decode lane", () => {
     ]);
     expect(events).toEqual(["a start 1", "b start 1", "c start 1"]);
     expect(results.map((result) => result.status)).toEqual(["fulfilled", "rejected", "fulfilled"]);
+  });
+});
+
+describe("where a picture is drawn", () => {
+  const job = { kind: "scale" as const, picture: new Blob(["photo"]), limits: { maxWidth: 400, maxHeight: 400 } };
+  const fromWorker = new Blob(["scaled in the worker"]);
+  const fromPage = new Blob(["scaled on the page"]);
+
+  it.each<[string, PictureJobResult, Blob]>([
+    ["the worker's picture when it drew one", { done: true, picture: fromWorker }, fromWorker],
+    ["the page's when the worker could not", { done: false, reason: "no OffscreenCanvas" }, fromPage],
+  ])("a photo is %s", async (_, result, expected) => {
+    const page = vi.fn(async () => fromPage);
+    expect(await runPictureJob(job, async () => result, page)).toBe(expected);
+    expect(page).toHaveBeenCalledTimes(expected === fromPage ? 1 : 0);
+  });
+
+  it.each<[string, PictureJobResult, boolean]>([
+    ["the worker decoded it", { done: true, decodes: true }, true],
+    ["the worker could not tell, the page decoded it", { done: false, reason: "not decoded" }, true],
+  ])("a download is a picture when %s", async (_, result, expected) => {
+    expect(
+      await checkDecodes(
+        new Uint8Array([1]),
+        async () => result,
+        async () => true,
+      ),
+    ).toBe(expected);
+  });
+
+  it("checks a photo's header before any decode", async () => {
+    const bomb = pngHeader(20_000, 20_000);
+    await expect(scaleToFit(bomb, { maxWidth: 400, maxHeight: 400 })).rejects.toMatchObject({ code: "unreadable" });
+  });
+
+  it("draws a picture again as JPEG, white under it, when the engine writes another format than asked", async () => {
+    const drawn: string[] = [];
+    const make: MakeSurface = () => {
+      const context = {
+        fillStyle: "",
+        imageSmoothingQuality: "low",
+        fillRect: () => drawn.push(`fill ${context.fillStyle}`),
+        drawImage: () => drawn.push("draw"),
+      };
+      return {
+        context: context as unknown as CanvasRenderingContext2D,
+        // WebKit writes PNG when asked for WebP.
+        encode: async (type) => new Blob(["pixels"], { type: type === "image/webp" ? "image/png" : type }),
+      };
+    };
+    const bitmap = { width: 800, height: 600 } as ImageBitmap;
+    const source = { x: 0, y: 0, width: 800, height: 600 };
+    const webp = await drawAndEncode(make, bitmap, source, 400, 300, "image/webp", 0.9);
+    expect(webp.type).toBe("image/jpeg");
+    expect(drawn).toEqual(["draw", "fill #ffffff", "draw"]);
+    expect((await drawAndEncode(make, bitmap, source, 400, 300, "image/png", 0.9)).type).toBe("image/png");
   });
 });

@@ -1,16 +1,11 @@
 import type { PictureCheckPort } from "../picture_check";
 import { inDecodeLane } from "./decode_lane";
+import { checkDecodes } from "./picture_codec";
 
-/** The browser's own decoder decides, so a file it cannot draw is never kept as a card picture. */
+/**
+ * The browser's own decoder decides, in the picture worker where it can, so a file it cannot draw is never kept
+ * as a card picture.
+ */
 export const webPictureCheck: PictureCheckPort = {
-  isPicture: (bytes) =>
-    inDecodeLane(async () => {
-      try {
-        const bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]));
-        bitmap.close();
-        return true;
-      } catch {
-        return false;
-      }
-    }),
+  isPicture: (bytes) => inDecodeLane(() => checkDecodes(bytes).catch(() => false)),
 };
