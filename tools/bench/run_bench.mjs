@@ -46,7 +46,7 @@ async function runStoreInChromium() {
   console.log("Box store on OPFS in Chromium (persistent profile), beside IndexedDB and localStorage");
   printTable(await runInChromium("tools/bench/browser/store_bench.html", () => window.storeBench.run()));
 
-  console.log("\nOpenings in Chromium, cold (each in a browser started afresh) and warm, beside IndexedDB");
+  console.log("\nOpenings in Chromium, each in a browser started afresh on a profile of its own, beside IndexedDB");
   printTable(await openingsInChromium());
   console.log("");
   await runBackEndsInChromium();
@@ -60,19 +60,22 @@ async function runBackEndsInChromium() {
 }
 
 /**
- * For each back end, on a profile of its own that already holds both boxes and the plain store: both boxes opened in
- * a browser started afresh and again on a reload, run after run; then awaited puts and a burst of puts. The
- * IndexedDB back end should take at most twice what the plain store takes.
+ * For each back end, on a profile of its own that already holds both boxes and the plain store: both boxes opened as
+ * the page starts, and the plain store likewise in a browser of its own, in a browser started afresh and on a reload
+ * after a pause longer than the browser keeps a closed database open, run after run; then awaited puts beside a bare
+ * worker write, and a burst of puts. The IndexedDB back end should take at most twice what the plain store takes.
  */
 async function backEndsInChromium() {
   const runs = Number(process.env.BENCH_RUNS ?? 3);
+  // Chromium keeps a database's files open for a few seconds after its last connection closes.
+  const closedDatabasePause = 6000;
   const server = await startPageServer();
   const comparisons = [];
   try {
     for (const backEnd of ["OPFS", "IndexedDB"]) {
       const url = `${server.origin}/tools/bench/browser/back_ends.html?files=${backEnd.toLowerCase()}`;
       const profile = mkdtempSync(join(tmpdir(), "lomidu-bench-back-ends-"));
-      const inBrowser = async (run) => {
+      const inBrowser = async (query, run) => {
         const context = await chromium.launchPersistentContext(profile, {
           executablePath: findChromium(),
           headless: true,
@@ -82,7 +85,7 @@ async function backEndsInChromium() {
           const tab = context.pages()[0] ?? (await context.newPage());
           tab.setDefaultTimeout(600_000);
           const load = async () => {
-            await tab.goto(url);
+            await tab.goto(url + query);
             await tab.locator("#status").filter({ hasText: "ready" }).waitFor();
           };
           await load();
@@ -92,28 +95,36 @@ async function backEndsInChromium() {
         }
       };
       try {
-        await inBrowser((tab) => tab.evaluate(() => window.backEnds.fill()));
+        await inBrowser("", (tab) => tab.evaluate(() => window.backEnds.fill()));
         const fresh = [];
         const reloaded = [];
         for (let run = 0; run < runs; run++) {
-          await inBrowser(async (tab, load) => {
-            fresh.push(await tab.evaluate((boxFirst) => window.backEnds.openings(boxFirst), run % 2 === 0));
-            await load();
-            reloaded.push(await tab.evaluate((boxFirst) => window.backEnds.openings(boxFirst), run % 2 === 0));
-          });
+          const freshRun = {};
+          const reloadedRun = {};
+          for (const open of run % 2 === 0 ? ["box", "plain"] : ["plain", "box"]) {
+            await inBrowser(`&open=${open}`, async (tab, load) => {
+              freshRun[open] = await tab.evaluate(() => window.backEnds.atStart);
+              await tab.waitForTimeout(closedDatabasePause);
+              await load();
+              reloadedRun[open] = await tab.evaluate(() => window.backEnds.atStart);
+            });
+          }
+          fresh.push(freshRun);
+          reloaded.push(reloadedRun);
         }
-        const { puts, burst } = await inBrowser(async (tab) => ({
+        const { puts, burst } = await inBrowser("", async (tab) => ({
           puts: await tab.evaluate(() => window.backEnds.puts(200, 5)),
           burst: await tab.evaluate(() => window.backEnds.burst(1000, 5)),
         }));
         const goal = backEnd === "IndexedDB" ? { kind: "within", factor: 2 } : undefined;
+        const openingGoal = backEnd === "OPFS" ? { kind: "faster", factor: 2 } : goal;
         const mid = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
         const opening = (phase, samples) => ({
-          name: `both game boxes opened on ${backEnd}, ${phase}, vs plain IndexedDB opened and read into Maps`,
+          name: `both game boxes open on ${backEnd} as the page starts, ${phase}, vs plain IndexedDB read into Maps (ms after navigation)`,
           ours: { label: `box store on ${backEnd}`, value: mid(samples.map((s) => s.box)) },
           other: { label: "plain IndexedDB", value: mid(samples.map((s) => s.plain)) },
           unit: "ms",
-          goal,
+          goal: openingGoal,
           runs: samples.map((s) => ({ ours: s.box, other: s.plain })),
         });
         comparisons.push(
@@ -125,6 +136,13 @@ async function backEndsInChromium() {
             other: { label: "plain IndexedDB put", value: puts.plain },
             unit: "us/op",
             goal,
+          },
+          {
+            name: `an awaited put on ${backEnd} vs a bare worker's 40-byte write round trip, taken in the same turns`,
+            ours: { label: `box put on ${backEnd}`, value: puts.box },
+            other: { label: "bare worker write", value: puts.echo },
+            unit: "us/op",
+            goal: backEnd === "OPFS" ? { kind: "within", factor: 1.2 } : undefined,
           },
           {
             name: `a burst of 1000 puts on ${backEnd} vs 1000 plain IndexedDB transactions made at once`,
@@ -180,17 +198,17 @@ async function runInChromium(page, run) {
 }
 
 /**
- * Each box size opened in a browser started afresh on a profile that already holds the box and the database, run
- * after run: the first opening and the first IndexedDB read are cold; five more of each are warm.
+ * Each box size opened in a browser started afresh, run after run, on a profile of its own that holds only that
+ * size's box and database: a large database beside a small one slows the small one's cold opening.
  */
 async function openingsInChromium() {
   const sizes = [20, 1_000, 10_000, 100_000];
   const goals = { 20: 3, 1000: 5, 10000: 10 };
   const runs = Number(process.env.BENCH_RUNS ?? 3);
   const server = await startPageServer();
-  const profile = mkdtempSync(join(tmpdir(), "lomidu-bench-open-"));
-  const inBrowser = async (run) => {
-    const context = await chromium.launchPersistentContext(profile, {
+  const profiles = new Map(sizes.map((frames) => [frames, mkdtempSync(join(tmpdir(), "lomidu-bench-open-"))]));
+  const inBrowser = async (frames, run) => {
+    const context = await chromium.launchPersistentContext(profiles.get(frames), {
       executablePath: findChromium(),
       headless: true,
       args: chromiumArgs,
@@ -206,13 +224,11 @@ async function openingsInChromium() {
     }
   };
   try {
-    await inBrowser(async (tab) => {
-      for (const frames of sizes) await tab.evaluate((n) => window.storeOpen.fill(n), frames);
-    });
+    for (const frames of sizes) await inBrowser(frames, (tab) => tab.evaluate((n) => window.storeOpen.fill(n), frames));
     const samples = new Map(sizes.map((frames) => [frames, []]));
     for (let run = 0; run < runs; run++) {
       for (const frames of sizes) {
-        const figures = await inBrowser((tab) =>
+        const figures = await inBrowser(frames, (tab) =>
           tab.evaluate(([n, boxFirst]) => window.storeOpen.measure(n, boxFirst), [frames, run % 2 === 0]),
         );
         samples.get(frames).push(figures);
@@ -228,28 +244,26 @@ async function openingsInChromium() {
       faster,
       runs: runsOf,
     });
-    return sizes.flatMap((frames) =>
-      ["cold", "warm"].flatMap((phase) => {
-        const of = samples.get(frames).map((s) => s[phase]);
-        const goal = goals[frames] ? { kind: "faster", factor: goals[frames] } : undefined;
-        return [
-          figure(
-            `opening a box of ${frames} frames, ${phase}, vs opening IndexedDB and reading every record into a Map`,
-            "IndexedDB",
-            of.map((s) => ({ ours: s.box, other: s.idb })),
-            { goal, faster: true },
-          ),
-          figure(
-            `the same opening beside the time it waited on the file worker, ${phase}`,
-            "worker",
-            of.map((s) => ({ ours: s.box, other: s.files })),
-          ),
-        ];
-      }),
-    );
+    return sizes.flatMap((frames) => {
+      const of = samples.get(frames);
+      const goal = goals[frames] ? { kind: "faster", factor: goals[frames] } : undefined;
+      return [
+        figure(
+          `opening a box of ${frames} frames, cold, vs opening IndexedDB and reading every record into a Map`,
+          "IndexedDB",
+          of.map((s) => ({ ours: s.box, other: s.idb })),
+          { goal, faster: true },
+        ),
+        figure(
+          "the same opening beside the time it waited on the file worker",
+          "worker",
+          of.map((s) => ({ ours: s.box, other: s.files })),
+        ),
+      ];
+    });
   } finally {
     await server.close();
-    rmSync(profile, { recursive: true, force: true });
+    for (const profile of profiles.values()) rmSync(profile, { recursive: true, force: true });
   }
 }
 

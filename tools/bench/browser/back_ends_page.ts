@@ -1,14 +1,26 @@
 // The game's two boxes on one file back end ("?files=opfs" or "?files=indexeddb") beside a plain IndexedDB store
 // of the same records; run_bench.mjs drives it in Chromium, in a browser started afresh and on a reload.
+// With "?open=box" or "?open=plain" the page opens that one as it starts, as the game's start-up does, and notes how
+// long after navigation it was open: a figure taken once the page has settled would leave out the worker's start.
 import { type Box, BoxStore, IndexedDbFileSystem, OpfsFileSystem } from "../../../src/box_store/index";
+import { boxPaths } from "../../../src/box_store/testing";
 import { collectionRecordText, median, settingEntry } from "../bench_data";
 import { done, request } from "./indexed_db";
 
-const onIndexedDb = new URLSearchParams(window.location.search).get("files") === "indexeddb";
-const fileSystem = onIndexedDb ? new IndexedDbFileSystem({ databaseName: "bench-files" }) : new OpfsFileSystem();
+const search = new URLSearchParams(window.location.search);
+const onIndexedDb = search.get("files") === "indexeddb";
+const opfs = onIndexedDb ? null : new OpfsFileSystem();
+const fileSystem = opfs ?? new IndexedDbFileSystem({ databaseName: "bench-files" });
 const root = "/documents";
 const boxNames = ["app_setting", "app_collections"] as const;
 const plainName = "bench-plain";
+if (opfs && search.get("open") === "box") {
+  // As the built game's page asks its worker before the bundle runs.
+  opfs.prepare(root);
+  opfs
+    .send("openEarly", { boxes: boxNames.map((name) => ({ directory: root, ...boxPaths(root, name, "/") })) })
+    .catch(() => undefined);
+}
 
 /** What the game's boxes hold after some play: settings and scores, and a dozen collections. */
 const contents: Record<(typeof boxNames)[number], [string, unknown][]> = {
@@ -76,22 +88,46 @@ async function openPlainBoth(): Promise<number> {
   return time;
 }
 
-/** Both openings, the first of each as this page finds them; which goes first alternates between runs. */
-async function openings(boxFirst: boolean): Promise<{ box: number; plain: number }> {
-  if (boxFirst) {
-    const box = await openBoth();
-    return { box, plain: await openPlainBoth() };
+/** Both boxes, or the plain store, opened as the page starts: how long after navigation each was open. */
+async function openedAtStart(): Promise<number | null> {
+  const open = search.get("open");
+  if (open === "box") {
+    await openBoth();
+    return performance.now();
   }
-  const plain = await openPlainBoth();
-  return { box: await openBoth(), plain };
+  if (open === "plain") {
+    await openPlainBoth();
+    return performance.now();
+  }
+  return null;
 }
 
-/** Awaited puts on the settings box and on the plain store, a transaction each, taken in turns. */
-async function puts(count: number, rounds: number): Promise<{ box: number; plain: number }> {
+const atStart = openedAtStart();
+
+/** A worker that only answers, sent a 40-byte write as the file worker is: the floor under an awaited put. */
+function echoWorker() {
+  const worker = new Worker(new URL("./echo_worker.ts", import.meta.url), { type: "module" });
+  const write = (seq: number) =>
+    new Promise<void>((resolve) => {
+      worker.onmessage = () => resolve();
+      const bytes = new ArrayBuffer(40);
+      worker.postMessage({ seq, op: "write", args: { id: 1, position: 0, bytes } }, [bytes]);
+    });
+  return { write, end: () => worker.terminate() };
+}
+
+/**
+ * Awaited puts on the settings box, on the plain store (a transaction each) and bare 40-byte writes to a worker
+ * that only answers, taken in turns so a busy moment of the machine falls on all three alike.
+ */
+async function puts(count: number, rounds: number): Promise<{ box: number; plain: number; echo: number }> {
   const box = await storeHere().openBox("app_setting");
   const db = await openPlain();
+  const echo = echoWorker();
+  for (let i = 0; i < 100; i++) await echo.write(i);
   const boxSamples: number[] = [];
   const plainSamples: number[] = [];
+  const echoSamples: number[] = [];
   for (let round = 0; round < rounds; round++) {
     let start = performance.now();
     for (let i = 0; i < count; i++) await box.put(`level_${i % 20}`, round * count + i);
@@ -103,10 +139,14 @@ async function puts(count: number, rounds: number): Promise<{ box: number; plain
       await done(tx);
     }
     plainSamples.push((performance.now() - start) / count);
+    start = performance.now();
+    for (let i = 0; i < count; i++) await echo.write(i);
+    echoSamples.push((performance.now() - start) / count);
   }
+  echo.end();
   await box.close();
   db.close();
-  return { box: median(boxSamples) * 1000, plain: median(plainSamples) * 1000 };
+  return { box: median(boxSamples) * 1000, plain: median(plainSamples) * 1000, echo: median(echoSamples) * 1000 };
 }
 
 /** Puts made in one task and awaited together, against as many plain transactions made at once. */
@@ -136,9 +176,14 @@ async function burst(count: number, rounds: number): Promise<{ box: number; plai
 
 declare global {
   interface Window {
-    backEnds: { fill: typeof fill; openings: typeof openings; puts: typeof puts; burst: typeof burst };
+    backEnds: {
+      fill: typeof fill;
+      atStart: Promise<number | null>;
+      puts: typeof puts;
+      burst: typeof burst;
+    };
   }
 }
 
-window.backEnds = { fill, openings, puts, burst };
+window.backEnds = { fill, atStart, puts, burst };
 document.getElementById("status")?.replaceChildren("ready");

@@ -1,7 +1,6 @@
 // Box openings on OPFS beside reading the same records out of IndexedDB, in a browser started afresh for each
-// measurement so the first of each is cold; run_bench.mjs drives it in Chromium.
+// measurement so each is cold, on a profile holding only that size's box and database; run_bench.mjs drives it.
 import { BoxStore, OpfsFileSystem } from "../../../src/box_store/index";
-import { median } from "../bench_data";
 import { done, request } from "./indexed_db";
 import { TimedFileSystem } from "./timed_file_system";
 
@@ -65,22 +64,15 @@ async function idbOpen(frames: number): Promise<number> {
   return time;
 }
 
-/** The first opening of each in this browser (which goes first alternates between runs), then five of each. */
+/**
+ * The first opening of each in this browser (which goes first alternates between runs). Only the first: the game
+ * never opens a box twice in a page, and a second IndexedDB opening finds the database the browser keeps open.
+ */
 async function measure(frames: number, boxFirst: boolean) {
   const cold = boxFirst
     ? { box: await boxOpen(frames), idb: await idbOpen(frames) }
     : { idb: await idbOpen(frames), box: await boxOpen(frames) };
-  const box: { open: number; files: number }[] = [];
-  const idb: number[] = [];
-  for (let i = 0; i < 5; i++) {
-    box.push(await boxOpen(frames));
-    idb.push(await idbOpen(frames));
-  }
-  const warmBox = { open: median(box.map((b) => b.open)), files: median(box.map((b) => b.files)) };
-  return {
-    cold: { box: cold.box.open, files: cold.box.files, idb: cold.idb },
-    warm: { box: warmBox.open, files: warmBox.files, idb: median(idb) },
-  };
+  return { box: cold.box.open, files: cold.box.files, idb: cold.idb };
 }
 
 declare global {
