@@ -19,6 +19,16 @@ async function clockSeconds(page: Page): Promise<number> {
   return Number.parseInt(text, 10);
 }
 
+/** The clock's seconds before and after the page is hidden for 5 s of the page's time and shown again. */
+async function clockAcrossHiddenPage(page: Page): Promise<[number, number]> {
+  const before = await clockSeconds(page);
+  await setPageHidden(page, true);
+  await page.clock.runFor(5000);
+  await setPageHidden(page, false);
+  await page.clock.runFor(100);
+  return [before, await clockSeconds(page)];
+}
+
 test.describe("the clock while the page is hidden", () => {
   test("the level clock stands still for the 5 s the page is away", async ({ page, context }) => {
     await seedBestScores(context, { 1: 450 });
@@ -28,12 +38,7 @@ test.describe("the clock while the page is hidden", () => {
     await page.getByRole("button", { name: "Start" }).click();
     await waitForPlay(page, 6);
     await page.clock.runFor(2500);
-    const before = await clockSeconds(page);
-    await setPageHidden(page, true);
-    await page.clock.runFor(5000);
-    await setPageHidden(page, false);
-    await page.clock.runFor(100);
-    const after = await clockSeconds(page);
+    const [before, after] = await clockAcrossHiddenPage(page);
     expect(before - after).toBeLessThanOrEqual(1);
     expect(before - after).toBeGreaterThanOrEqual(0);
   });
@@ -45,12 +50,7 @@ test.describe("the clock while the page is hidden", () => {
     await page.getByRole("button", { name: "Start" }).click();
     await expect(page.getByTestId("play-time")).toHaveText("4 s");
     await page.clock.runFor(1500);
-    const before = await clockSeconds(page);
-    await setPageHidden(page, true);
-    await page.clock.runFor(5000);
-    await setPageHidden(page, false);
-    await page.clock.runFor(100);
-    const after = await clockSeconds(page);
+    const [before, after] = await clockAcrossHiddenPage(page);
     expect(before - after).toBeLessThanOrEqual(1);
     await expect(page.getByRole("button", { name: /^Card \d+, face down$/ })).toHaveCount(0);
     await page.clock.runFor(4000);
