@@ -18,13 +18,13 @@ const command = lighthouse.includes("/") ? [lighthouse] : ["npx", "--yes", light
 const runs = 3;
 
 const targets = [
-  { name: "performance", read: (r) => r.categories.performance.score * 100, unit: "", best: "high", target: 90 },
+  { name: "performance", read: (r) => r.categories.performance.score * 100, unit: "", best: "high", target: 99 },
   {
     name: "largest contentful paint",
     read: (r) => r.audits["largest-contentful-paint"].numericValue,
     unit: " ms",
     best: "low",
-    target: 2500,
+    target: 2200,
   },
   {
     name: "total blocking time",

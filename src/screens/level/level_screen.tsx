@@ -1,6 +1,7 @@
 import { memo, useLayoutEffect, useRef, useState } from "react";
 import { useAppNavigator, useAppState } from "../../app_context/app_context";
 import type { LevelProgress } from "../../state/app_state";
+import { afterLayout } from "../../toolkit/after_layout";
 import { useRoute } from "../../toolkit/frame_context";
 import { w } from "../../toolkit/scaling";
 import { useSelect } from "../../toolkit/use_select";
@@ -37,19 +38,22 @@ export function LevelScreen() {
 
   useLayoutEffect(() => {
     const area = scrollRef.current;
-    if (!isTop || !area || area.clientHeight === 0) return;
-    const unit = area.clientWidth / designPathWidth;
-    const current = currentLevel((level) => shown.isLevelAvailable(level));
-    if (keptOffset.current === null) {
-      area.scrollTop = scrollOffsetFor(current, area.clientHeight, unit);
-    } else {
-      area.scrollTop = keptOffset.current;
-      if (!isRowInView(current, area.scrollTop, area.clientHeight, unit)) {
-        const top = scrollOffsetFor(current, area.clientHeight, unit);
-        area.scrollTo({ top, behavior: prefersReducedMotion() ? "auto" : "smooth" });
+    if (!isTop || !area) return;
+    // Placed from the frame's own layout: reading the size here would force the whole map's layout in this task.
+    return afterLayout(area, () => {
+      const unit = area.clientWidth / designPathWidth;
+      const current = currentLevel((level) => shown.isLevelAvailable(level));
+      if (keptOffset.current === null) {
+        area.scrollTop = scrollOffsetFor(current, area.clientHeight, unit);
+      } else {
+        area.scrollTop = keptOffset.current;
+        if (!isRowInView(current, area.scrollTop, area.clientHeight, unit)) {
+          const top = scrollOffsetFor(current, area.clientHeight, unit);
+          area.scrollTo({ top, behavior: prefersReducedMotion() ? "auto" : "smooth" });
+        }
       }
-    }
-    keptOffset.current = area.scrollTop;
+      keptOffset.current = area.scrollTop;
+    });
   }, [isTop, shown]);
 
   const onScroll = (): void => {
