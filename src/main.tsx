@@ -3,6 +3,7 @@ import { createRoot, type Root } from "react-dom/client";
 import { appRoutes, initialRoute, MyApp } from "./app/app";
 import { createAppRoot } from "./app/app_root";
 import { loadFailureTexts, startUp } from "./configs/basic_config";
+import { gameBoxNames } from "./configs/boxes";
 import { config, replaceConfig } from "./configs/remote_config";
 import { asStartupFailure } from "./configs/startup_failure";
 import { createWebPlatform } from "./platform/web/web_platform";
@@ -22,7 +23,7 @@ function reactRoot(): Root {
   return root;
 }
 
-const platform = createWebPlatform();
+const platform = createWebPlatform({ boxNames: gameBoxNames });
 
 startUp(
   platform,

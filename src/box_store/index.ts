@@ -6,9 +6,10 @@
  * reading a double gives a `Double`; a plain `Array` is a general list while `IntList`, `DoubleList`, `BoolList`
  * and `TextList` are typed lists (kept typed when empty). The full rule is at the top of format/typed_values.ts.
  *
- * The store has three entries, and nothing outside this folder imports any other file of it: this one for the
- * browser (the store and its OPFS and IndexedDB back ends), ./node for Node (this plus Node's file back end), and ./testing (the
- * memory and fault-injecting back ends, crash policies, the shared conformance cases and the test kit).
+ * The store has four entries, and nothing outside this folder imports any other file of it: this one for the
+ * browser (the store, its OPFS back end, and the probe of its IndexedDB back end), ./indexeddb for that back end
+ * itself, ./node for Node (this plus Node's file back end), and ./testing (the memory and fault-injecting back
+ * ends, crash policies, the shared conformance cases and the test kit).
  */
 export {
   BoxError,
@@ -21,6 +22,7 @@ export {
 export type { BatchJournal, JournalEntry } from "./boxes/batch_journal";
 export { Box, type BoxEntries } from "./boxes/box";
 export { type BoxNotice, type BoxNoticeSink, consoleNotices } from "./boxes/box_notice";
+export { savedBoxFiles } from "./boxes/box_paths";
 export { BoxStore, type BoxStoreOptions } from "./boxes/box_store";
 export type {
   BoxFile,
@@ -29,7 +31,12 @@ export type {
   BoxFilesRequest,
   OpenedBoxFiles,
 } from "./files/box_file_system";
-export { IndexedDbFileSystem, type IndexedDbFileSystemOptions, type WebLocks } from "./files/indexeddb_file_system";
+export {
+  type FileDatabaseOptions,
+  holdsAnyFile,
+  probeFileDatabase,
+  type WebLocks,
+} from "./files/indexeddb_database";
 export { LocalStorageJournal, pageJournal, type SyncStorage } from "./files/local_storage_journal";
 export { OpfsFileSystem } from "./files/opfs_file_system";
 export {

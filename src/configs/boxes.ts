@@ -21,6 +21,8 @@ import { defaultCollection } from "./constants";
 
 export const settingBoxName = "app_setting";
 export const collectionsBoxName = "app_collections";
+/** Every box the game keeps: the files that show a browser holds saved games. */
+export const gameBoxNames = [settingBoxName, collectionsBoxName] as const;
 
 /** The settings box key holding a level's best score, for example "level7 best". */
 export function bestScoreKey(level: number): string {

@@ -14,6 +14,14 @@ test.describe("the built game", () => {
     expect(worker).not.toMatch(/firebase/i);
   });
 
+  test("the first script leaves out what only some browsers use, and the offline copy keeps it", async ({
+    request,
+  }) => {
+    const indexedDb = readdirSync(join(builtGame, "bundle")).filter((name) => /^indexeddb-.*\.js$/.test(name));
+    expect(indexedDb).toHaveLength(1);
+    expect(await (await request.get("/sw.js")).text()).toContain(`/bundle/${indexedDb[0]}`);
+  });
+
   test("the settings screen ends with a link that opens the notices", async ({ page }) => {
     await openMap(page);
     await page.getByRole("button", { name: "Setting" }).click();

@@ -1,30 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
+import { backEndLines, opfsMissing, withoutFileWorker } from "./file_back_end_helpers";
 import { expectLevelMap, openMap } from "./map_seeding";
-
-/**
- * Refuses to start the file worker, as a browser that cannot run it would: OPFS is then missing. Other workers
- * start as before (the page's own check for module workers makes one). With `indexedDb` false, IndexedDB goes
- * too, and nothing is left that can keep the game's files.
- */
-const withoutFileWorker = ({ indexedDb }: { indexedDb: boolean }) => {
-  window.Worker = class extends window.Worker {
-    constructor(url: string | URL, options?: WorkerOptions) {
-      if (String(url).includes("opfs_worker")) throw new DOMException("No file worker here", "NotSupportedError");
-      super(url, options);
-    }
-  };
-  if (!indexedDb) Object.defineProperty(window, "indexedDB", { value: undefined });
-};
-const opfsMissing = { indexedDb: true };
-
-/** The lines start-up prints about where the files are kept, as they come. */
-function backEndLines(page: Page): string[] {
-  const lines: string[] = [];
-  page.on("console", (message) => {
-    if (message.text().startsWith("Files are kept in")) lines.push(message.text());
-  });
-  return lines;
-}
 
 const soundSwitch = (page: Page) => page.getByRole("button", { name: "Sound" });
 

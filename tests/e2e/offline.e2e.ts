@@ -11,6 +11,7 @@ import {
   jpegPicture,
   openCollections,
 } from "./collection_helpers";
+import { backEndLines, opfsMissing, withoutFileWorker } from "./file_back_end_helpers";
 import { levelBadge, openMap, seedBestScores } from "./map_seeding";
 import { buildGame, expectStoredForOffline, persistentProfile, removeBuild, SwappableSite } from "./offline_builds";
 import { findPair, pairsOf, startAndMemorise, waitForPlay } from "./play_helpers";
@@ -108,6 +109,31 @@ test.describe("offline play", () => {
       await context.close();
     }
   });
+  test("where IndexedDB keeps the files, its back end is kept too: a start with no network finds the progress", async () => {
+    const context = await persistentProfile(newProfile(), site.origin);
+    try {
+      await context.addInitScript(withoutFileWorker, opfsMissing);
+      const first = await context.newPage();
+      await openMap(first);
+      await expectStoredForOffline(first);
+      await first.getByRole("button", { name: "Settings" }).click();
+      await first.getByRole("button", { name: "Sound" }).click();
+      await expect(first.getByRole("button", { name: "Sound" })).toHaveAttribute("aria-pressed", "false");
+      await first.close();
+
+      await site.stop();
+      await context.setOffline(true);
+      const page = await context.newPage();
+      const lines = backEndLines(page);
+      await page.goto("/", { timeout: 30000 });
+      await page.getByRole("button", { name: "Settings" }).click({ timeout: 15000 });
+      await expect(page.getByRole("button", { name: "Sound" })).toHaveAttribute("aria-pressed", "false");
+      expect(lines).toEqual(["Files are kept in IndexedDB, which holds the saved games."]);
+    } finally {
+      await context.close();
+    }
+  });
+
   test("the player's own pictures deal and play with no network", async () => {
     const context = await persistentProfile(newProfile(), site.origin);
     try {

@@ -1,3 +1,5 @@
+import { checkedBoxName } from "./box_name";
+
 /** Where one box's three files lie in the store root. */
 export interface BoxPaths {
   /** The box's frames. */
@@ -22,4 +24,13 @@ export function boxPaths(root: string, name: string, separator: string): BoxPath
 /** A file beside the box's data file that keeps bytes the store took out of it ("<name>.stash.<tag>"). */
 export function sideFilePath(paths: BoxPaths, tag: string): string {
   return `${paths.data}.${tag}`;
+}
+
+/**
+ * The files that show a box holds saved values in `root`: its data file, or a compacted file that its next
+ * opening would take as the data file. The name goes through the store's own checks and lower-casing.
+ */
+export function savedBoxFiles(root: string, name: string, separator: string): string[] {
+  const paths = boxPaths(normaliseRoot(root, separator), checkedBoxName(name), separator);
+  return [paths.data, paths.compacted];
 }

@@ -9,27 +9,13 @@ import {
   lockReleasedOnce,
   type OpenedBoxFiles,
 } from "./box_file_system";
+import { defaultDatabaseName, type FileDatabaseOptions, type WebLocks } from "./indexeddb_database";
 import { chunkRange, FileDatabase, type FileOnly, requested } from "./indexeddb_stores";
 
-/** The part of the Web Locks API the back end uses, so tests can hand it their own. */
-export interface WebLocks {
-  request(
-    name: string,
-    options: { ifAvailable: true },
-    callback: (lock: unknown | null) => Promise<void>,
-  ): Promise<unknown>;
+export interface IndexedDbFileSystemOptions extends FileDatabaseOptions {
+  /** A connection to the database that start-up's probe made, taken over rather than opening another. */
+  opened?: IDBDatabase;
 }
-
-export interface IndexedDbFileSystemOptions {
-  /** The database that holds the files; "lomidu-files" unless told. */
-  databaseName?: string;
-  /** The page's `indexedDB` unless told. */
-  factory?: IDBFactory;
-  /** The page's `navigator.locks` unless told. */
-  locks?: WebLocks;
-}
-
-const defaultDatabaseName = "lomidu-files";
 
 /**
  * A file this page has open: its entry as this page last wrote or read it, and the calls on it in order. While a
@@ -60,15 +46,9 @@ export class IndexedDbFileSystem implements BoxFileSystem {
 
   constructor(options: IndexedDbFileSystemOptions = {}) {
     const name = options.databaseName ?? defaultDatabaseName;
-    this.database = new FileDatabase(name, options.factory ?? globalThis.indexedDB);
+    this.database = new FileDatabase(name, options.factory ?? globalThis.indexedDB, options.opened);
     this.locks = options.locks ?? (globalThis.navigator?.locks as WebLocks | undefined);
     this.lockPrefix = `${name}:`;
-  }
-
-  /** Resolves where the database opens and locks can be taken; a private window of some browsers refuses it. */
-  async probe(): Promise<void> {
-    if (!this.locks) throw new BoxError("io", "This browser has no Web Locks");
-    await this.database.read(async () => undefined, "open the file database");
   }
 
   createDirectory(path: string): Promise<void> {

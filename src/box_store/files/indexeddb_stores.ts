@@ -1,14 +1,10 @@
-// The IndexedDB database of the file back end: its two object stores, and the file work done inside one
-// transaction. Changing the stores' layout needs a new database version that carries old files over.
+// The file work of the IndexedDB back end, done inside one transaction of its database (indexeddb_database.ts).
 import { BoxError } from "../box_error";
+import { chunkStore, entryStore, openFileDatabase } from "./indexeddb_database";
 
 /** What a path names: a directory, or a file whose bytes are the chunks under its id. */
 export type FileEntry = { kind: "directory" } | { kind: "file"; id: string; size: number };
 export type FileOnly = FileEntry & { kind: "file" };
-
-const entryStore = "entries";
-const chunkStore = "chunks";
-const version = 1;
 
 /** Every chunk of one file: keys [id, start offset]. */
 export function chunkRange(id: string): IDBKeyRange {
@@ -31,10 +27,14 @@ export function requested<T>(request: IDBRequest<T>): Promise<T> {
 export class FileDatabase {
   private opening: Promise<IDBDatabase> | null = null;
 
+  /** `opened` is a connection already made to the database (start-up's probe), taken over as it is. */
   constructor(
     private readonly name: string,
     private readonly factory: IDBFactory | undefined,
-  ) {}
+    opened?: IDBDatabase,
+  ) {
+    if (opened) this.opening = Promise.resolve(this.watched(opened));
+  }
 
   read<T>(work: (files: FileTransaction) => Promise<T>, what: string): Promise<T> {
     return this.run("readonly", work, what);
@@ -91,30 +91,20 @@ export class FileDatabase {
     return this.opening;
   }
 
-  private open(): Promise<IDBDatabase> {
-    const factory = this.factory;
-    if (!factory) return Promise.reject(new Error("this browser has no IndexedDB"));
-    return new Promise((resolve, reject) => {
-      const request = factory.open(this.name, version);
-      request.onupgradeneeded = () => {
-        const database = request.result;
-        if (!database.objectStoreNames.contains(entryStore)) database.createObjectStore(entryStore);
-        if (!database.objectStoreNames.contains(chunkStore)) database.createObjectStore(chunkStore);
-      };
-      request.onsuccess = () => {
-        const database = request.result;
-        // A newer version in another tab waits for this one to close; the next call opens it again.
-        database.onversionchange = () => {
-          database.close();
-          this.opening = null;
-        };
-        database.onclose = () => {
-          this.opening = null;
-        };
-        resolve(database);
-      };
-      request.onerror = () => reject(request.error);
-    });
+  private async open(): Promise<IDBDatabase> {
+    return this.watched(await openFileDatabase(this.factory, this.name));
+  }
+
+  private watched(database: IDBDatabase): IDBDatabase {
+    // A newer version in another tab waits for this one to close; the next call opens it again.
+    database.onversionchange = () => {
+      database.close();
+      this.opening = null;
+    };
+    database.onclose = () => {
+      this.opening = null;
+    };
+    return database;
   }
 }
 

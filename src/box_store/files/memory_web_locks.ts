@@ -1,4 +1,4 @@
-import type { WebLocks } from "./indexeddb_file_system";
+import type { WebLocks } from "./indexeddb_database";
 
 /** Web Locks within one program, for tests in Node, which has none: a held name is refused until its holder is done. */
 export class MemoryWebLocks implements WebLocks {

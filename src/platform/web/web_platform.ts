@@ -60,10 +60,11 @@ function webAppUpdates(): WebAppUpdates {
   return updates;
 }
 
-export function createWebPlatform(): Platform {
+/** `boxNames`: the game's boxes, whose files tell which of the browser's back ends holds the saved games. */
+export function createWebPlatform(options: { boxNames: readonly string[] }): Platform {
   const documents = {
     path: webDocumentsPath,
-    fileSystem: webDocumentsFileSystem(webDocumentsPath),
+    fileSystem: webDocumentsFileSystem(webDocumentsPath, options.boxNames),
     // The worker's writes die with a closing page; the journal brings them back at the next start.
     journal: pageJournal() ?? undefined,
   };

@@ -8,11 +8,11 @@ import {
   type BoxFileSystem,
   BoxStore,
   decodeFileImage,
-  IndexedDbFileSystem,
   isBoxError,
   OpfsFileSystem,
   pageJournal,
 } from "../../../src/box_store/index";
+import { IndexedDbFileSystem } from "../../../src/box_store/indexeddb";
 import { storeCases } from "../../../src/box_store/testing";
 
 const onIndexedDb = new URLSearchParams(window.location.search).get("files") === "indexeddb";

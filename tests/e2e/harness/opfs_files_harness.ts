@@ -3,11 +3,11 @@
 import {
   type BoxFile,
   type BoxFileLock,
-  IndexedDbFileSystem,
   isBoxError,
   type OpenedBoxFiles,
   OpfsFileSystem,
 } from "../../../src/box_store/index";
+import { IndexedDbFileSystem } from "../../../src/box_store/indexeddb";
 import { conformanceCases } from "../../../src/box_store/testing";
 
 const onIndexedDb = new URLSearchParams(window.location.search).get("files") === "indexeddb";

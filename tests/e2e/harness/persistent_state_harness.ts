@@ -2,7 +2,7 @@
 
 import type { BoxStore } from "../../../src/box_store/index";
 import { setupBoxStore } from "../../../src/configs/basic_config";
-import { collectionsBoxName, settingBoxName } from "../../../src/configs/boxes";
+import { collectionsBoxName, gameBoxNames, settingBoxName } from "../../../src/configs/boxes";
 import { createWebPlatform } from "../../../src/platform/web/web_platform";
 import { AppState } from "../../../src/state/app_state";
 
@@ -17,7 +17,7 @@ function requireState(): AppState {
 const harness = {
   /** The start-up's box steps, then the splash screen's initPath; gives the listed collections' ids. */
   async start(): Promise<string[]> {
-    const platform = createWebPlatform();
+    const platform = createWebPlatform({ boxNames: gameBoxNames });
     const boxes = await setupBoxStore(platform);
     store = boxes.store;
     state = new AppState(boxes.store, { analytics: platform.analytics });

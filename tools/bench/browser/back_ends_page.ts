@@ -2,7 +2,8 @@
 // of the same records; run_bench.mjs drives it in Chromium, in a browser started afresh and on a reload.
 // With "?open=box" or "?open=plain" the page opens that one as it starts, as the game's start-up does, and notes how
 // long after navigation it was open: a figure taken once the page has settled would leave out the worker's start.
-import { type Box, BoxStore, IndexedDbFileSystem, OpfsFileSystem } from "../../../src/box_store/index";
+import { type Box, BoxStore, OpfsFileSystem } from "../../../src/box_store/index";
+import { IndexedDbFileSystem } from "../../../src/box_store/indexeddb";
 import { boxPaths } from "../../../src/box_store/testing";
 import { collectionRecordText, median, settingEntry } from "../bench_data";
 import { done, request } from "./indexed_db";
