@@ -14,11 +14,14 @@ test.describe("the built game", () => {
     expect(worker).not.toMatch(/firebase/i);
   });
 
-  test("the first script leaves out what only some browsers use, and the offline copy keeps it", async ({
+  test("the first script leaves out what only some browsers and builds use, and the offline copy keeps it", async ({
     request,
   }) => {
-    const indexedDb = readdirSync(join(builtGame, "bundle")).filter((name) => /^indexeddb-.*\.js$/.test(name));
+    const bundles = readdirSync(join(builtGame, "bundle"));
+    const [first] = bundles.filter((name) => /^index-.*\.js$/.test(name));
+    const indexedDb = bundles.filter((name) => /^indexeddb-.*\.js$/.test(name));
     expect(indexedDb).toHaveLength(1);
+    expect(readFileSync(join(builtGame, "bundle", first), "utf8")).not.toContain("adsbygoogle");
     expect(await (await request.get("/sw.js")).text()).toContain(`/bundle/${indexedDb[0]}`);
   });
 

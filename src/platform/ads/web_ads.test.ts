@@ -3,7 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { RecordingEffectPlayer } from "../audio/recording_effect_player";
 import { AdPlacementAds } from "./ad_placement_ads";
 import { NoAds, SampleAds } from "./sample_ads";
-import { adPlacementSettingsFrom, createWebAds } from "./web_ads";
+import { type AdPlacementAdapter, adPlacementSettingsFrom, createWebAds } from "./web_ads";
+
+const adPlacementAds: AdPlacementAdapter = (host, settings) => new AdPlacementAds(host, settings);
 
 const sounds = new RecordingEffectPlayer();
 
@@ -17,7 +19,11 @@ afterEach(() => {
 
 describe("a build with ads turned off", () => {
   it.each(["off", " OFF "])("VITE_ADS=%j loads nothing and offers no banner size", async (setting) => {
-    const port = createWebAds({ VITE_ADS: setting, VITE_ADSENSE_CLIENT: "ca-pub-0000000000000000" }, sounds);
+    const port = createWebAds(
+      { VITE_ADS: setting, VITE_ADSENSE_CLIENT: "ca-pub-0000000000000000" },
+      sounds,
+      adPlacementAds,
+    );
     expect(port).toBeInstanceOf(NoAds);
     const callbacks = { onLoaded: vi.fn(), onFailedToLoad: vi.fn() };
     await port.loadFullScreenAd("unit", callbacks);
@@ -27,14 +33,16 @@ describe("a build with ads turned off", () => {
   });
 
   it("keeps sample ads for any other setting", () => {
-    expect(createWebAds({}, sounds)).toBeInstanceOf(SampleAds);
-    expect(createWebAds({ VITE_ADS: "on" }, sounds)).toBeInstanceOf(SampleAds);
+    expect(createWebAds({}, sounds, adPlacementAds)).toBeInstanceOf(SampleAds);
+    expect(createWebAds({ VITE_ADS: "on" }, sounds, adPlacementAds)).toBeInstanceOf(SampleAds);
   });
 });
 
 describe("a build with an ad network", () => {
   it("reaches the Ad Placement API when it names a publisher", () => {
-    expect(createWebAds({ VITE_ADSENSE_CLIENT: "ca-pub-0000000000000000" }, sounds)).toBeInstanceOf(AdPlacementAds);
+    expect(createWebAds({ VITE_ADSENSE_CLIENT: "ca-pub-0000000000000000" }, sounds, adPlacementAds)).toBeInstanceOf(
+      AdPlacementAds,
+    );
   });
 
   it.each([

@@ -1,7 +1,7 @@
 /** The web build's ad service, chosen by the build's settings: none, the H5 Games Ad Placement API, or sample ads. */
 import { afterFirstPaint } from "../after_first_paint";
 import type { SoundEffectPlayer } from "../audio/sound_effect_player";
-import { AdPlacementAds, type AdPlacementHost, type AdPlacementSettings } from "./ad_placement_ads";
+import type { AdPlacementHost, AdPlacementSettings } from "./ad_placement_ads";
 import type { AdsPort } from "./ads_port";
 import { NoAds, SampleAds } from "./sample_ads";
 
@@ -24,12 +24,20 @@ export function adPlacementSettingsFrom(settings: AdBuildSettings): AdPlacementS
   };
 }
 
+/** The Ad Placement API's adapter, handed in only by a build that names a publisher, so no other carries its code. */
+export type AdPlacementAdapter = (host: AdPlacementHost, settings: AdPlacementSettings) => AdsPort;
+
 /** No ads with VITE_ADS=off; the Ad Placement API with VITE_ADSENSE_CLIENT; sample ads otherwise. */
-export function createWebAds(settings: AdBuildSettings, sounds: SoundEffectPlayer): AdsPort {
+export function createWebAds(
+  settings: AdBuildSettings,
+  sounds: SoundEffectPlayer,
+  adPlacementAds: AdPlacementAdapter | null,
+): AdsPort {
   if (setting(settings, "VITE_ADS")?.toLowerCase() === "off") return new NoAds();
   const placement = adPlacementSettingsFrom(settings);
   if (placement) {
-    return new AdPlacementAds(
+    if (!adPlacementAds) throw new Error("This build names a publisher but carries no Ad Placement adapter");
+    return adPlacementAds(
       { document, global: globalThis as AdPlacementHost["global"], afterFirstPaint, sounds },
       placement,
     );

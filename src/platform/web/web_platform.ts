@@ -1,5 +1,6 @@
 import { pageJournal } from "../../box_store/index";
-import { createWebAds } from "../ads/web_ads";
+import { AdPlacementAds } from "../ads/ad_placement_ads";
+import { type AdPlacementAdapter, createWebAds } from "../ads/web_ads";
 import { soundEffectAssets } from "../audio/sound_effect_player";
 import { WebAudioEffectPlayer } from "../audio/web_audio_effect_player";
 import { createWebConnectivity } from "../connectivity/web_connectivity";
@@ -42,6 +43,14 @@ function webSoundEffects(): WebAudioEffectPlayer {
   else window.addEventListener("load", () => setTimeout(prepare, 0), { once: true });
   return player;
 }
+
+/**
+ * The build's own setting, written out here: a build that names no ad publisher then carries none of the ad
+ * network's code.
+ */
+const adPlacementAds: AdPlacementAdapter | null = import.meta.env.VITE_ADSENSE_CLIENT
+  ? (host, settings) => new AdPlacementAds(host, settings)
+  : null;
 
 /** Only a built game has a service worker; the development server serves every file fresh. */
 function webAppUpdates(): WebAppUpdates {
@@ -89,7 +98,7 @@ export function createWebPlatform(options: { boxNames: readonly string[] }): Pla
     camera: webCamera,
     cropper: webCropper,
     connectivity: createWebConnectivity(),
-    ads: createWebAds(import.meta.env, soundEffects),
+    ads: createWebAds(import.meta.env, soundEffects, adPlacementAds),
     updates: webAppUpdates(),
     http: new WebHttp(),
     pictureCheck: webPictureCheck,
