@@ -4,7 +4,9 @@
  * a failed photo add's). A file is removed only when no listed collection names it.
  */
 import type { BoxFileSystem } from "../box_store/index";
-import { downloadsFolder } from "./download_files";
+
+/** The folder of the documents directory that holds every collection's picture files. */
+export const downloadsFolder = "downloads";
 
 /** The parts of a collection record that name picture files. */
 export interface PictureRecord {

@@ -8,8 +8,7 @@ import { HttpError, type HttpPort } from "../platform/http/http_port";
 import type { PictureCheckPort } from "../platform/picture_check";
 import { downloadedPictureLimits, fitsLimits, pictureSizeOf } from "../platform/picture_size";
 import { joinChunks, webAddress } from "./api_service";
-
-export const downloadsFolder = "downloads";
+import { downloadsFolder } from "./collection_pictures";
 
 export interface DownloadLimits {
   /** A picture larger than this is refused: no card needs it, and it could fill the device. */

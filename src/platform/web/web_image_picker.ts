@@ -1,6 +1,9 @@
 import type { ImagePickerPort, PickedPicture, PictureLimits } from "../picture_ports";
 import { chooseFiles } from "./choose_files";
-import { scaleToFit } from "./picture_codec";
+
+/** The codec loads with the first picture picked: no start of the game needs it. */
+const scaleToFit = async (file: File, limits: PictureLimits): Promise<Blob> =>
+  (await import("./picture_codec")).scaleToFit(file, limits);
 
 /** How many pictures past the one being read are already queued for decoding. */
 const readAhead = 1;

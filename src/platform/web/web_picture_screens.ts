@@ -4,7 +4,6 @@
  */
 import { type CameraPort, type CropperPort, PictureError } from "../picture_ports";
 import { chooseFiles } from "./choose_files";
-import { checkOwnPhotoSize } from "./picture_codec";
 import type { PlatformLayer } from "./platform_layer";
 
 let layer: Promise<PlatformLayer> | undefined;
@@ -18,7 +17,7 @@ function pictureScreens(): Promise<PlatformLayer> {
 export const webCropper: CropperPort = {
   cropSquare: async (picture, request) => {
     // The crop screen shows the picture whole, so one too large to decode never reaches it.
-    await checkOwnPhotoSize(picture);
+    await (await import("./picture_codec")).checkOwnPhotoSize(picture);
     const [{ showCropScreen }, screens] = await Promise.all([import("./crop_screen"), pictureScreens()]);
     return showCropScreen(screens, picture, request.quality);
   },
