@@ -70,6 +70,8 @@ export interface AnalyticsPort {
 export interface AppUpdatesPort extends ChangeNotifier {
   /** True while a new version waits for the player to take it. */
   readonly isUpdateReady: boolean;
+  /** True once the waiting version has been asked to take over: the game is about to start again on it. */
+  readonly isTakingOver: boolean;
   /** Looks for a new version now and then; never rejects. */
   checkForUpdate(): void;
   /** Lets the waiting version take over and starts the game again on it. */

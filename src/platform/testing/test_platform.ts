@@ -51,10 +51,12 @@ export interface TestPlatform extends Platform {
 /** New versions as a test sets them: `isUpdateReady` is a plain field. */
 export class TestAppUpdates extends ChangeNotifier implements AppUpdatesPort {
   isUpdateReady = false;
+  isTakingOver = false;
   applied = 0;
   checkForUpdate(): void {}
   applyUpdate(): void {
     this.applied++;
+    this.isTakingOver = true;
   }
 }
 

@@ -47,6 +47,10 @@ export class WebAppUpdates extends ChangeNotifier implements AppUpdatesPort {
     this._now = _options.now ?? Date.now;
   }
 
+  get isTakingOver(): boolean {
+    return this._takingOver;
+  }
+
   get isUpdateReady(): boolean {
     return !this._takingOver && this._registration?.waiting != null && this._container?.controller != null;
   }
