@@ -2,6 +2,7 @@ import { type ComponentType, lazy, Suspense, useEffect, useState } from "react";
 import { type AppRoot, AppRootProvider, type AppRoutes } from "../app_context/app_context";
 import { lostSavedValuesText } from "../configs/basic_config";
 import { LevelScreen } from "../screens/level/level_screen";
+import { playScreenPictures } from "../screens/play/play_pictures";
 import { SplashScreen } from "../screens/splash/splash_screen";
 import { AppFrame } from "../toolkit/app_frame";
 import type { RouteTable } from "../toolkit/navigator_view";
@@ -10,8 +11,9 @@ import { AdBanner } from "../ui/components/ad_banner";
 import { TurnUprightNotice } from "./turn_upright_notice";
 
 /**
- * Screens after the map load as their own scripts, so the first start evaluates only the splash and the map.
- * They are fetched at the first touch on the map, or soon after it shows, so a tap on a level rarely waits for one.
+ * Screens after the map load as their own scripts, so the first start evaluates only the splash and the map. The
+ * play screen's script and pictures are fetched as soon as the map is idle, and the others' scripts at the first
+ * touch on the map or soon after it shows, so a tap on a level waits for neither.
  */
 const screenLoaders = {
   play: () => import("../screens/play/play_screen").then(({ PlayScreen }) => ({ default: PlayScreen })),
@@ -28,20 +30,12 @@ const screenLoaders = {
     })),
 };
 
+const picture = (name: string): string => `/assets/images/${name}.webp`;
+
 /** What each later screen draws first: fetched with its script when the control that opens it is pressed. */
 const firstPictures: Readonly<Record<string, readonly string[]>> = {
-  PlayScreen: [
-    "bg_dawn",
-    "play_cloud",
-    "card_hidden",
-    "buttons/back",
-    "buttons/speaker",
-    "buttons/redo",
-    "dialog_bg",
-    "buttons/start",
-    "start_dialog_cloud",
-  ],
-  SettingScreen: ["bg_dawn", "buttons/back", "buttons/speaker", "flag_american"],
+  PlayScreen: playScreenPictures,
+  SettingScreen: ["bg_dawn", "buttons/back", "buttons/speaker", "flag_american"].map(picture),
   CollectionScreen: [
     "bg_dawn",
     "collection_cloud",
@@ -50,41 +44,67 @@ const firstPictures: Readonly<Record<string, readonly string[]>> = {
     "buttons/orange_button",
     "buttons/orange_light_button",
     "dots",
-  ],
-  DownloadCollectionScreen: ["bg_dawn", "download_cloud", "buttons/back"],
-};
-
-function preloader(load: () => Promise<unknown>, route: string): () => void {
-  return () => {
-    load().catch((error: unknown) => console.log(String(error)));
-    const pictures = (firstPictures[route] ?? []).map((name) => `/assets/images/${name}.webp`);
-    precachePictures(pictures).catch((error: unknown) => console.log(String(error)));
-  };
-}
-
-const routePreloaders: Readonly<Record<string, () => void>> = {
-  PlayScreen: preloader(screenLoaders.play, "PlayScreen"),
-  SettingScreen: preloader(screenLoaders.setting, "SettingScreen"),
-  CollectionScreen: preloader(screenLoaders.collection, "CollectionScreen"),
-  CollectionDetailScreen: preloader(screenLoaders.collectionDetail, "CollectionDetailScreen"),
-  DownloadCollectionScreen: preloader(screenLoaders.download, "DownloadCollectionScreen"),
+  ].map(picture),
+  DownloadCollectionScreen: ["bg_dawn", "download_cloud", "buttons/back"].map(picture),
 };
 
 /** How long after the map first shows the later screens' scripts are fetched, if the player has not touched it. */
 const laterScreensAfterMs = 5000;
 
+/** The longest the play screen's fetch waits for the map to be idle. */
+const playAheadWithinMs = 1000;
+
+const logFailure = (error: unknown): void => console.log(String(error));
+
 /** Starts fetching every later screen's script; each is fetched once. */
 function prefetchScreens(): void {
-  for (const load of Object.values(screenLoaders)) load().catch((error: unknown) => console.log(String(error)));
+  for (const screen of [
+    PlayScreen,
+    SettingScreen,
+    CollectionScreen,
+    CollectionDetailScreen,
+    DownloadCollectionScreen,
+  ]) {
+    screen.fetchScript().catch(logFailure);
+  }
 }
 
-function lazyScreen<P extends object>(load: () => Promise<{ default: ComponentType<P> }>) {
-  const Screen = lazy(load);
-  return (props: P) => (
+/** Runs `task` once the page is idle, or after `withinMs` at the latest; returns what cancels it. */
+function whenIdle(task: () => void, withinMs: number): () => void {
+  if (typeof requestIdleCallback === "function") {
+    const handle = requestIdleCallback(task, { timeout: withinMs });
+    return () => cancelIdleCallback(handle);
+  }
+  const timeout = setTimeout(task, 0);
+  return () => clearTimeout(timeout);
+}
+
+/** A screen's own script: what it loaded once it has, and the screen drawn while it loads. */
+interface ScreenScript<P extends object> {
+  loaded: ComponentType<P> | null;
+  Lazy: ComponentType<P>;
+}
+
+function ScriptScreen<P extends object>({ script, props }: { script: ScreenScript<P>; props: P }) {
+  // Chosen once per screen: a switch from the pause to the loaded screen would build the screen afresh.
+  const [Ahead] = useState(() => script.loaded);
+  if (Ahead) return <Ahead {...props} />;
+  return (
     <Suspense fallback={null}>
-      <Screen {...props} />
+      <script.Lazy {...props} />
     </Suspense>
   );
+}
+
+/** A screen drawn from its own script; one whose script was fetched ahead is drawn at once, with no pause. */
+function lazyScreen<P extends object>(load: () => Promise<{ default: ComponentType<P> }>) {
+  const fetchScript = () =>
+    load().then((module) => {
+      script.loaded = module.default;
+      return module;
+    });
+  const script: ScreenScript<P> = { loaded: null, Lazy: lazy(fetchScript) };
+  return Object.assign((props: P) => <ScriptScreen script={script} props={props} />, { fetchScript });
 }
 
 const PlayScreen = lazyScreen(screenLoaders.play);
@@ -92,6 +112,21 @@ const SettingScreen = lazyScreen(screenLoaders.setting);
 const CollectionScreen = lazyScreen(screenLoaders.collection);
 const CollectionDetailScreen = lazyScreen(screenLoaders.collectionDetail);
 const DownloadCollectionScreen = lazyScreen(screenLoaders.download);
+
+function preloader(fetchScript: () => Promise<unknown>, route: string): () => void {
+  return () => {
+    fetchScript().catch(logFailure);
+    precachePictures(firstPictures[route] ?? []).catch(logFailure);
+  };
+}
+
+const routePreloaders: Readonly<Record<string, () => void>> = {
+  PlayScreen: preloader(PlayScreen.fetchScript, "PlayScreen"),
+  SettingScreen: preloader(SettingScreen.fetchScript, "SettingScreen"),
+  CollectionScreen: preloader(CollectionScreen.fetchScript, "CollectionScreen"),
+  CollectionDetailScreen: preloader(CollectionDetailScreen.fetchScript, "CollectionDetailScreen"),
+  DownloadCollectionScreen: preloader(DownloadCollectionScreen.fetchScript, "DownloadCollectionScreen"),
+};
 
 /** One line per route, each screen taking its argument from the route. */
 export const appRoutes: RouteTable<AppRoutes> = {
@@ -121,21 +156,35 @@ export function MyApp({ root, lostSavedValues }: MyAppProps) {
   const [bannerHeight, setBannerHeight] = useState(0);
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
+    let cancelIdle = (): void => {};
+    // Chromium retires the older worker once it is idle; a request reaching it then starts it again and holds the
+    // new version back for a long while, so a page that is about to start again on the new version fetches nothing.
+    const unlessLeaving =
+      (task: () => void): (() => void) =>
+      () => {
+        if (!root.platform.updates.isTakingOver) task();
+      };
     const prefetch = (): void => {
       clearTimeout(timer);
+      cancelIdle();
       window.removeEventListener("pointerdown", prefetch, true);
-      prefetchScreens();
+      // The play screen first: the touch may be on a level. The other scripts wait for a quiet moment, so their
+      // parsing does not hold up the play screen's first frame.
+      routePreloaders.PlayScreen();
+      cancelIdle = whenIdle(unlessLeaving(prefetchScreens), laterScreensAfterMs);
     };
     const stop = root.navigator.addListener(() => {
       if (!root.navigator.routes.some((route) => route.name === "LevelScreen")) return;
       stop();
+      cancelIdle = whenIdle(unlessLeaving(routePreloaders.PlayScreen), playAheadWithinMs);
       // At the player's first touch, or once the map has been quiet a while: not while the map is still settling.
       window.addEventListener("pointerdown", prefetch, true);
-      timer = setTimeout(prefetch, laterScreensAfterMs);
+      timer = setTimeout(unlessLeaving(prefetch), laterScreensAfterMs);
     });
     return () => {
       stop();
       clearTimeout(timer);
+      cancelIdle();
       window.removeEventListener("pointerdown", prefetch, true);
     };
   }, [root]);

@@ -4,10 +4,13 @@
  * screen beneath on show, so a push never draws an empty or half-drawn frame.
  */
 import { type RefObject, useLayoutEffect } from "react";
-import { precachePicture } from "./pictures";
+import { decodingOf, precachePicture } from "./pictures";
 
 /** Set on an element of a screen whose first frame is not ready yet (its state is still being made). */
 export const firstFramePendingAttribute = "data-first-frame-pending";
+
+/** Set on a picture that the first frame does not show, such as the face of a card lying face down. */
+export const firstFrameUnseenAttribute = "data-first-frame-unseen";
 
 /** The longest a picture is waited for: a slow or broken one must not keep the screen from showing. */
 const pictureWaitMs = 3000;
@@ -37,8 +40,14 @@ function backgroundUrls(element: Element): string[] {
 /** The decoding of every picture the layer draws: its images and the pictures behind its elements. */
 function picturesOf(root: HTMLElement): Promise<unknown>[] {
   const pending: Promise<unknown>[] = [];
-  for (const image of root.querySelectorAll("img")) {
-    if (image.getAttribute("src") && typeof image.decode === "function") pending.push(image.decode());
+  const addresses = new Set<string>();
+  for (const image of root.querySelectorAll<HTMLImageElement>(`img:not([${firstFrameUnseenAttribute}])`)) {
+    const src = image.getAttribute("src");
+    if (!src || addresses.has(src) || typeof image.decode !== "function") continue;
+    // Images of one address share one decoding, and one decoded ahead needs none: a grid of 36 cards decodes its
+    // back once, not 36 times, before its first frame.
+    addresses.add(src);
+    pending.push(decodingOf(src) ?? image.decode());
   }
   for (const element of [root, ...root.querySelectorAll("*")]) {
     for (const url of backgroundUrls(element)) pending.push(precachePicture(url));

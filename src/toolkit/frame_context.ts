@@ -6,6 +6,8 @@ import type { OverlayState } from "./overlay_state";
 
 export const FrameContext = createContext<FrameHandle | null>(null);
 export const RouteContext = createContext<Route | null>(null);
+/** Whether the route's layer is on show; true outside a navigator, where nothing keeps it unseen. */
+export const RouteShownContext = createContext(true);
 
 export function useFrame(): FrameHandle {
   const frame = useContext(FrameContext);
@@ -22,6 +24,9 @@ export function useRoute(): Route {
   if (!route) throw new Error("This component is not inside a route");
   return route;
 }
+
+/** Whether this component's route is on show: false while its first frame is still being made, or covered. */
+export const useRouteShown = (): boolean => useContext(RouteShownContext);
 
 /** Asks `handler` before the back action closes this component's route; it may refuse by returning false. */
 export function useBackHandler(handler: BackHandler): void {

@@ -1,7 +1,7 @@
 import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { tabStops, useDialogFocus, useFocusKeptWhileCovered } from "./dialog_focus";
 import { useFirstFrame } from "./first_frame";
-import { RouteContext } from "./frame_context";
+import { RouteContext, RouteShownContext } from "./frame_context";
 import type { Route } from "./navigator_route";
 import type { NavigatorState, RouteMap } from "./navigator_state";
 import { useSelect } from "./use_select";
@@ -149,7 +149,9 @@ function RouteLayer(props: RouteLayerProps) {
       inert={hidden || !isTop}
       aria-hidden={hidden}
     >
-      <RouteContext.Provider value={route}>{content}</RouteContext.Provider>
+      <RouteContext.Provider value={route}>
+        <RouteShownContext.Provider value={visible}>{content}</RouteShownContext.Provider>
+      </RouteContext.Provider>
     </div>
   );
 }

@@ -22,6 +22,11 @@ export function precachePicture(url: string): Promise<void> {
   return done;
 }
 
+/** The decoding of `url` when it has been asked for already, else null. */
+export function decodingOf(url: string): Promise<void> | null {
+  return decoded.get(url) ?? null;
+}
+
 export function precachePictures(urls: readonly string[]): Promise<void> {
   return Promise.all(urls.map(precachePicture)).then(() => undefined);
 }

@@ -1,5 +1,5 @@
 /** The screen a level is played on: top bar, score bar, header, card grid and the centre overlay. */
-import { useEffect, useState } from "react";
+import { useEffect, useLayoutEffect, useState } from "react";
 import { useAnalytics, useAppRoot, useAppState } from "../../app_context/app_context";
 import { AudioState } from "../../state/audio_state";
 import { Haptics } from "../../state/haptics";
@@ -27,14 +27,17 @@ interface PlayStates {
   announcer: PlayAnnouncer;
 }
 
-/** Made when the screen mounts and disposed when it unmounts, so a remount never keeps a dead or a second clock. */
+/**
+ * Made when the screen mounts and disposed when it unmounts, so a remount never keeps a dead or a second clock.
+ * Made before the mount's frame, not after it, so the grid they deal is in the screen's first frame.
+ */
 function usePlayStates(level: number): PlayStates | null {
   const appState = useAppState();
   const overlay = useOverlay();
   const { platform, playDialogs, soundLinks, translations } = useAppRoot();
   const { soundEffects, pageVisibility, vibration } = platform;
   const [states, setStates] = useState<PlayStates | null>(null);
-  useEffect(() => {
+  useLayoutEffect(() => {
     const audio = new AudioState(appState.settings, soundEffects, soundLinks);
     const play = new PlayState(appState.collection, playableLevel(level), {
       scores: appState,

@@ -1,13 +1,14 @@
 /** The card grid: equal columns side by side and equal rows, the cards laid out row by row. */
 import { type KeyboardEvent, useCallback, useEffect, useRef } from "react";
 import type { PlayState } from "../../state/play_state";
-import { useNavigator } from "../../toolkit/frame_context";
+import { useNavigator, useRouteShown } from "../../toolkit/frame_context";
 import { precachePictures } from "../../toolkit/pictures";
 import { w } from "../../toolkit/scaling";
 import { useSelect } from "../../toolkit/use_select";
 import { assetPictureUrl } from "./components/card_picture";
-import { cardBackPicture, PlayCard } from "./components/play_card";
+import { PlayCard } from "./components/play_card";
 import { isGridArrow, nearestCard } from "./grid_navigation";
+import { cardBackPicture } from "./play_pictures";
 
 export interface PlayWidgetProps {
   play: PlayState;
@@ -28,17 +29,11 @@ export function PlayWidget({ play }: PlayWidgetProps) {
     precachePictures(pictureKey.split("\n")).catch((error: unknown) => console.log(String(error)));
   }, [pictureKey]);
 
-  // The start dialog opens once the first frame of the grid has been drawn.
+  // The start dialog opens right after the grid's first frame on show: an effect runs once that frame is drawn.
+  const shown = useRouteShown();
   useEffect(() => {
-    let timeout: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timeout = setTimeout(() => void play.waitUserAction(), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timeout);
-    };
-  }, [play]);
+    if (shown) void play.waitUserAction();
+  }, [play, shown]);
 
   const cardButton = useCallback(
     (index: number): HTMLButtonElement | null =>

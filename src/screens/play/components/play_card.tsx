@@ -2,13 +2,13 @@
 import { type CSSProperties, memo, useLayoutEffect, useRef } from "react";
 import type { CardModel } from "../../../models/card_model";
 import type { PlayState } from "../../../state/play_state";
+import { firstFrameUnseenAttribute } from "../../../toolkit/first_frame";
 import { w } from "../../../toolkit/scaling";
 import { useSelect } from "../../../toolkit/use_select";
 import { usePicture } from "../../../ui/use_picture";
+import { cardBackPicture } from "../play_pictures";
 import { cardPictureName } from "./card_picture";
 import { turnCard, turnerClass } from "./card_turn";
-
-export const cardBackPicture = "/assets/images/card_hidden.webp";
 
 type Side = "none" | "back" | "face";
 
@@ -65,7 +65,16 @@ export const PlayCard = memo(function PlayCard({ play, index, backInset }: PlayC
             />
           </div>
           <div className="play-card-side play-card-face">
-            {picture ? <img src={picture} alt="" draggable={false} /> : null}
+            {picture ? (
+              <img
+                src={picture}
+                alt=""
+                draggable={false}
+                // Face down it is not drawn: the screen's first frame does not wait for it. The grid decodes the
+                // faces while the start dialog shows.
+                {...(side === "face" ? {} : { [firstFrameUnseenAttribute]: "" })}
+              />
+            ) : null}
           </div>
         </div>
       </button>
