@@ -28,6 +28,8 @@ const base = `http://127.0.0.1:${port}`;
 const cpuSlowdown = 4;
 const heapPlays = 20;
 const levelRuns = Number(process.env.BENCH_RUNS ?? 3);
+/** Which parts run, such as BENCH_PARTS=levels for the taps alone: load, levels, heap. */
+const parts = new Set((process.env.BENCH_PARTS ?? "load,levels,heap").split(","));
 
 function chromiumPath(): string {
   const found = findChromium();
@@ -336,10 +338,12 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
   try {
     console.log(`Screens in Chromium at 428 × 926, CPU slowed ${cpuSlowdown} times`);
-    await loadBeforeSplash(browser);
-    await loadBeforeMap(browser);
-    await levelFrames(browser);
-    await heapGrowth(browser);
+    if (parts.has("load")) {
+      await loadBeforeSplash(browser);
+      await loadBeforeMap(browser);
+    }
+    if (parts.has("levels")) await levelFrames(browser);
+    if (parts.has("heap")) await heapGrowth(browser);
   } finally {
     await browser.close();
     await server.close();
