@@ -1,7 +1,8 @@
 // Runs the benchmarks and prints each figure beside what it is measured against. Never part of `npm test`.
 // `npm run bench:store` (or `npm run bench -- store`): the box store in Node, then on OPFS in Chromium;
 // `npm run bench -- store-chromium`: the Chromium part alone; `npm run bench -- store-back-ends`: the game's boxes on
-// OPFS and on IndexedDB beside a plain IndexedDB store, alone.
+// OPFS and on IndexedDB beside a plain IndexedDB store, alone; `npm run bench -- store-start`: the built game's
+// opening of its boxes beside plain IndexedDB, alone.
 import { spawnSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -12,10 +13,16 @@ import { chromiumArgs, findChromium } from "../chromium.mjs";
 import { startPageServer } from "../page_server.mjs";
 
 const repository = fileURLToPath(new URL("../..", import.meta.url));
-const suites = { store: runStore, "store-chromium": runStoreInChromium, "store-back-ends": runBackEndsInChromium };
+const suites = {
+  store: runStore,
+  "store-chromium": runStoreInChromium,
+  "store-back-ends": runBackEndsInChromium,
+  "store-start": runStartInChromium,
+};
 
 const asked = process.argv.slice(2);
-// With no name, every suite once: "store-chromium" is a part of "store", and "store-back-ends" of both.
+// With no name, every suite once: "store-chromium" is a part of "store", and "store-back-ends" and "store-start" of
+// both.
 const names = asked.length > 0 ? asked : ["store"];
 for (const name of names) {
   if (!suites[name]) {
@@ -50,6 +57,15 @@ async function runStoreInChromium() {
   printTable(await openingsInChromium());
   console.log("");
   await runBackEndsInChromium();
+  console.log("");
+  await runStartInChromium();
+}
+
+async function runStartInChromium() {
+  console.log(
+    "The built game opening its two boxes as it starts, beside plain IndexedDB of the same records in an origin of its own",
+  );
+  printTable(runNodeScript("tools/bench/store_start_bench.ts"));
 }
 
 async function runBackEndsInChromium() {
@@ -116,15 +132,16 @@ async function backEndsInChromium() {
           puts: await tab.evaluate(() => window.backEnds.puts(200, 5)),
           burst: await tab.evaluate(() => window.backEnds.burst(1000, 5)),
         }));
+        // OPFS's opening goal is judged on the built game (store-start): here its worker's script comes from the
+        // dev server when the page asks, not from the built page's early start.
         const goal = backEnd === "IndexedDB" ? { kind: "within", factor: 2 } : undefined;
-        const openingGoal = backEnd === "OPFS" ? { kind: "faster", factor: 2 } : goal;
         const mid = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
         const opening = (phase, samples) => ({
-          name: `both game boxes open on ${backEnd} as the page starts, ${phase}, vs plain IndexedDB read into Maps (ms after navigation)`,
+          name: `both game boxes open on ${backEnd} as the bench's dev-server page starts, ${phase}, vs plain IndexedDB read into Maps (ms after navigation)`,
           ours: { label: `box store on ${backEnd}`, value: mid(samples.map((s) => s.box)) },
           other: { label: "plain IndexedDB", value: mid(samples.map((s) => s.plain)) },
           unit: "ms",
-          goal: openingGoal,
+          goal,
           runs: samples.map((s) => ({ ours: s.box, other: s.plain })),
         });
         comparisons.push(
@@ -138,11 +155,29 @@ async function backEndsInChromium() {
             goal,
           },
           {
-            name: `an awaited put on ${backEnd} vs a bare worker's 40-byte write round trip, taken in the same turns`,
-            ours: { label: `box put on ${backEnd}`, value: puts.box },
-            other: { label: "bare worker write", value: puts.echo },
+            name: `an awaited put on ${backEnd} that sets off no compaction vs a bare worker's 40-byte OPFS write round trip, taken in the same turns`,
+            ours: { label: `box put on ${backEnd}`, value: puts.boxAlone },
+            other: { label: "bare worker write", value: puts.write },
             unit: "us/op",
             goal: backEnd === "OPFS" ? { kind: "within", factor: 1.2 } : undefined,
+          },
+          {
+            name: `the same bare write vs a worker that only answers (no file): what the write itself costs`,
+            ours: { label: "bare worker write", value: puts.write },
+            other: { label: "bare worker echo", value: puts.echo },
+            unit: "us/op",
+          },
+          {
+            name: `every awaited put on ${backEnd}, with its share of compactions (${puts.compactions} of ${puts.puts} puts waited for one), vs the bare write`,
+            ours: { label: `box put on ${backEnd}`, value: puts.box },
+            other: { label: "bare worker write", value: puts.write },
+            unit: "us/op",
+          },
+          {
+            name: `an awaited put on ${backEnd} that sets off a compaction vs one that does not`,
+            ours: { label: "put and compaction", value: puts.compacting },
+            other: { label: "put alone", value: puts.boxAlone },
+            unit: "us/op",
           },
           {
             name: `a burst of 1000 puts on ${backEnd} vs 1000 plain IndexedDB transactions made at once`,

@@ -105,9 +105,14 @@ async function openedAtStart(): Promise<number | null> {
 
 const atStart = openedAtStart();
 
-/** A worker that only answers, sent a 40-byte write as the file worker is: the floor under an awaited put. */
-function echoWorker() {
-  const worker = new Worker(new URL("./echo_worker.ts", import.meta.url), { type: "module" });
+/**
+ * A worker sent a 40-byte write as the file worker is: `echo_worker` only answers, `write_worker` also writes the
+ * bytes at the end of a file of its own through a sync access handle, the floor under an awaited put.
+ */
+function bareWorker(script: "echo" | "write") {
+  const url =
+    script === "echo" ? new URL("./echo_worker.ts", import.meta.url) : new URL("./write_worker.ts", import.meta.url);
+  const worker = new Worker(url, { type: "module" });
   const write = (seq: number) =>
     new Promise<void>((resolve) => {
       worker.onmessage = () => resolve();
@@ -117,37 +122,76 @@ function echoWorker() {
   return { write, end: () => worker.terminate() };
 }
 
+export interface PutFigures {
+  /** Every awaited put, each with its share of the compactions the puts set off (µs a put). */
+  box: number;
+  /** The awaited puts that set off no compaction (µs a put). */
+  boxAlone: number;
+  /** The awaited puts that set off a compaction, which they wait for (µs a put). */
+  compacting: number;
+  /** How many puts set off a compaction. */
+  compactions: number;
+  puts: number;
+  plain: number;
+  echo: number;
+  write: number;
+}
+
 /**
- * Awaited puts on the settings box, on the plain store (a transaction each) and bare 40-byte writes to a worker
- * that only answers, taken in turns so a busy moment of the machine falls on all three alike.
+ * Awaited puts on the settings box, on the plain store (a transaction each), and bare 40-byte round trips to a
+ * worker that only answers and to one that writes them, taken in turns so a busy moment of the machine falls on
+ * all alike. Each put is timed alone as well, to tell the puts that waited for a compaction from the rest.
  */
-async function puts(count: number, rounds: number): Promise<{ box: number; plain: number; echo: number }> {
+async function puts(count: number, rounds: number): Promise<PutFigures> {
   const box = await storeHere().openBox("app_setting");
   const db = await openPlain();
-  const echo = echoWorker();
-  for (let i = 0; i < 100; i++) await echo.write(i);
-  const boxSamples: number[] = [];
-  const plainSamples: number[] = [];
-  const echoSamples: number[] = [];
+  const echo = bareWorker("echo");
+  const writer = bareWorker("write");
+  for (let i = 0; i < 100; i++) {
+    await echo.write(i);
+    await writer.write(i);
+  }
+  const samples = { box: [] as number[], plain: [] as number[], echo: [] as number[], write: [] as number[] };
+  // Summed over many puts, the browser's coarse and jittered clock averages out.
+  const alone = { time: 0, count: 0 };
+  const compacting = { time: 0, count: 0 };
+  const timedLoop = async (into: number[], run: (i: number) => Promise<void>) => {
+    const start = performance.now();
+    for (let i = 0; i < count; i++) await run(i);
+    into.push((performance.now() - start) / count);
+  };
   for (let round = 0; round < rounds; round++) {
-    let start = performance.now();
-    for (let i = 0; i < count; i++) await box.put(`level_${i % 20}`, round * count + i);
-    boxSamples.push((performance.now() - start) / count);
-    start = performance.now();
-    for (let i = 0; i < count; i++) {
+    await timedLoop(samples.box, async (i) => {
+      const dead = box.deadFrameCount;
+      const start = performance.now();
+      await box.put(`level_${i % 20}`, round * count + i);
+      const spent = box.deadFrameCount < dead ? compacting : alone;
+      spent.time += performance.now() - start;
+      spent.count++;
+    });
+    await timedLoop(samples.plain, async (i) => {
       const tx = db.transaction("app_setting", "readwrite");
       tx.objectStore("app_setting").put(round * count + i, `level_${i % 20}`);
       await done(tx);
-    }
-    plainSamples.push((performance.now() - start) / count);
-    start = performance.now();
-    for (let i = 0; i < count; i++) await echo.write(i);
-    echoSamples.push((performance.now() - start) / count);
+    });
+    await timedLoop(samples.echo, echo.write);
+    await timedLoop(samples.write, writer.write);
   }
   echo.end();
+  writer.end();
   await box.close();
   db.close();
-  return { box: median(boxSamples) * 1000, plain: median(plainSamples) * 1000, echo: median(echoSamples) * 1000 };
+  const us = (ms: number) => ms * 1000;
+  return {
+    box: us(median(samples.box)),
+    boxAlone: us(alone.time / Math.max(1, alone.count)),
+    compacting: us(compacting.time / Math.max(1, compacting.count)),
+    compactions: compacting.count,
+    puts: alone.count + compacting.count,
+    plain: us(median(samples.plain)),
+    echo: us(median(samples.echo)),
+    write: us(median(samples.write)),
+  };
 }
 
 /** Puts made in one task and awaited together, against as many plain transactions made at once. */
