@@ -44,8 +44,8 @@ interface ChildFigures {
   warm: { open: number; check: number; calls: number; crc: number; tableCrc: number };
 }
 
-function runChild(name: string): ChildFigures {
-  const result = spawnSync(process.execPath, ["--import", "tsx", child, root, name, "game"], {
+function runChild<T = ChildFigures>(name: string, mode = "open"): T {
+  const result = spawnSync(process.execPath, ["--import", "tsx", child, root, name, "game", mode], {
     encoding: "utf8",
     stdio: ["ignore", "pipe", "inherit"],
   });
@@ -79,7 +79,13 @@ const boxes = [
 const comparisons: Comparison[] = [];
 for (const box of boxes) {
   await (box.written ?? buildBox)(box.name, box.frames, box.entry);
-  const samples = Array.from({ length: runs }, () => runChild(box.name));
+  // In turns, so a busy moment of the machine falls on both alike.
+  const samples: ChildFigures[] = [];
+  const walks: { cold: number; warm: number }[] = [];
+  for (let run = 0; run < runs; run++) {
+    samples.push(runChild(box.name));
+    walks.push(runChild(box.name, "walk"));
+  }
   const mb = `${(samples[0].bytes / 1024 / 1024).toFixed(1)} MB`;
   for (const phase of ["cold", "warm"] as const) {
     const open = samples.map((s) => s[phase].open);
@@ -88,6 +94,17 @@ for (const box of boxes) {
     const when = phase === "cold" ? "cold (first in a fresh process)" : "warm (same process, median of 5)";
     const withCrc = (values: number[]) => values.map((ours, i) => ({ ours, other: crc[i] }));
     comparisons.push(
+      {
+        name: `${box.what}: opening, ${when}, vs a plain walk of its frames (readFileSync and the length fields)`,
+        ours: fromRuns("open", open),
+        other: fromRuns(
+          "plain walk",
+          walks.map((w) => w[phase]),
+        ),
+        unit: "ms",
+        goal: phase === "cold" ? { kind: "within", factor: 2 } : undefined,
+        runs: open.map((ours, i) => ({ ours, other: walks[i][phase] })),
+      },
       {
         name: `${box.what}, ${mb}: opening, ${when}; vs zlib's native CRC-32 of its bytes`,
         ours: fromRuns("open", open),

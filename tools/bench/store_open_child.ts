@@ -1,5 +1,8 @@
 // One fresh process opening one box: the first opening is cold (nothing of the store has run or been compiled
-// yet), the later ones warm. Prints one JSON line; run by store_open_bench.ts.
+// yet), the later ones warm. Module loading comes before the clock starts, so only the opening's own work and the
+// compiling it sets off are timed. With "walk" as the mode, the same for a plain walk of the file's frames instead.
+// Prints one JSON line; run by store_open_bench.ts.
+import { readFileSync } from "node:fs";
 import { readFile } from "node:fs/promises";
 import { join } from "node:path";
 import { crc32 as nativeCrc32 } from "node:zlib";
@@ -9,7 +12,7 @@ import { gameAdapterRegistry } from "../../src/configs/box_adapters";
 import { median } from "./bench_data";
 import { TimedFileSystem } from "./browser/timed_file_system";
 
-const [root, name, adapters] = process.argv.slice(2);
+const [root, name, adapters, mode] = process.argv.slice(2);
 // Adds up the time each opening waits on file calls, to show what the rest (decoding, the index) costs.
 const fileSystem = new TimedFileSystem(new NodeFileSystem());
 const registry = adapters === "game" ? gameAdapterRegistry() : new AdapterRegistry();
@@ -33,6 +36,29 @@ function timeOf(run: () => unknown): number {
   const start = performance.now();
   run();
   return performance.now() - start;
+}
+
+/**
+ * The least an opening can do: read the file whole and step from frame to frame by their length fields, decoding
+ * nothing and checking no checksum. Returns the number of frames, so the loop is not optimised away.
+ */
+function plainWalk(path: string): number {
+  const bytes = readFileSync(path);
+  let frames = 0;
+  for (let at = 0; at + 4 <= bytes.length; frames++) {
+    const length = bytes.readUInt32LE(at);
+    if (length < 8 || at + length > bytes.length) break;
+    at += length;
+  }
+  return frames;
+}
+
+if (mode === "walk") {
+  const path = join(root, `${name}.stash`);
+  const walkCold = timeOf(() => plainWalk(path));
+  const walkWarm = median(Array.from({ length: 5 }, () => timeOf(() => plainWalk(path))));
+  console.log(JSON.stringify({ cold: walkCold, warm: walkWarm }));
+  process.exit(0);
 }
 
 const cold = await openOnce();
