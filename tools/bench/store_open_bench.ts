@@ -82,9 +82,11 @@ for (const box of boxes) {
   // In turns, so a busy moment of the machine falls on both alike.
   const samples: ChildFigures[] = [];
   const walks: { cold: number; warm: number }[] = [];
+  const checkedWalks: { cold: number; warm: number }[] = [];
   for (let run = 0; run < runs; run++) {
     samples.push(runChild(box.name));
     walks.push(runChild(box.name, "walk"));
+    checkedWalks.push(runChild(box.name, "checked-walk"));
   }
   const mb = `${(samples[0].bytes / 1024 / 1024).toFixed(1)} MB`;
   for (const phase of ["cold", "warm"] as const) {
@@ -104,6 +106,16 @@ for (const box of boxes) {
         unit: "ms",
         goal: phase === "cold" ? { kind: "within", factor: 2 } : undefined,
         runs: open.map((ours, i) => ({ ours, other: walks[i][phase] })),
+      },
+      {
+        name: `${box.what}: the same opening vs the plain walk that also checks each frame's checksum, ${when}`,
+        ours: fromRuns("open", open),
+        other: fromRuns(
+          "checked walk",
+          checkedWalks.map((w) => w[phase]),
+        ),
+        unit: "ms",
+        runs: open.map((ours, i) => ({ ours, other: checkedWalks[i][phase] })),
       },
       {
         name: `${box.what}, ${mb}: opening, ${when}; vs zlib's native CRC-32 of its bytes`,

@@ -1,12 +1,13 @@
 // One fresh process opening one box: the first opening is cold (nothing of the store has run or been compiled
 // yet), the later ones warm. Module loading comes before the clock starts, so only the opening's own work and the
-// compiling it sets off are timed. With "walk" as the mode, the same for a plain walk of the file's frames instead.
+// compiling it sets off are timed. With "walk" or "checked-walk" as the mode, the same for a plain walk of the file's
+// frames instead.
 // Prints one JSON line; run by store_open_bench.ts.
 import { readFileSync } from "node:fs";
 import { readFile } from "node:fs/promises";
 import { join } from "node:path";
 import { crc32 as nativeCrc32 } from "node:zlib";
-import { AdapterRegistry, BoxStore, NodeFileSystem } from "../../src/box_store/node";
+import { AdapterRegistry, BoxStore, crc32, NodeFileSystem } from "../../src/box_store/node";
 import { tableCrc32 } from "../../src/box_store/testing";
 import { gameAdapterRegistry } from "../../src/configs/box_adapters";
 import { median } from "./bench_data";
@@ -42,21 +43,24 @@ function timeOf(run: () => unknown): number {
  * The least an opening can do: read the file whole and step from frame to frame by their length fields, decoding
  * nothing and checking no checksum. Returns the number of frames, so the loop is not optimised away.
  */
-function plainWalk(path: string): number {
+function plainWalk(path: string, checked = false): number {
   const bytes = readFileSync(path);
   let frames = 0;
   for (let at = 0; at + 4 <= bytes.length; frames++) {
     const length = bytes.readUInt32LE(at);
     if (length < 8 || at + length > bytes.length) break;
+    // The checked walk also tests each frame's checksum, as any opening must: the floor of the format itself.
+    if (checked && bytes.readUInt32LE(at + length - 4) !== crc32(bytes, at, at + length - 4)) break;
     at += length;
   }
   return frames;
 }
 
-if (mode === "walk") {
+if (mode === "walk" || mode === "checked-walk") {
   const path = join(root, `${name}.stash`);
-  const walkCold = timeOf(() => plainWalk(path));
-  const walkWarm = median(Array.from({ length: 5 }, () => timeOf(() => plainWalk(path))));
+  const checked = mode === "checked-walk";
+  const walkCold = timeOf(() => plainWalk(path, checked));
+  const walkWarm = median(Array.from({ length: 5 }, () => timeOf(() => plainWalk(path, checked))));
   console.log(JSON.stringify({ cold: walkCold, warm: walkWarm }));
   process.exit(0);
 }
