@@ -23,7 +23,6 @@ import { NavigatorState } from "../toolkit/navigator_state";
 import { LoadingOverlay, OverlayState } from "../toolkit/overlay_state";
 import type { Translations } from "../toolkit/translations";
 import { OverlayNotices } from "../ui/alert";
-import { levelDialogs } from "../ui/dialogs/level_dialogs";
 import { navigatorDownloadLinks } from "./download_links";
 import { toastStoreNotices } from "./store_notices";
 
@@ -47,6 +46,17 @@ export interface AppRootOptions {
   routeNames: Iterable<string>;
   initialRoute: string;
 }
+
+const playScreenScript = () => import("../screens/play/play_screen");
+
+/**
+ * The level dialogs, from the play screen's script: a level opens them only once its screen is on the page, so
+ * they cost the first script nothing and a level no fetch of its own.
+ */
+const levelDialogs: LevelDialogFunctions = {
+  showLevelInfoDialog: async (...shown) => (await playScreenScript()).levelDialogs.showLevelInfoDialog(...shown),
+  showCompleteLevel: async (...shown) => (await playScreenScript()).levelDialogs.showCompleteLevel(...shown),
+};
 
 /** Builds every long-lived object of the run once, each handed its collaborators here and nowhere else. */
 export function createAppRoot(options: AppRootOptions): AppRoot {

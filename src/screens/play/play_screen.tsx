@@ -19,6 +19,9 @@ import { notePlayedLevel } from "./played_level";
 import "../../ui/dialogs/dialogs.css";
 import "./play_screen.css";
 
+// The level dialogs travel in this screen's script, which is on the page before a level opens either of them.
+export { levelDialogs } from "../../ui/dialogs/level_dialogs";
+
 const runningOutWarning = "You are running out of time";
 
 interface PlayStates {
