@@ -28,7 +28,7 @@ const imageBytes = await renderImages(pictures, join(assets, "images"), fontFile
 console.log(`pictures: ${pictures.length} files, ${kilobytes(imageBytes)}`);
 const iconBytes = await renderIcons(join(root, "public/icons"), (icon) => renderPicture(icon, fontFiles));
 console.log(`icons: ${kilobytes(iconBytes)}`);
-const cardBytes = renderCards(join(assets, "images/default_cards"));
+const cardBytes = await renderCards(join(assets, "images/default_cards"));
 console.log(`default cards: 33 files, ${kilobytes(cardBytes)}`);
 const sampleBytes = renderSampleCollections(join(root, "tools/collection_server/collections"));
 console.log(`sample collections: ${kilobytes(sampleBytes)}`);

@@ -3,14 +3,16 @@ import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { join } from "node:path";
 import { Resvg } from "@resvg/resvg-js";
-import jpeg from "jpeg-js";
+import sharp from "sharp";
 import { defaultCards } from "../../src/configs/default_cards";
 import { cardEmoji } from "./card_emoji";
 import { palette } from "./palette";
 import { svgDocument } from "./svg_document";
 
 export const cardSize = 384;
-export const jpegQuality = 86;
+// mozjpeg at 80 shows no ringing on a level's largest cards (about 550 device pixels wide on a 3x phone) at under
+// half the bytes of a plain encoder at 86; at equal bytes, halved chroma looks cleaner than full chroma's block noise.
+const cardJpeg = { quality: 80, mozjpeg: true, chromaSubsampling: "4:2:0" } as const;
 
 export interface IconSet {
   width?: number;
@@ -38,17 +40,23 @@ export function cardSvg(set: IconSet, emoji: string, background: string = palett
 }
 
 /** Writes 1.jpg to 33.jpg into `dir` and returns their total size in bytes. */
-export function renderCards(dir: string): number {
+export async function renderCards(dir: string): Promise<number> {
   const set = loadEmojiSet();
   mkdirSync(dir, { recursive: true });
   let bytes = 0;
-  defaultCards.forEach((card, index) => {
+  for (const [index, card] of defaultCards.entries()) {
     const emoji = cardEmoji[card.name];
     if (!emoji) throw new Error(`No emoji chosen for the card ${card.name}`);
     const rendered = new Resvg(cardSvg(set, emoji), { font: { loadSystemFonts: false } }).render();
-    const encoded = jpeg.encode({ width: rendered.width, height: rendered.height, data: rendered.pixels }, jpegQuality);
-    writeFileSync(join(dir, `${index + 1}.jpg`), encoded.data);
-    bytes += encoded.data.length;
-  });
+    // The ground is opaque, so dropping the alpha channel loses nothing.
+    const encoded = await sharp(rendered.pixels, {
+      raw: { width: rendered.width, height: rendered.height, channels: 4 },
+    })
+      .removeAlpha()
+      .jpeg(cardJpeg)
+      .toBuffer();
+    writeFileSync(join(dir, `${index + 1}.jpg`), encoded);
+    bytes += encoded.length;
+  }
   return bytes;
 }

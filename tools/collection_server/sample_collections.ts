@@ -3,7 +3,7 @@ import { mkdirSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { Resvg } from "@resvg/resvg-js";
 import jpeg from "jpeg-js";
-import { cardSvg, jpegQuality, loadEmojiSet } from "../assets/render_cards";
+import { cardSvg, loadEmojiSet } from "../assets/render_cards";
 
 interface SampleCollection {
   id: string;
@@ -92,6 +92,9 @@ export const sampleCollections: readonly SampleCollection[] = [
     ],
   },
 ];
+
+// The sample server's pictures stand for what any server sends, so they keep a plain encoder's output.
+const jpegQuality = 86;
 
 function renderJpeg(svg: string): Uint8Array {
   const rendered = new Resvg(svg, { font: { loadSystemFonts: false } }).render();
