@@ -1,4 +1,5 @@
-// Where the Nunito files come from: the game self-hosts them, and the picture renderer needs them as TTF.
+// Where the Nunito files come from: the game self-hosts the variable font, and the picture renderer needs the
+// fixed weights as TTF.
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
@@ -9,6 +10,13 @@ import { decompress } from "wawoff2";
 export const nunitoWeights = [400, 600, 700, 800, 900] as const;
 
 const require = createRequire(import.meta.url);
+
+/** One variable file holds every weight the screens use, in half the bytes of the five fixed ones. */
+export const nunitoVariableFile = "nunito-latin-wght-normal.woff2";
+
+export function nunitoVariableWoff2Path(): string {
+  return join(dirname(require.resolve("@fontsource-variable/nunito/package.json")), "files", nunitoVariableFile);
+}
 
 export function nunitoWoff2Path(weight: number): string {
   const root = dirname(require.resolve("@fontsource/nunito/package.json"));

@@ -1,11 +1,11 @@
-// Copies the Nunito weights the game uses and builds the "CustomIcons" font from our glyph drawings.
+// Copies the variable Nunito font and builds the "CustomIcons" font from our glyph drawings.
 import { createReadStream, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import svg2ttf from "svg2ttf";
 import { SVGIcons2SVGFontStream } from "svgicons2svgfont";
 import { compress } from "wawoff2";
-import { nunitoWeights, nunitoWoff2Path } from "./nunito_files";
+import { nunitoVariableFile, nunitoVariableWoff2Path } from "./nunito_files";
 
 const glyphDir = join(dirname(fileURLToPath(import.meta.url)), "glyphs");
 
@@ -41,15 +41,11 @@ function svgFont(): Promise<string> {
 
 export async function renderFonts(dir: string): Promise<number> {
   mkdirSync(dir, { recursive: true });
-  let bytes = 0;
-  for (const weight of nunitoWeights) {
-    const woff2 = readFileSync(nunitoWoff2Path(weight));
-    writeFileSync(join(dir, `nunito-latin-${weight}-normal.woff2`), woff2);
-    bytes += woff2.length;
-  }
+  const nunito = readFileSync(nunitoVariableWoff2Path());
+  writeFileSync(join(dir, nunitoVariableFile), nunito);
   // A fixed timestamp keeps the font byte-for-byte the same from run to run.
   const ttf = svg2ttf(await svgFont(), { ts: 0, version: "1.0" }).buffer;
   const woff2 = await compress(ttf);
   writeFileSync(join(dir, "custom_icons.woff2"), woff2);
-  return bytes + woff2.length;
+  return nunito.length + woff2.length;
 }

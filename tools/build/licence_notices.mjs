@@ -19,7 +19,7 @@ function packageDir(name) {
  * @returns {string}
  */
 export function shippedAssetNotices() {
-  const nunito = readFileSync(join(packageDir("@fontsource/nunito"), "LICENSE"), "utf8").trim();
+  const nunito = readFileSync(join(packageDir("@fontsource-variable/nunito"), "LICENSE"), "utf8").trim();
   /** @type {{ author: { name: string, url: string }, license: { spdx: string } }} */
   const emoji = JSON.parse(readFileSync(join(packageDir("@iconify-json/fluent-emoji-flat"), "info.json"), "utf8"));
   return [
@@ -29,7 +29,7 @@ export function shippedAssetNotices() {
     "",
     "## Nunito (OFL-1.1)",
     "",
-    "The typeface of every text, from the npm package @fontsource/nunito (assets/fonts/).",
+    "The typeface of every text, from the npm package @fontsource-variable/nunito (assets/fonts/).",
     "",
     nunito,
     "",
