@@ -36,6 +36,8 @@ export default defineConfig({
     // The game's own pictures live under /assets; bundles go elsewhere so the two never mix.
     assetsDir: "bundle",
     target: "es2022",
+    // Every engine the game starts in preloads modules itself; the polyfill would only weigh on the first script.
+    modulePreload: { polyfill: false },
     // The notices of every bundled package, served with the game; the fonts' and pictures' are added to it.
     license: { fileName: licenceFile },
   },
