@@ -7,7 +7,7 @@ import { gameBoxNames } from "./configs/boxes";
 import { config, replaceConfig } from "./configs/remote_config";
 import { asStartupFailure } from "./configs/startup_failure";
 import { createWebPlatform } from "./platform/web/web_platform";
-import { StartupFailureScreen } from "./screens/startup_failure/startup_failure_screen";
+import { StartupFailureLoader } from "./screens/startup_failure/startup_failure_loader";
 import { ErrorBoundary } from "./toolkit/error_boundary";
 import "./styles/fonts.css";
 import "./toolkit/toolkit.css";
@@ -43,7 +43,7 @@ startUp(
       reactRoot().render(
         <StrictMode>
           <ErrorBoundary
-            fallback={<StartupFailureScreen kind="unexpected" />}
+            fallback={<StartupFailureLoader kind="unexpected" />}
             onError={(error) => platform.remoteServices.crashReports?.record(error)}
           >
             <MyApp root={gameRoot} lostSavedValues={boxes.lostSavedValues} />
@@ -58,7 +58,7 @@ startUp(
   console.log(`The game could not start: ${failure.message}`);
   const translations = failure.kind === "storage-unsupported" ? await loadFailureTexts(platform) : undefined;
   reactRoot().render(
-    <StartupFailureScreen
+    <StartupFailureLoader
       kind={failure.kind}
       box={failure.box}
       onStartOver={failure.startOver}

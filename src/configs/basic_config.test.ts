@@ -5,7 +5,8 @@ import { Config, defaultAdUnitIds } from "../models/config_model";
 import { createTestPlatform } from "../platform/testing/test_platform";
 import { type OpenBoxes, startUp } from "./basic_config";
 import { collectionsBoxName, settingBoxName } from "./boxes";
-import { failureMessage, type StartupFailure } from "./startup_failure";
+import type { StartupFailure } from "./startup_failure";
+import { failureMessage } from "./startup_failure_messages";
 
 /** The open boxes and the loaded language's `tr`, as start-up hands them to the game. */
 type Started = OpenBoxes & { tr: (key: string) => string };

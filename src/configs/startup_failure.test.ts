@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { Translations } from "../toolkit/translations";
-import { failureMessage } from "./startup_failure";
+import { failureMessage } from "./startup_failure_messages";
 
 const english: Record<string, string> = JSON.parse(
   readFileSync(join(process.cwd(), "public/assets/langs/en.json"), "utf8"),

@@ -55,3 +55,10 @@ test("a language file that cannot be loaded shows a message instead of a blank p
   await expect(page.getByRole("alert")).toContainText("could not load its texts");
   await expect(page.getByRole("button", { name: "Reload" })).toBeVisible();
 });
+
+test("a start that fails while the failure screen cannot be fetched still says so plainly", async ({ page }) => {
+  await page.route("**/assets/langs/en.json", (route) => route.fulfill({ status: 404, body: "" }));
+  await page.route("**/bundle/startup_failure_screen-*.js", (route) => route.abort());
+  await page.goto("/");
+  await expect(page.getByRole("alert")).toHaveText("Lomidu could not start. Reload the page to try again.");
+});

@@ -1,10 +1,6 @@
 import { type CSSProperties, useState } from "react";
-import {
-  asStartupFailure,
-  type FailureMessage,
-  failureMessage,
-  type StartupFailureKind,
-} from "../../configs/startup_failure";
+import { asStartupFailure, type StartupFailureKind } from "../../configs/startup_failure";
+import { type FailureMessage, failureMessage } from "../../configs/startup_failure_messages";
 import type { Translations } from "../../toolkit/translations";
 
 export interface StartupFailureScreenProps {
