@@ -289,7 +289,7 @@ try {
   ] as const) {
     comparisons.push(
       {
-        name: `the built game's two boxes open in its store, ${phase}, vs plain IndexedDB of the same ${recordCount} records in an origin of its own (ms after navigation)`,
+        name: `the built game's store holding both boxes' files, read, ${phase}, vs plain IndexedDB of the same ${recordCount} records in an origin of its own (ms after navigation)`,
         ours: { label: "the game's boxes", value: median(samples.map((s) => s.game.open)) },
         other: { label: "plain IndexedDB", value: median(samples.map((s) => s.plain)) },
         unit: "ms",
