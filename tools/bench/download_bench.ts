@@ -1,8 +1,9 @@
 // Downloads under a phone-like CPU: `npm run bench:download`. Prints figures; never part of `npm test`.
 // 1. A collection of 100 pictures of about 100 KB from a local server: the time from the tap to the top notice,
-//    and the page's JavaScript heap at its highest meanwhile.
+//    and the page's JavaScript heap at its highest meanwhile; the median of DOWNLOAD_RUNS runs (3 unless set).
 // 2. The download screen offering 1,000 collections with the CPU slowed four times: the time from the tap that
 //    opens it to its first rows, the 95th percentile frame while it is scrolled, and how many icons were fetched.
+// `npm run bench:download -- hundred` runs the first part only.
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { type Browser, chromium, type Page } from "@playwright/test";
@@ -16,6 +17,7 @@ import { frameFigures, installRecorders, percentile, startRecording, stopRecordi
 
 const outDir = ".e2e-build/bench-download";
 const pictureCount = 100;
+const downloadRuns = Number(process.env.DOWNLOAD_RUNS ?? 3);
 const offeredCount = 1000;
 const cpuSlowdown = 4;
 
@@ -101,8 +103,35 @@ async function openDownloadScreen(page: Page): Promise<void> {
 }
 
 const ms = (value: number): string => `${value.toFixed(0)} ms`;
+const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-async function hundredPictures(browser: Browser, base: string, server: BenchServer): Promise<void> {
+interface DownloadRun {
+  /** From before Playwright's tap to its seeing the notice: what a test sees, Playwright's own delays included. */
+  took: number;
+  /** From the tap's event to the frame that first shows the notice, both taken in the page. */
+  inPage: number;
+  longest: number;
+  before: number;
+  peak: number;
+}
+
+/** Notes, in the page, the time of the next click and of the first frame that shows a status holding `text`. */
+function watchTapToNotice(text: string): void {
+  const times = { tap: 0, notice: 0 };
+  (globalThis as unknown as { benchTapToNotice: typeof times }).benchTapToNotice = times;
+  document.addEventListener("click", (event) => (times.tap ||= event.timeStamp), { capture: true });
+  const observer = new MutationObserver(() => {
+    const shown = [...document.querySelectorAll('[role="status"]')].some((node) => node.textContent?.includes(text));
+    if (!shown || times.notice) return;
+    observer.disconnect();
+    requestAnimationFrame((frame) => {
+      times.notice = frame;
+    });
+  });
+  observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+}
+
+async function hundredPictures(browser: Browser, base: string, server: BenchServer): Promise<DownloadRun> {
   server.offer = "hundred pictures";
   const page = await phonePage(browser, base);
   const session = await page.context().newCDPSession(page);
@@ -120,6 +149,7 @@ async function hundredPictures(browser: Browser, base: string, server: BenchServ
       await new Promise((resolve) => setTimeout(resolve, 20));
     }
   })();
+  await page.evaluate(watchTapToNotice, "Bench");
   const longestTask = await watchLongTasks(page);
   const started = Date.now();
   await button.click();
@@ -128,12 +158,31 @@ async function hundredPictures(browser: Browser, base: string, server: BenchServ
   const longest = await longestTask();
   sampling = false;
   await sampler;
-  console.log(`  ${pictureCount} pictures, tap to the top notice:              ${ms(took)}`);
-  console.log(`    longest main-thread task meanwhile:                ${ms(longest)}`);
-  console.log(
-    `  JavaScript heap before / at its highest:               ${(before / 1e6).toFixed(1)} MB / ${(peak / 1e6).toFixed(1)} MB`,
+  await page.waitForFunction(
+    () => (globalThis as unknown as { benchTapToNotice: { notice: number } }).benchTapToNotice.notice > 0,
+  );
+  const times = await page.evaluate(
+    () => (globalThis as unknown as { benchTapToNotice: { tap: number; notice: number } }).benchTapToNotice,
   );
   await page.context().close();
+  return { took, inPage: times.notice - times.tap, longest, before, peak };
+}
+
+function reportHundred(runs: DownloadRun[]): void {
+  const middle = (pick: (run: DownloadRun) => number) => median(runs.map(pick));
+  console.log(
+    `  ${pictureCount} pictures, tap to the top notice (median of ${runs.length}): ${ms(middle((run) => run.took))}`,
+  );
+  console.log(`    in the page, from the tap's event to the notice's frame: ${ms(middle((run) => run.inPage))}`);
+  console.log(
+    `    longest main-thread task meanwhile:                ${ms(Math.max(...runs.map((run) => run.longest)))} (the longest of all runs)`,
+  );
+  console.log(
+    `  JavaScript heap before / at its highest:               ${(middle((run) => run.before) / 1e6).toFixed(1)} MB / ${(middle((run) => run.peak) / 1e6).toFixed(1)} MB`,
+  );
+  console.log(
+    `  runs: ${runs.map((run) => `${ms(run.took)} (in the page ${ms(run.inPage)}, longest task ${ms(run.longest)})`).join(", ")}`,
+  );
 }
 
 async function thousandCollections(
@@ -202,7 +251,10 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath, args: chromiumArgs });
   try {
     console.log("Downloads in Chromium at 428 × 926");
-    await hundredPictures(browser, base, server);
+    const runs: DownloadRun[] = [];
+    for (let run = 0; run < downloadRuns; run++) runs.push(await hundredPictures(browser, base, server));
+    reportHundred(runs);
+    if (process.argv.includes("hundred")) return;
     // The same screen at full speed beside it, since a busy machine moves every figure.
     for (const slowdown of [1, cpuSlowdown]) {
       console.log(
