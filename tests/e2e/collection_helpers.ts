@@ -24,6 +24,23 @@ export function jpegPicture(name: string, width: number, height: number, [red, g
   return { name, mimeType: "image/jpeg", buffer: Buffer.from(jpeg.encode({ data, width, height }, 90).data) };
 }
 
+/**
+ * The JPEG with an EXIF orientation tag, as phones store a photo taken upright: 6 is the stored picture turned a
+ * quarter clockwise to show it.
+ */
+export function withOrientation(picture: PictureFile, orientation: number): PictureFile {
+  // A big-endian TIFF header and one IFD entry: tag 0x0112, SHORT, one value.
+  const tiff = [0x4d, 0x4d, 0, 0x2a, 0, 0, 0, 8, 0, 1, 0x01, 0x12, 0, 3, 0, 0, 0, 1, 0, orientation, 0, 0, 0, 0, 0, 0];
+  const body = Buffer.concat([Buffer.from("Exif\0\0", "latin1"), Buffer.from(tiff)]);
+  const length = Buffer.alloc(2);
+  length.writeUInt16BE(body.length + 2);
+  const { buffer } = picture;
+  return {
+    ...picture,
+    buffer: Buffer.concat([buffer.subarray(0, 2), Buffer.from([0xff, 0xe1]), length, body, buffer.subarray(2)]),
+  };
+}
+
 export const openCollections = async (page: Page): Promise<void> => {
   await openMap(page);
   await page.getByRole("button", { name: "Collections" }).click();

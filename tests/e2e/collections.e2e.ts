@@ -10,6 +10,7 @@ import {
   gridCells,
   jpegPicture,
   openCollections,
+  withOrientation,
 } from "./collection_helpers";
 import { levelBadge } from "./map_seeding";
 import { startAndMemorise } from "./play_helpers";
@@ -117,6 +118,41 @@ test("a player makes a collection of their own photos, plays it, edits it and de
   await openCollections(page);
   await expect(entry(page, "Default")).toHaveAttribute("aria-pressed", "true");
   await expect(entry(page, "Pets")).toHaveCount(0);
+});
+
+test("a phone's photo comes in upright as its orientation tag says, scaled to fit 400 x 400", async ({ page }) => {
+  await openCollections(page);
+  await createCollection(page, "Upright");
+  await browse(page, "Upright");
+  // Stored 1600 × 1200 with its dark quarter top left; shown turned, 1200 × 1600 with that quarter top right.
+  const portrait = withOrientation(jpegPicture("portrait.jpg", 1600, 1200, [230, 60, 60]), 6);
+  await addFromLibrary(page, [portrait, jpegPicture("plain.jpg", 1600, 1200, [60, 90, 230])]);
+  await expect(gridCells(page)).toHaveCount(2);
+  const corners = (number: number) =>
+    gridCell(page, number)
+      .locator("img")
+      .evaluate(async (image: HTMLImageElement) => {
+        await image.decode();
+        const canvas = document.createElement("canvas");
+        canvas.width = image.naturalWidth;
+        canvas.height = image.naturalHeight;
+        const context = canvas.getContext("2d") as CanvasRenderingContext2D;
+        context.drawImage(image, 0, 0);
+        const red = (x: number, y: number) => context.getImageData(x, y, 1, 1).data[0];
+        const [right, bottom] = [canvas.width - 10, canvas.height - 10];
+        return {
+          size: [canvas.width, canvas.height],
+          topLeft: red(10, 10),
+          topRight: red(right, 10),
+          bottomLeft: red(10, bottom),
+        };
+      });
+  const turned = await corners(1);
+  expect(turned.size).toEqual([300, 400]);
+  expect(turned.topRight).toBeLessThan(150);
+  expect(turned.topLeft).toBeGreaterThan(180);
+  expect(turned.bottomLeft).toBeGreaterThan(180);
+  expect((await corners(2)).size).toEqual([400, 300]);
 });
 
 test("a picture the browser cannot read is named in a toast, and the readable ones are still added", async ({

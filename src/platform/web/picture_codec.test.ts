@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { isPictureError } from "../picture_ports";
-import { inDecodeLane } from "./decode_lane";
+import { decodeLanes } from "./decode_lane";
 import { checkDecodes, checkOwnPhotoSize, runPictureJob, scaleToFit } from "./picture_codec";
 import { drawAndEncode, type MakeSurface } from "./picture_drawing";
 import type { PictureJobResult } from "./picture_jobs";
@@ -23,33 +23,79 @@ describe("an own photo's size", () => {
     ["a 20,000 x 20,000 bomb", pngHeader(20_000, 20_000), false],
     ["a format whose header is not read here", new Blob(["....ftypheic"]), true],
   ])("%s: taken %s", async (_, photo, taken) => {
-    const checked = checkOwnPhotoSize(photo);
-    if (taken) await expect(checked).resolves.toBeUndefined();
-    else await expect(checked.catch((error) => isPictureError(error, "unreadable"))).resolves.toBe(true);
+    const checked = checkOwnPhotoSize(photo).then(
+      () => true,
+      (error) => (isPictureError(error, "unreadable") ? false : error),
+    );
+    await expect(checked).resolves.toBe(taken);
   });
 });
 
-describe("the decode lane", () => {
-  it("runs one decode at a time, in order, each failure staying with its caller", async () => {
-    const events: string[] = [];
-    let running = 0;
+describe("the decode lanes", () => {
+  const small = 200 * 200;
+  const photo = 4032 * 3024;
+
+  /** Queues each decode as [name, pixels, fails]; reports the order they started in and who ran beside whom. */
+  async function runAll(decodes: [string, number | undefined, boolean?][]) {
+    const lanes = decodeLanes();
+    const running = new Set<string>();
+    const started: string[] = [];
     const work =
-      (name: string, fail = false) =>
+      (name: string, fails = false) =>
       async () => {
-        running += 1;
-        events.push(`${name} start ${running}`);
+        started.push(running.size === 0 ? name : `${name} beside ${[...running].join(" ")}`);
+        running.add(name);
         await new Promise((resolve) => setTimeout(resolve, 5));
-        running -= 1;
-        if (fail) throw new Error(name);
+        running.delete(name);
+        if (fails) throw new Error(name);
         return name;
       };
-    const results = await Promise.allSettled([
-      inDecodeLane(work("a")),
-      inDecodeLane(work("b", true)),
-      inDecodeLane(work("c")),
+    const results = await Promise.allSettled(
+      decodes.map(([name, pixels, fails]) => lanes.run(work(name, fails), pixels)),
+    );
+    return { started, results: results.map((result) => result.status) };
+  }
+
+  it.each<[string, [string, number | undefined, boolean?][], string[]]>([
+    [
+      "two photos run together, a third waits for one",
+      [
+        ["a", photo],
+        ["b", photo],
+        ["c", small],
+      ],
+      ["a", "b beside a", "c beside b"],
+    ],
+    [
+      "a photo too large to share waits for the room, and runs alone",
+      [
+        ["a", small],
+        ["big", 3 * photo],
+        ["b", small],
+      ],
+      ["a", "big", "b"],
+    ],
+    [
+      "an unknown size runs alone",
+      [
+        ["a", small],
+        ["unknown", undefined],
+        ["b", small],
+      ],
+      ["a", "unknown", "b"],
+    ],
+  ])("%s", async (_, decodes, expected) => {
+    expect((await runAll(decodes)).started).toEqual(expected);
+  });
+
+  it("keeps each failure with its caller and goes on", async () => {
+    const { results } = await runAll([
+      ["a", small, true],
+      ["b", small],
+      ["c", small, true],
+      ["d", small],
     ]);
-    expect(events).toEqual(["a start 1", "b start 1", "c start 1"]);
-    expect(results.map((result) => result.status)).toEqual(["fulfilled", "rejected", "fulfilled"]);
+    expect(results).toEqual(["rejected", "fulfilled", "rejected", "fulfilled"]);
   });
 });
 

@@ -1,25 +1,29 @@
 /**
  * Scaling and cutting own photos: the picture worker does it where the engine lets a worker draw, and the page
  * does it on a `<canvas>` where not, so a 12-megapixel decode does not hold the page's thread. Every job runs in
- * the decode lane, the size in the header checked first.
+ * the decode lanes, the size in the header checked first.
  */
 import type { Area } from "../crop_area";
 import { PictureError, type PictureLimits } from "../picture_ports";
-import { fitsLimits, ownPhotoLimits, pictureSizeOfBlob } from "../picture_size";
+import { fitsLimits, ownPhotoLimits, type PictureSize, pictureSizeOf, pictureSizeOfBlob } from "../picture_size";
 import { inDecodeLane } from "./decode_lane";
 import { cutPictureSquare, decodes, pageSurface, scalePicture } from "./picture_drawing";
 import { type PictureJob, type PictureWorker, pictureJobRunner, type RunPictureJob } from "./picture_jobs";
 
 /**
- * Refuses, as unreadable, a photo whose header claims more pixels than a phone can decode. A format whose header
- * is not read here (HEIC, AVIF) is left to the decoder, which may know it.
+ * The photo's size from its header; refuses, as unreadable, a photo whose header claims more pixels than a phone
+ * can decode. A format whose header is not read here (HEIC, AVIF) is left to the decoder, which may know it: null.
  */
-export async function checkOwnPhotoSize(picture: Blob): Promise<void> {
+export async function checkOwnPhotoSize(picture: Blob): Promise<PictureSize | null> {
   const size = await pictureSizeOfBlob(picture);
   if (size && !fitsLimits(size, ownPhotoLimits)) {
     throw new PictureError("unreadable", `The picture is ${size.width} x ${size.height} pixels, too large to open`);
   }
+  return size;
 }
+
+/** The pixels a decode of a picture of `size` takes room for; unknown when its header told no size. */
+export const pixelsOf = (size: PictureSize | null): number | undefined => (size ? size.width * size.height : undefined);
 
 const runInWorker: RunPictureJob = pictureJobRunner(
   () => new Worker(new URL("./picture_worker.ts", import.meta.url), { type: "module" }) as unknown as PictureWorker,
@@ -52,18 +56,19 @@ export async function checkDecodes(
   return page(bytes);
 }
 
+/** Whether a downloaded picture decodes, asked in the decode lanes with room for the size its header tells. */
+export function checkDecodesInLane(bytes: Uint8Array): Promise<boolean> {
+  return inDecodeLane(() => checkDecodes(bytes), pixelsOf(pictureSizeOf(bytes)));
+}
+
 /** The picture scaled down to fit the limits; a picture that already fits is kept byte for byte. */
-export function scaleToFit(picture: Blob, limits: PictureLimits): Promise<Blob> {
-  return inDecodeLane(async () => {
-    await checkOwnPhotoSize(picture);
-    return runPictureJob({ kind: "scale", picture, limits });
-  });
+export async function scaleToFit(picture: Blob, limits: PictureLimits): Promise<Blob> {
+  const size = await checkOwnPhotoSize(picture);
+  return inDecodeLane(() => runPictureJob({ kind: "scale", picture, limits }), pixelsOf(size));
 }
 
 /** Cuts the square of `area` (pixels of the upright picture) and writes it as a JPEG at `quality`. */
-export function cutSquare(picture: Blob, area: Area, quality: number): Promise<Blob> {
-  return inDecodeLane(async () => {
-    await checkOwnPhotoSize(picture);
-    return runPictureJob({ kind: "cut", picture, area, quality });
-  });
+export async function cutSquare(picture: Blob, area: Area, quality: number): Promise<Blob> {
+  const size = await checkOwnPhotoSize(picture);
+  return inDecodeLane(() => runPictureJob({ kind: "cut", picture, area, quality }), pixelsOf(size));
 }

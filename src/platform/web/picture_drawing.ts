@@ -1,10 +1,11 @@
 /**
  * Scaling and cutting pictures, the same in the picture worker and on the page: `createImageBitmap` decodes and
- * turns the photo upright, a canvas of the caller's kind draws the result and encodes it. The one full-size
+ * turns the photo upright, a canvas of the caller's kind draws the result and encodes it. The one decoded
  * bitmap is closed as soon as it is drawn.
  */
 import { type Area, sizeToFit, squareInside } from "../crop_area";
 import { PictureError, type PictureLimits } from "../picture_ports";
+import type { DecodedPicture } from "./jpeg_near_size";
 
 /** A canvas to draw on and the way to encode it: an OffscreenCanvas in the worker, a `<canvas>` on the page. */
 export interface DrawingSurface {
@@ -59,15 +60,29 @@ export async function drawAndEncode(
   return draw(make, bitmap, source, width, height, "image/jpeg").encode("image/jpeg", quality);
 }
 
-/** The picture scaled down to fit the limits; a picture that already fits is kept byte for byte. */
-export async function scalePicture(make: MakeSurface, picture: Blob, limits: PictureLimits): Promise<Blob> {
+/** Decodes a picture near the size it is drawn at, or yields null for the whole decode to do it. */
+export type DecodeNearFit = (picture: Blob, limits: PictureLimits) => Promise<DecodedPicture | null>;
+
+const wholeDecodeOnly: DecodeNearFit = async () => null;
+
+async function decodeWhole(picture: Blob): Promise<DecodedPicture> {
   const bitmap = await decode(picture);
+  return { bitmap, width: bitmap.width, height: bitmap.height };
+}
+
+/** The picture scaled down to fit the limits; a picture that already fits is kept byte for byte. */
+export async function scalePicture(
+  make: MakeSurface,
+  picture: Blob,
+  limits: PictureLimits,
+  decodeNearFit: DecodeNearFit = wholeDecodeOnly,
+): Promise<Blob> {
+  const { bitmap, width, height } = (await decodeNearFit(picture, limits)) ?? (await decodeWhole(picture));
   try {
-    const { width, height } = bitmap;
     const fitted = sizeToFit(width, height, limits.maxWidth, limits.maxHeight);
     if (fitted.width === width && fitted.height === height) return picture;
     const type = keptFormats.has(picture.type) ? picture.type : "image/jpeg";
-    const source = { x: 0, y: 0, width, height };
+    const source = { x: 0, y: 0, width: bitmap.width, height: bitmap.height };
     return await drawAndEncode(make, bitmap, source, fitted.width, fitted.height, type, scaledJpegQuality);
   } finally {
     bitmap.close();

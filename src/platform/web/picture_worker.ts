@@ -1,4 +1,5 @@
 /** The picture worker: decodes, scales, cuts and checks pictures away from the page's thread. */
+import { decodeJpegNearFit } from "./jpeg_near_size";
 import { cutPictureSquare, decodes, offscreenSurface, scalePicture } from "./picture_drawing";
 import type { PictureJob, PictureJobAnswer, PictureJobRequest, PictureJobResult } from "./picture_jobs";
 
@@ -20,7 +21,7 @@ async function run(job: PictureJob): Promise<PictureJobResult> {
     }
     const picture =
       job.kind === "scale"
-        ? await scalePicture(offscreenSurface, job.picture, job.limits)
+        ? await scalePicture(offscreenSurface, job.picture, job.limits, decodeJpegNearFit)
         : await cutPictureSquare(offscreenSurface, job.picture, job.area, job.quality);
     return { done: true, picture };
   } catch (error) {

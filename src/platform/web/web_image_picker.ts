@@ -5,12 +5,12 @@ import { chooseFiles } from "./choose_files";
 const scaleToFit = async (file: File, limits: PictureLimits): Promise<Blob> =>
   (await import("./picture_codec")).scaleToFit(file, limits);
 
-/** How many pictures past the one being read are already queued for decoding. */
-const readAhead = 1;
+/** How many pictures past the one being read are already queued for decoding: one for each of two lanes. */
+const readAhead = 2;
 
 /**
- * The pictures of one pick, each decoded and scaled only when it is read or is next in line, so the next decode
- * overlaps the copying of the one before it; the decode lane holds one full-size bitmap at a time.
+ * The pictures of one pick, each decoded and scaled only when it is read or is among the next in line, so the
+ * next decodes overlap the copying of the one before them; the decode lanes bound the bitmaps held at once.
  */
 export function lazilyScaled(
   files: readonly File[],
