@@ -1,5 +1,6 @@
+import { createHash } from "node:crypto";
 import { describe, expect, it } from "vitest";
-import { inInstallOrder, Precache, type PrecacheEntry, precacheName } from "./precache";
+import { inInstallOrder, Precache, type PrecacheEntry, parallelFetches, precacheName } from "./precache";
 
 const origin = "https://lomidu.test";
 
@@ -45,10 +46,13 @@ function navigate(path: string): Request {
   return request;
 }
 
+/** A revision as the build writes it, so the worker's own digest of the same bytes agrees with it. */
+const revision = (body: string): string => createHash("sha256").update(body).digest("hex").slice(0, 16);
+
 const v1: PrecacheEntry[] = [
-  { url: "/index.html", revision: "a1" },
-  { url: "/bundle/index-1.js", revision: "b1" },
-  { url: "/assets/images/level.png", revision: "c1" },
+  { url: "/index.html", revision: revision("shell 1") },
+  { url: "/bundle/index-1.js", revision: revision("code 1") },
+  { url: "/assets/images/level.png", revision: revision("png") },
 ];
 
 describe("Precache", () => {
@@ -63,9 +67,9 @@ describe("Precache", () => {
     expect(first.asked.sort()).toEqual(["/assets/images/level.png", "/bundle/index-1.js", "/index.html"]);
 
     const v2: PrecacheEntry[] = [
-      { url: "/index.html", revision: "a2" },
-      { url: "/bundle/index-2.js", revision: "b2" },
-      { url: "/assets/images/level.png", revision: "c1" },
+      { url: "/index.html", revision: revision("shell 2") },
+      { url: "/bundle/index-2.js", revision: revision("code 2") },
+      { url: "/assets/images/level.png", revision: revision("png") },
     ];
     const second = server({ "/index.html": "shell 2", "/bundle/index-2.js": "code 2" });
     const next = new Precache(v2, origin, caches, second.fetcher);
@@ -76,9 +80,9 @@ describe("Precache", () => {
 
     await next.activate();
     expect(caches.storedUrls()).toEqual([
-      `${origin}/assets/images/level.png?__revision=c1`,
-      `${origin}/bundle/index-2.js?__revision=b2`,
-      `${origin}/index.html?__revision=a2`,
+      `${origin}/assets/images/level.png?__revision=${revision("png")}`,
+      `${origin}/bundle/index-2.js?__revision=${revision("code 2")}`,
+      `${origin}/index.html?__revision=${revision("shell 2")}`,
     ]);
   });
 
@@ -144,7 +148,34 @@ describe("Precache", () => {
     });
   });
 
-  it("fetches what a start needs first, and revalidates each file rather than fetching it again", async () => {
+  it("keeps its fetches going while one file is slow, never more at once than a browser opens to a host", async () => {
+    const entries = Array.from({ length: 3 * parallelFetches }, (_, i) => ({
+      url: `/assets/f${i}.webp`,
+      revision: revision(`/assets/f${i}.webp`),
+    }));
+    let releaseSlow = (): void => {};
+    const slow = new Promise<void>((resolve) => {
+      releaseSlow = resolve;
+    });
+    const asked: string[] = [];
+    let underWay = 0;
+    let most = 0;
+    const install = new Precache(entries, origin, new MemoryCaches(), async (request) => {
+      const path = new URL(request.url).pathname;
+      asked.push(path);
+      most = Math.max(most, ++underWay);
+      if (path === "/assets/f0.webp") await slow;
+      else await new Promise((resolve) => setTimeout(resolve, 1));
+      underWay--;
+      return new Response(path);
+    }).install();
+    await expect.poll(() => asked.length).toBe(entries.length);
+    releaseSlow();
+    await install;
+    expect(most).toBe(parallelFetches);
+  });
+
+  it("fetches what a start needs first", async () => {
     const entries: PrecacheEntry[] = [
       "/assets/images/arrow_repeat.webp",
       "/assets/images/default_cards/1.jpg",
@@ -167,12 +198,34 @@ describe("Precache", () => {
       "/assets/images/arrow_repeat.webp",
       "/bundle/crop_screen-1.js",
     ]);
-    const modes: RequestCache[] = [];
-    const files = server({ "/index.html": "shell", "/bundle/index-1.js": "code", "/assets/images/level.png": "png" });
-    await new Precache(v1, origin, new MemoryCaches(), (request) => {
-      modes.push(request.cache);
+  });
+
+  it("takes a file the browser holds at this version without asking the server, and revalidates any other", async () => {
+    const entries: PrecacheEntry[] = [
+      { url: "/bundle/index-1.js", revision: revision("code") },
+      { url: "/assets/images/level.webp", revision: revision("new picture") },
+      { url: "/assets/sounds/click.mp3", revision: revision("click") },
+    ];
+    // The browser's cache holds the script and an older version's picture, under the same names.
+    const held: Record<string, string> = { "/bundle/index-1.js": "code", "/assets/images/level.webp": "old picture" };
+    const files = server({
+      "/bundle/index-1.js": "code",
+      "/assets/images/level.webp": "new picture",
+      "/assets/sounds/click.mp3": "click",
+    });
+    const toServer: string[] = [];
+    const caches = new MemoryCaches();
+    await new Precache(entries, origin, caches, async (request) => {
+      const path = new URL(request.url).pathname;
+      if (request.cache === "force-cache" && path in held) return new Response(held[path]);
+      toServer.push(`${request.cache} ${path}`);
       return files.fetcher(request);
     }).install();
-    expect(modes).toEqual(["no-cache", "no-cache", "no-cache"]);
+    expect(toServer.sort()).toEqual(["force-cache /assets/sounds/click.mp3", "no-cache /assets/images/level.webp"]);
+    const stored = await caches.open(precacheName);
+    const bodies = await Promise.all(
+      entries.map(async (entry) => (await stored.match(`${origin}${entry.url}?__revision=${entry.revision}`))?.text()),
+    );
+    expect(bodies).toEqual(["code", "new picture", "click"]);
   });
 });

@@ -36,7 +36,8 @@ const revisionParameter = "__revision";
 // The server may answer with `Vary: Origin`; a stored file must still serve every request of the game's pages.
 const matchOptions: CacheQueryOptions = { ignoreVary: true };
 
-const parallelFetches = 6;
+/** As many as a browser opens to one host over HTTP/1.1: more would only queue in the browser. */
+export const parallelFetches = 6;
 
 /**
  * The order the offline copy is fetched in: what a start needs first (the shell, the first script, the texts and
@@ -94,7 +95,7 @@ export class Precache {
     for (const entry of inInstallOrder(this._entries)) {
       if (!(await cache.match(this._keyOf(entry), matchOptions))) missing.push(entry);
     }
-    const fetched = await inBatches(missing, parallelFetches, (entry) => this._download(entry));
+    const fetched = await inPool(missing, parallelFetches, (entry) => this._download(entry));
     for (const [key, response] of fetched) await cache.put(key, response);
   }
 
@@ -139,11 +140,17 @@ export class Precache {
   }
 
   private async _download(entry: PrecacheEntry): Promise<[string, Response]> {
-    // Revalidated, not fetched again: a file the page has just loaded answers from the browser's cache once the
-    // server says it is unchanged, and a changed one still comes fresh.
-    const response = await this._fetch(
-      new Request(new URL(entry.url, this._origin).href, { cache: "no-cache", credentials: "same-origin" }),
-    );
+    // A file the page has just loaded is taken from the browser's cache without a round trip, when its bytes are
+    // this version's: on a slow connection each round trip costs more than the file. Any other is revalidated, so
+    // a changed file still comes fresh.
+    const held = await this._fetchFile(entry, "force-cache");
+    if (held.ok) {
+      const bytes = await held.arrayBuffer();
+      if ((await revisionOf(bytes)) === entry.revision) {
+        return [this._keyOf(entry), new Response(bytes, { status: held.status, headers: held.headers })];
+      }
+    }
+    const response = await this._fetchFile(entry, "no-cache");
     if (!response.ok) throw new Error(`${entry.url} could not be stored for offline play: ${response.status}`);
     // A redirected response cannot answer a navigation, so the shell is stored as a fresh one.
     const stored = response.redirected
@@ -151,12 +158,38 @@ export class Precache {
       : response;
     return [this._keyOf(entry), stored];
   }
+
+  private _fetchFile(entry: PrecacheEntry, cache: RequestCache): Promise<Response> {
+    return this._fetch(new Request(new URL(entry.url, this._origin).href, { cache, credentials: "same-origin" }));
+  }
 }
 
-async function inBatches<T, R>(items: ReadonlyArray<T>, size: number, work: (item: T) => Promise<R>): Promise<R[]> {
+/** A file's revision as the build writes it: the first 16 hex digits of its SHA-256. */
+export async function revisionOf(bytes: BufferSource): Promise<string> {
+  const digest = new Uint8Array(await crypto.subtle.digest("SHA-256", bytes));
+  return [...digest.slice(0, 8)].map((byte) => byte.toString(16).padStart(2, "0")).join("");
+}
+
+/**
+ * Works through the items with at most `size` under way, each one starting as soon as another ends: on a slow
+ * connection a batch would wait for its largest file while the link carries nothing else. The first failure
+ * starts nothing more and fails the whole.
+ */
+async function inPool<T, R>(items: ReadonlyArray<T>, size: number, work: (item: T) => Promise<R>): Promise<R[]> {
   const results: R[] = [];
-  for (let start = 0; start < items.length; start += size) {
-    results.push(...(await Promise.all(items.slice(start, start + size).map(work))));
-  }
+  let next = 0;
+  let failed = false;
+  const lane = async (): Promise<void> => {
+    while (!failed && next < items.length) {
+      const index = next++;
+      try {
+        results[index] = await work(items[index]);
+      } catch (error) {
+        failed = true;
+        throw error;
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(size, items.length) }, lane));
   return results;
 }
