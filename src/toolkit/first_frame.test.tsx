@@ -3,12 +3,20 @@ import { cleanup, render, waitFor } from "@testing-library/react";
 import { useRef } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { firstFrameUnseenAttribute, useFirstFrame } from "./first_frame";
+import { precachePicture } from "./pictures";
 
-function Layer({ pictures, onReady }: { pictures: { src: string; unseen?: boolean }[]; onReady: () => void }) {
+interface LayerProps {
+  pictures: { src: string; unseen?: boolean }[];
+  background?: string;
+  onReady: () => void;
+}
+
+function Layer({ pictures, background, onReady }: LayerProps) {
   const layer = useRef<HTMLDivElement>(null);
   useFirstFrame(layer, false, onReady);
   return (
-    <div ref={layer}>
+    <div ref={layer} style={background ? { backgroundImage: `url("${background}")` } : undefined}>
+      <span>A screen</span>
       {pictures.map(({ src, unseen }, index) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: a fixed list, drawn once.
         <img key={index} src={src} alt="" {...(unseen ? { [firstFrameUnseenAttribute]: "" } : {})} />
@@ -45,5 +53,19 @@ describe("a layer's first frame", () => {
     );
     await waitFor(() => expect(onReady).toHaveBeenCalledTimes(1));
     expect(decoded).toEqual(["/back.webp"]);
+  });
+
+  it("waits for no new decoding of a picture behind it that was decoded ahead under its path", async () => {
+    const decoded: string[] = [];
+    vi.spyOn(HTMLImageElement.prototype, "decode").mockImplementation(function (this: HTMLImageElement) {
+      decoded.push(this.src);
+      return Promise.resolve();
+    });
+    await precachePicture("/dawn.webp");
+    const onReady = vi.fn();
+    // The computed style names the picture by its full address.
+    render(<Layer pictures={[]} background={new URL("/dawn.webp", document.baseURI).href} onReady={onReady} />);
+    await waitFor(() => expect(onReady).toHaveBeenCalledTimes(1));
+    expect(decoded).toEqual([new URL("/dawn.webp", document.baseURI).href]);
   });
 });

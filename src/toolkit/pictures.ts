@@ -3,9 +3,20 @@ const decoded = new Map<string, Promise<void>>();
 // Held so the browser keeps the decoded bitmaps while the game may show them.
 const decodedImages: HTMLImageElement[] = [];
 
+// Kept by full address: a style sheet's picture comes back from the computed style as a full address, where the
+// game names the same file by its path.
+function addressOf(url: string): string {
+  try {
+    return new URL(url, document.baseURI).href;
+  } catch {
+    return url;
+  }
+}
+
 /** Loads and decodes a picture; the same address is decoded once. A picture that fails is tried again next time. */
 export function precachePicture(url: string): Promise<void> {
-  const known = decoded.get(url);
+  const address = addressOf(url);
+  const known = decoded.get(address);
   if (known) return known;
   const image = new Image();
   image.src = url;
@@ -14,17 +25,17 @@ export function precachePicture(url: string): Promise<void> {
       decodedImages.push(image);
     },
     (error: unknown) => {
-      decoded.delete(url);
+      decoded.delete(address);
       throw new Error(`Cannot decode the picture ${url}`, { cause: error });
     },
   );
-  decoded.set(url, done);
+  decoded.set(address, done);
   return done;
 }
 
-/** The decoding of `url` when it has been asked for already, else null. */
+/** The decoding of `url` when it has been asked for already, by its path or its full address; else null. */
 export function decodingOf(url: string): Promise<void> | null {
-  return decoded.get(url) ?? null;
+  return decoded.get(addressOf(url)) ?? null;
 }
 
 export function precachePictures(urls: readonly string[]): Promise<void> {
