@@ -8,15 +8,16 @@ import { precachePicture } from "./pictures";
 interface LayerProps {
   pictures: { src: string; unseen?: boolean }[];
   background?: string;
+  className?: string;
   onReady: () => void;
 }
 
-function Layer({ pictures, background, onReady }: LayerProps) {
+function Layer({ pictures, background, className, onReady }: LayerProps) {
   const layer = useRef<HTMLDivElement>(null);
   useFirstFrame(layer, false, onReady);
   return (
     <div ref={layer} style={background ? { backgroundImage: `url("${background}")` } : undefined}>
-      <span>A screen</span>
+      <span className={className}>A screen</span>
       {pictures.map(({ src, unseen }, index) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: a fixed list, drawn once.
         <img key={index} src={src} alt="" {...(unseen ? { [firstFrameUnseenAttribute]: "" } : {})} />
@@ -67,5 +68,24 @@ describe("a layer's first frame", () => {
     render(<Layer pictures={[]} background={new URL("/dawn.webp", document.baseURI).href} onReady={onReady} />);
     await waitFor(() => expect(onReady).toHaveBeenCalledTimes(1));
     expect(decoded).toEqual([new URL("/dawn.webp", document.baseURI).href]);
+  });
+
+  it("waits for the pictures the style sheets put behind its elements, and none of rules it does not match", async () => {
+    const decoded: string[] = [];
+    vi.spyOn(HTMLImageElement.prototype, "decode").mockImplementation(function (this: HTMLImageElement) {
+      decoded.push(this.src);
+      return Promise.resolve();
+    });
+    const sheet = document.createElement("style");
+    sheet.textContent = '.cloud { background-image: url("/cloud.webp"); } .elsewhere { background: url("/far.webp"); }';
+    document.head.append(sheet);
+    try {
+      const onReady = vi.fn();
+      render(<Layer pictures={[]} className="cloud" onReady={onReady} />);
+      await waitFor(() => expect(onReady).toHaveBeenCalledTimes(1));
+      expect(decoded).toEqual([new URL("/cloud.webp", document.baseURI).href]);
+    } finally {
+      sheet.remove();
+    }
   });
 });

@@ -31,10 +31,67 @@ function withinWait(done: Promise<unknown>): Promise<void> {
   });
 }
 
-function backgroundUrls(element: Element): string[] {
-  const image = getComputedStyle(element).backgroundImage;
+function urlsIn(image: string, base: string): string[] {
   if (!image || image === "none") return [];
-  return [...image.matchAll(/url\(["']?([^"')]+)["']?\)/g)].map((match) => match[1]);
+  return [...image.matchAll(/url\(["']?([^"')]+)["']?\)/g)].map((match) => new URL(match[1], base).href);
+}
+
+/** A style rule that puts pictures behind the elements it matches. */
+interface PictureRule {
+  readonly selector: string;
+  readonly urls: readonly string[];
+}
+
+const pictureRulesBySheet = new WeakMap<CSSStyleSheet, readonly PictureRule[]>();
+
+function collectPictureRules(rules: CSSRuleList, base: string, into: PictureRule[]): void {
+  for (const rule of rules) {
+    if (rule instanceof CSSStyleRule) {
+      const urls = urlsIn(rule.style.backgroundImage, base);
+      if (urls.length > 0) into.push({ selector: rule.selectorText, urls });
+    } else if (rule instanceof CSSMediaRule) {
+      if (matchMedia(rule.media.mediaText).matches) collectPictureRules(rule.cssRules, base, into);
+    }
+  }
+}
+
+/** The style sheets' picture rules, each sheet read once: the game's sheets never change once loaded. */
+function pictureRules(): PictureRule[] {
+  const rules: PictureRule[] = [];
+  for (const sheet of document.styleSheets) {
+    let known = pictureRulesBySheet.get(sheet);
+    if (!known) {
+      const found: PictureRule[] = [];
+      try {
+        collectPictureRules(sheet.cssRules, sheet.href ?? document.baseURI, found);
+      } catch {
+        // A sheet from another origin cannot be read; the game's own sheets all can.
+      }
+      known = found;
+      pictureRulesBySheet.set(sheet, known);
+    }
+    rules.push(...known);
+  }
+  return rules;
+}
+
+/**
+ * The pictures behind the layer's elements, found from the style sheets' rules and the elements' own styles. No
+ * computed style is read: that would lay out the style of every element of a screen that is not drawn yet.
+ */
+function backgroundUrls(root: HTMLElement): string[] {
+  const urls: string[] = [];
+  for (const { selector, urls: ruleUrls } of pictureRules()) {
+    try {
+      if (root.matches(selector) || root.querySelector(selector)) urls.push(...ruleUrls);
+    } catch {
+      // A selector the query cannot take, such as one naming a pseudo-element.
+    }
+  }
+  for (const element of [root, ...root.querySelectorAll<HTMLElement>('[style*="url("]')]) {
+    urls.push(...urlsIn(element.style.backgroundImage, document.baseURI));
+  }
+  return [...new Set(urls)];
 }
 
 /** The decoding of every picture the layer draws: its images and the pictures behind its elements. */
@@ -49,9 +106,7 @@ function picturesOf(root: HTMLElement): Promise<unknown>[] {
     addresses.add(src);
     pending.push(decodingOf(src) ?? image.decode());
   }
-  for (const element of [root, ...root.querySelectorAll("*")]) {
-    for (const url of backgroundUrls(element)) pending.push(precachePicture(url));
-  }
+  for (const url of backgroundUrls(root)) pending.push(precachePicture(url));
   return pending;
 }
 
