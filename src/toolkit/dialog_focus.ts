@@ -16,10 +16,17 @@ const focusableSelector = [
   "[tabindex]",
 ].join(", ");
 
+/** Whether the element has a box; asked of its style alone where the browser can, so no layout is forced. */
+function isRendered(element: HTMLElement): boolean {
+  return typeof element.checkVisibility === "function"
+    ? element.checkVisibility()
+    : element.getClientRects().length > 0;
+}
+
 /** The controls inside `root` that Tab reaches, in document order. */
 export function tabStops(root: HTMLElement): HTMLElement[] {
   return [...root.querySelectorAll<HTMLElement>(focusableSelector)].filter(
-    (element) => element.tabIndex >= 0 && !element.closest("[inert], [hidden]") && element.getClientRects().length > 0,
+    (element) => element.tabIndex >= 0 && !element.closest("[inert], [hidden]") && isRendered(element),
   );
 }
 
