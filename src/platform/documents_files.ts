@@ -15,12 +15,15 @@ export async function readWholeFile(fileSystem: BoxFileSystem, path: string): Pr
  * removes what it wrote: a picture cut short is of no use, and on a full disk its bytes are needed.
  */
 export async function writeWholeFile(fileSystem: BoxFileSystem, path: string, bytes: Uint8Array): Promise<void> {
-  const file = await fileSystem.openFile(path, { create: true, truncate: true });
+  const file = await fileSystem.openFile(path, { create: true, truncate: false });
   try {
     try {
+      // Emptying a file costs OPFS about a millisecond even when it is new, so only a longer old file is cut.
+      const before = await file.size();
       const written = await file.write(bytes, 0);
       // Storage that takes fewer bytes than it was given has no room for them (OPFS past its quota answers so).
       if (written !== bytes.length) throw incompleteWriteError(written, bytes.length, path);
+      if (before > bytes.length) await file.truncate(bytes.length);
       await file.flush();
     } finally {
       await file.close();
