@@ -106,7 +106,7 @@ const ms = (value: number): string => `${value.toFixed(0)} ms`;
 const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 interface DownloadRun {
-  /** From before Playwright's tap to its seeing the notice: what a test sees, Playwright's own delays included. */
+  /** From before Playwright's tap to its seeing the notice: Playwright's own delays included. */
   took: number;
   /** From the tap's event to the frame that first shows the notice, both taken in the page. */
   inPage: number;
@@ -153,14 +153,16 @@ async function hundredPictures(browser: Browser, base: string, server: BenchServ
   const longestTask = await watchLongTasks(page);
   const started = Date.now();
   await button.click();
-  await page.getByRole("status").filter({ hasText: "Bench" }).waitFor({ timeout: 120_000 });
+  // Polled every frame: a locator's wait polls ever more rarely, up to every second, and the figure would jump.
+  await page.waitForFunction(
+    () => (globalThis as unknown as { benchTapToNotice: { notice: number } }).benchTapToNotice.notice > 0,
+    undefined,
+    { polling: "raf", timeout: 120_000 },
+  );
   const took = Date.now() - started;
   const longest = await longestTask();
   sampling = false;
   await sampler;
-  await page.waitForFunction(
-    () => (globalThis as unknown as { benchTapToNotice: { notice: number } }).benchTapToNotice.notice > 0,
-  );
   const times = await page.evaluate(
     () => (globalThis as unknown as { benchTapToNotice: { tap: number; notice: number } }).benchTapToNotice,
   );
