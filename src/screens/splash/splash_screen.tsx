@@ -1,6 +1,7 @@
 import { useEffect, useState } from "react";
 import { useAppNavigator, useAppState, useInternetState, usePlatform } from "../../app_context/app_context";
 import { sweepUnlistedPictures } from "../../services/collection_pictures";
+import { loadFontAhead } from "../../toolkit/fonts";
 import { precachePictures } from "../../toolkit/pictures";
 import { h } from "../../toolkit/scaling";
 import { errorMessage, finishStartUp } from "./splash_steps";
@@ -35,6 +36,10 @@ export function SplashScreen() {
     const frame = requestAnimationFrame(() => {
       if (live) setFilled(true);
     });
+    // The splash draws no text: the font comes now rather than with the first script, which it would slow.
+    loadFontAhead("Nunito").catch((error: unknown) =>
+      console.log(`The font was not loaded ahead: ${errorMessage(error)}`),
+    );
     finishStartUp({
       wait,
       // Unlisted pictures go before the map opens, so before any download can be writing beside them.
