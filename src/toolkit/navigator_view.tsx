@@ -1,4 +1,4 @@
-import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { type ReactNode, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { tabStops, useDialogFocus, useFocusKeptWhileCovered } from "./dialog_focus";
 import { useFirstFrame } from "./first_frame";
 import { RouteContext, RouteShownContext } from "./frame_context";
@@ -135,11 +135,10 @@ function RouteLayer(props: RouteLayerProps) {
     focused.current = true;
     if (isShownTop) focusScreen(layer.current);
   }, [visible, isShownTop]);
-  const content = route.popup ? (
-    <PopupLayer route={route} isTop={isTop} navigator={navigator} />
-  ) : (
-    routes[route.name](route.arguments)
-  );
+  // A page's screen is built once: a push or a pop elsewhere in the stack draws this layer again, not the screen
+  // inside it, which follows its own state.
+  const page = useMemo(() => (route.popup ? null : routes[route.name](route.arguments)), [route, routes]);
+  const content = route.popup ? <PopupLayer route={route} isTop={isTop} navigator={navigator} /> : page;
   return (
     <div
       ref={layer}
