@@ -19,12 +19,14 @@ import { navigatorSoundSwitch } from "../state/audio_state";
 import { InternetState } from "../state/internet_state";
 import { type LevelDialogFunctions, navigatorPlayDialogs } from "../state/play_dialogs";
 import { NavigatorKey } from "../toolkit/navigator_key";
-import { NavigatorState } from "../toolkit/navigator_state";
+import { type NavigatorObserver, NavigatorState } from "../toolkit/navigator_state";
 import { LoadingOverlay, OverlayState } from "../toolkit/overlay_state";
 import type { Translations } from "../toolkit/translations";
 import { OverlayNotices } from "../ui/alert";
 import { navigatorDownloadLinks } from "./download_links";
 import { toastStoreNotices } from "./store_notices";
+// The dialogs' styles stay in the first stylesheet, as before their code moved out: a badge tap must not wait for them.
+import "../ui/dialogs/dialogs.css";
 
 export interface AppFrameOptions {
   platform: Platform;
@@ -47,28 +49,47 @@ export interface AppRootOptions {
   initialRoute: string;
 }
 
-const playScreenScript = () => import("../screens/play/play_screen");
-
 /**
  * The level dialogs, from the play screen's script: a level opens them only once its screen is on the page, so
- * they cost the first script nothing and a level no fetch of its own.
+ * they cost the first script nothing. They are taken from that script as its route is pushed, which fetches it
+ * anyway, so the screen's first call finds them at hand and opens its dialog with no wait.
  */
-const levelDialogs: LevelDialogFunctions = {
-  showLevelInfoDialog: async (...shown) => (await playScreenScript()).levelDialogs.showLevelInfoDialog(...shown),
-  showCompleteLevel: async (...shown) => (await playScreenScript()).levelDialogs.showCompleteLevel(...shown),
-};
+function playScreenDialogs(): { dialogs: LevelDialogFunctions; observer: NavigatorObserver } {
+  let loaded: LevelDialogFunctions | null = null;
+  const load = async (): Promise<LevelDialogFunctions> => {
+    loaded ??= (await import("../screens/play/play_screen")).levelDialogs;
+    return loaded;
+  };
+  return {
+    dialogs: {
+      showLevelInfoDialog: async (...shown) => (loaded ?? (await load())).showLevelInfoDialog(...shown),
+      showCompleteLevel: async (...shown) => (loaded ?? (await load())).showCompleteLevel(...shown),
+    },
+    observer: {
+      didPush: (route) => {
+        if (route.name === "PlayScreen") load().catch((error: unknown) => console.log(String(error)));
+      },
+    },
+  };
+}
 
 /** Builds every long-lived object of the run once, each handed its collaborators here and nowhere else. */
 export function createAppRoot(options: AppRootOptions): AppRoot {
-  return assembleAppRoot({ ...options, levelDialogs, config }, (analytics, storeNotices) => ({
-    appState: () => {
-      const appState = new AppState(options.store, { analytics, notices: storeNotices });
-      options.platform.remoteServices.crashReports?.keepPrivate(() => privateWordsOf(appState));
-      return withGameSoundTold(appState, options.platform.ads);
-    },
-    admobState: () => new AdmobState(options.platform.ads, config),
-    internetState: () => new InternetState(options.platform.connectivity),
-  }));
+  const levelDialogs = playScreenDialogs();
+  const root = assembleAppRoot(
+    { ...options, levelDialogs: levelDialogs.dialogs, config },
+    (analytics, storeNotices) => ({
+      appState: () => {
+        const appState = new AppState(options.store, { analytics, notices: storeNotices });
+        options.platform.remoteServices.crashReports?.keepPrivate(() => privateWordsOf(appState));
+        return withGameSoundTold(appState, options.platform.ads);
+      },
+      admobState: () => new AdmobState(options.platform.ads, config),
+      internetState: () => new InternetState(options.platform.connectivity),
+    }),
+  );
+  root.navigator.addObserver(levelDialogs.observer);
+  return root;
 }
 
 /** The names of the player's collections and of their picture files; the built-in pictures are the game's own. */
