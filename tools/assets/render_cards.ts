@@ -10,9 +10,9 @@ import { palette } from "./palette";
 import { svgDocument } from "./svg_document";
 
 export const cardSize = 384;
-// mozjpeg at 80 shows no ringing on a level's largest cards (about 550 device pixels wide on a 3x phone) at under
+// mozjpeg at 75 shows no ringing on a level's largest cards (about 550 device pixels wide on a 3x phone) at under
 // half the bytes of a plain encoder at 86; at equal bytes, halved chroma looks cleaner than full chroma's block noise.
-const cardJpeg = { quality: 80, mozjpeg: true, chromaSubsampling: "4:2:0" } as const;
+const cardJpeg = { quality: 75, mozjpeg: true, chromaSubsampling: "4:2:0" } as const;
 
 export interface IconSet {
   width?: number;
