@@ -144,7 +144,9 @@ test.describe("leaving and replaying a level", () => {
     await expect(faceDownCards(page)).toHaveCount(6);
     // A tap beside the dialog answers nothing either.
     await page.goBack();
+    // Drawn, not only in the page: until its first frame is whole the dialog is transparent and takes no taps.
     await expect(confirmDialog(page)).toBeVisible();
+    await expect(confirmDialog(page)).not.toHaveClass(/is-preparing/);
     await page.mouse.click(10, 10);
     await expect(confirmDialog(page)).toHaveCount(0);
     await expect(page.locator("[data-route='PlayScreen']")).toBeVisible();
