@@ -11,8 +11,7 @@ import { recordNoticesInEachTest, storeOn } from "./box_test_kit";
 import {
   compactionBigKeys,
   compactionBigValue,
-  streamBatch,
-  streamBatchState,
+  streamBatchStates,
   streamIndex,
   streamKey,
   streamKeyCount,
@@ -119,13 +118,7 @@ describe("a writer killed with SIGKILL", () => {
           acknowledged,
           ...[...found.values()].map((value) => Number(String(value).split(/[ .]/)[1])),
         );
-        const candidates: Map<string, string>[] = [];
-        for (let end = acknowledged + 1; end <= newest + 8; end++) {
-          const batch = streamBatch(end);
-          const size = batch.kind === "put" ? batch.entries.length : batch.keys.length;
-          for (let frames = 0; frames < size; frames++) candidates.push(streamBatchState(end, frames));
-        }
-        expect(candidates).toContainEqual(found);
+        expect(streamBatchStates(acknowledged + 1, newest + 8)).toContainEqual(found);
         await box.close();
       });
     },

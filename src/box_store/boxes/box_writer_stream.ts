@@ -35,14 +35,21 @@ export function streamBatch(i: number): StreamBatch {
   };
 }
 
-/** The box after the batches before `end`, and, of batch `end`, its first `frames` frames. */
-export function streamBatchState(end: number, frames = 0): Map<string, string> {
+/**
+ * Every state the box can be left in by a kill during batches `first` to `last`: the batches before one of them,
+ * and a prefix of that one's frames, in order. One replay serves them all, however far the writer ran.
+ */
+export function streamBatchStates(first: number, last: number): Map<string, string>[] {
+  const states: Map<string, string>[] = [];
   const state = new Map<string, string>();
-  const apply = (batch: StreamBatch, upTo: number) => {
-    if (batch.kind === "put") for (const [key, value] of batch.entries.slice(0, upTo)) state.set(key, value);
-    else for (const key of batch.keys.slice(0, upTo)) state.delete(key);
-  };
-  for (let i = 0; i < end; i++) apply(streamBatch(i), Number.POSITIVE_INFINITY);
-  apply(streamBatch(end), frames);
-  return state;
+  for (let i = 0; i <= last; i++) {
+    const batch = streamBatch(i);
+    const frames = batch.kind === "put" ? batch.entries.length : batch.keys.length;
+    for (let frame = 0; frame < frames; frame++) {
+      if (i >= first) states.push(new Map(state));
+      if (batch.kind === "put") state.set(...batch.entries[frame]);
+      else state.delete(batch.keys[frame]);
+    }
+  }
+  return states;
 }
