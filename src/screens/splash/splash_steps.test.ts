@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { finishStartUp, firstScreenPictures, laterPictures, mapPictures, type SplashWork } from "./splash_steps";
+import { aheadPictures, finishStartUp, firstScreenPictures, mapPictures, type SplashWork } from "./splash_steps";
 
 function deferred(): { promise: Promise<void>; resolve: () => void; reject: (error: Error) => void } {
   let resolve = (): void => {};
@@ -74,17 +74,17 @@ describe("the splash's start-up work", () => {
       }),
     );
     expect(await stateAfter(run, 2000)).toBe("done");
-    expect([...asked].sort()).toEqual([...firstScreenPictures].sort());
+    expect([...new Set(asked)].sort()).toEqual([...new Set([...firstScreenPictures, ...aheadPictures])].sort());
     expect(firstScreenPictures).toHaveLength(10);
     expect(log).toHaveBeenCalledWith(expect.stringContaining("level.webp"));
     log.mockRestore();
   });
 
-  it("opens the map without waiting for the pictures of screens after it", async () => {
+  it("opens the map without waiting for its buttons or the pictures of a level", async () => {
     const run = finishStartUp(
       work({
         precache: (urls) =>
-          urls.some((url) => laterPictures.includes(url)) ? new Promise(() => {}) : Promise.resolve(),
+          urls.some((url) => aheadPictures.includes(url)) ? new Promise(() => {}) : Promise.resolve(),
       }),
     );
     expect(await stateAfter(run, 2000)).toBe("done");

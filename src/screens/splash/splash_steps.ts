@@ -1,4 +1,5 @@
 /** The start-up work the splash screen finishes once it shows, while the player watches its bar fill. */
+import { playScreenPictures } from "../play/play_pictures";
 
 /** The splash stays at least this long, as long as its bar takes to fill. */
 export const splashMinimumMs = 2000;
@@ -18,7 +19,22 @@ export const mapPictures: readonly string[] = [
 /** Pictures of the play and settings screens: decoded while the splash shows, but the map never waits for them. */
 export const laterPictures: readonly string[] = ["/assets/images/bg_dawn.webp", "/assets/images/play_cloud.webp"];
 
-/** Every picture the splash decodes ahead of use. */
+/** The map's header buttons: its first frame waits for them, though the splash does not. */
+export const mapButtonPictures: readonly string[] = [
+  "/assets/images/buttons/setting.webp",
+  "/assets/images/buttons/collection.webp",
+];
+
+/**
+ * Decoded while the splash shows, though the map never waits for them: the map's buttons, and what a level's
+ * first frame and its start dialog draw. On a slow connection the link is idle through most of the splash, and
+ * busy once the map shows and the player taps.
+ */
+export const aheadPictures: readonly string[] = [
+  ...new Set([...mapButtonPictures, ...laterPictures, ...playScreenPictures]),
+].filter((url) => !mapPictures.includes(url));
+
+/** The first screens' ten pictures the splash decodes ahead of use: the map's, which it waits for, and a level's two. */
 export const firstScreenPictures: readonly string[] = [...mapPictures, ...laterPictures];
 
 export interface SplashWork {
@@ -41,7 +57,7 @@ export interface SplashWork {
 export async function finishStartUp(work: SplashWork): Promise<void> {
   const report = (error: unknown): void =>
     console.log(`Pictures were not decoded ahead of use: ${errorMessage(error)}`);
-  work.precache(laterPictures).catch(report);
+  work.precache(aheadPictures).catch(report);
   const pieces = [
     work.subscribeNetWorkChange(),
     work.initPath(),
