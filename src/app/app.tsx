@@ -56,19 +56,6 @@ const playAheadWithinMs = 1000;
 
 const logFailure = (error: unknown): void => console.log(String(error));
 
-/** Starts fetching every later screen's script; each is fetched once. */
-function prefetchScreens(): void {
-  for (const screen of [
-    PlayScreen,
-    SettingScreen,
-    CollectionScreen,
-    CollectionDetailScreen,
-    DownloadCollectionScreen,
-  ]) {
-    screen.fetchScript().catch(logFailure);
-  }
-}
-
 /** Runs `task` once the page is idle, or after `withinMs` at the latest; returns what cancels it. */
 function whenIdle(task: () => void, withinMs: number): () => void {
   if (typeof requestIdleCallback === "function") {
@@ -113,20 +100,30 @@ const CollectionScreen = lazyScreen(screenLoaders.collection);
 const CollectionDetailScreen = lazyScreen(screenLoaders.collectionDetail);
 const DownloadCollectionScreen = lazyScreen(screenLoaders.download);
 
-function preloader(fetchScript: () => Promise<unknown>, route: string): () => void {
-  return () => {
-    fetchScript().catch(logFailure);
-    precachePictures(firstPictures[route] ?? []).catch(logFailure);
-  };
+/** The later screens by route, each with the script it loads from. */
+const laterScreens = {
+  PlayScreen,
+  SettingScreen,
+  CollectionScreen,
+  CollectionDetailScreen,
+  DownloadCollectionScreen,
+};
+
+/** Starts fetching every later screen's script; each is fetched once. */
+function prefetchScreens(): void {
+  for (const screen of Object.values(laterScreens)) screen.fetchScript().catch(logFailure);
 }
 
-const routePreloaders: Readonly<Record<string, () => void>> = {
-  PlayScreen: preloader(PlayScreen.fetchScript, "PlayScreen"),
-  SettingScreen: preloader(SettingScreen.fetchScript, "SettingScreen"),
-  CollectionScreen: preloader(CollectionScreen.fetchScript, "CollectionScreen"),
-  CollectionDetailScreen: preloader(CollectionDetailScreen.fetchScript, "CollectionDetailScreen"),
-  DownloadCollectionScreen: preloader(DownloadCollectionScreen.fetchScript, "DownloadCollectionScreen"),
-};
+/** For each later route: fetch its script and decode the pictures it draws first. */
+const routePreloaders: Readonly<Record<string, () => void>> = Object.fromEntries(
+  Object.entries(laterScreens).map(([route, screen]) => [
+    route,
+    () => {
+      screen.fetchScript().catch(logFailure);
+      precachePictures(firstPictures[route] ?? []).catch(logFailure);
+    },
+  ]),
+);
 
 /** One line per route, each screen taking its argument from the route. */
 export const appRoutes: RouteTable<AppRoutes> = {

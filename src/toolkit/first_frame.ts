@@ -18,16 +18,11 @@ const pictureWaitMs = 3000;
 function withinWait(done: Promise<unknown>): Promise<void> {
   return new Promise((resolve) => {
     const timeout = setTimeout(resolve, pictureWaitMs);
-    done.then(
-      () => {
-        clearTimeout(timeout);
-        resolve();
-      },
-      () => {
-        clearTimeout(timeout);
-        resolve();
-      },
-    );
+    const settled = (): void => {
+      clearTimeout(timeout);
+      resolve();
+    };
+    done.then(settled, settled);
   });
 }
 

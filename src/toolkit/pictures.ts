@@ -3,8 +3,8 @@ const decoded = new Map<string, Promise<void>>();
 // Held so the browser keeps the decoded bitmaps while the game may show them.
 const decodedImages: HTMLImageElement[] = [];
 
-// Kept by full address: a style sheet's picture comes back from the computed style as a full address, where the
-// game names the same file by its path.
+// Kept by full address: the first-frame check finds a style sheet's picture as a full address, where the game
+// names the same file by its path.
 function addressOf(url: string): string {
   try {
     return new URL(url, document.baseURI).href;

@@ -92,14 +92,8 @@ async function backEndsInChromium() {
       const url = `${server.origin}/tools/bench/browser/back_ends.html?files=${backEnd.toLowerCase()}`;
       const profile = mkdtempSync(join(tmpdir(), "lomidu-bench-back-ends-"));
       const inBrowser = async (query, run) => {
-        const context = await chromium.launchPersistentContext(profile, {
-          executablePath: findChromium(),
-          headless: true,
-          args: chromiumArgs,
-        });
+        const { context, tab } = await openProfile(profile);
         try {
-          const tab = context.pages()[0] ?? (await context.newPage());
-          tab.setDefaultTimeout(600_000);
           const load = async () => {
             await tab.goto(url + query);
             await tab.locator("#status").filter({ hasText: "ready" }).waitFor();
@@ -207,21 +201,26 @@ function runNodeScript(script) {
   return JSON.parse(run.stdout.trim().split("\n").at(-1));
 }
 
-/** Serves the page from a dev server of its own and runs it in a persistent profile, as players' browsers are. */
-async function runInChromium(page, run) {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error("No Chromium found: install Debian's chromium or set CHROMIUM_PATH.");
-  const server = await startPageServer();
-  // Off the record (a fresh context), OPFS writes are about a hundred times slower than in a real profile.
-  const profile = mkdtempSync(join(tmpdir(), "lomidu-bench-profile-"));
+/** A headless Chromium on the profile at `profile`, and its tab, which waits as long as a slow opening takes. */
+async function openProfile(profile) {
   const context = await chromium.launchPersistentContext(profile, {
-    executablePath,
+    executablePath: findChromium(),
     headless: true,
     args: chromiumArgs,
   });
+  const tab = context.pages()[0] ?? (await context.newPage());
+  tab.setDefaultTimeout(600_000);
+  return { context, tab };
+}
+
+/** Serves the page from a dev server of its own and runs it in a persistent profile, as players' browsers are. */
+async function runInChromium(page, run) {
+  if (!findChromium()) throw new Error("No Chromium found: install Debian's chromium or set CHROMIUM_PATH.");
+  const server = await startPageServer();
+  // Off the record (a fresh context), OPFS writes are about a hundred times slower than in a real profile.
+  const profile = mkdtempSync(join(tmpdir(), "lomidu-bench-profile-"));
+  const { context, tab } = await openProfile(profile);
   try {
-    const tab = context.pages()[0] ?? (await context.newPage());
-    tab.setDefaultTimeout(600_000);
     await tab.goto(`${server.origin}/${page}`);
     await tab.locator("#status").filter({ hasText: "ready" }).waitFor();
     return await tab.evaluate(run);
@@ -243,14 +242,8 @@ async function openingsInChromium() {
   const server = await startPageServer();
   const profiles = new Map(sizes.map((frames) => [frames, mkdtempSync(join(tmpdir(), "lomidu-bench-open-"))]));
   const inBrowser = async (frames, run) => {
-    const context = await chromium.launchPersistentContext(profiles.get(frames), {
-      executablePath: findChromium(),
-      headless: true,
-      args: chromiumArgs,
-    });
+    const { context, tab } = await openProfile(profiles.get(frames));
     try {
-      const tab = context.pages()[0] ?? (await context.newPage());
-      tab.setDefaultTimeout(600_000);
       await tab.goto(`${server.origin}/tools/bench/browser/store_open.html`);
       await tab.locator("#status").filter({ hasText: "ready" }).waitFor();
       return await run(tab);
