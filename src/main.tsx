@@ -7,6 +7,7 @@ import { gameBoxNames } from "./configs/boxes";
 import { config, replaceConfig } from "./configs/remote_config";
 import { asStartupFailure } from "./configs/startup_failure";
 import { createWebPlatform } from "./platform/web/web_platform";
+import { pageSplashShownAt } from "./screens/splash/page_splash";
 import { StartupFailureLoader } from "./screens/startup_failure/startup_failure_loader";
 import { ErrorBoundary } from "./toolkit/error_boundary";
 import "./styles/fonts.css";
@@ -39,6 +40,8 @@ startUp(
         translations,
         routeNames: Object.keys(appRoutes),
         initialRoute,
+        // Now, while the page's own splash is still there: the render below replaces it.
+        splashShownAt: pageSplashShownAt(),
       });
       reactRoot().render(
         <StrictMode>

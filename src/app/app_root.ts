@@ -38,6 +38,8 @@ export interface AppFrameOptions {
   translations: Translations;
   /** The ad settings in force. */
   config: () => Config;
+  /** When the page's own splash was first drawn, read before the game's first render replaced it. */
+  splashShownAt?: number | null;
 }
 
 export interface AppRootOptions {
@@ -47,6 +49,8 @@ export interface AppRootOptions {
   translations: Translations;
   routeNames: Iterable<string>;
   initialRoute: string;
+  /** When the page's own splash was first drawn, read before the game's first render replaced it. */
+  splashShownAt?: number | null;
 }
 
 /**
@@ -150,5 +154,6 @@ export function assembleAppRoot(
     playDialogs: navigatorPlayDialogs(options.levelDialogs, navigatorKey),
     soundLinks: navigatorSoundSwitch(navigatorKey, () => states.appState, analytics),
     downloadLinks: navigatorDownloadLinks(navigatorKey, () => states.appState, notices, translations.tr, storeNotices),
+    splashShownAt: options.splashShownAt ?? null,
   };
 }

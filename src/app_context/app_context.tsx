@@ -54,6 +54,8 @@ export interface AppRoot extends FrameHandle {
   readonly downloadLinks: DownloadLinks;
   /** Tells the player what the store could not do, such as a write refused because storage is full. */
   readonly storeNotices: StoreNotices;
+  /** When the page's own splash was first drawn, on the clock of `performance.now()`; null if it never was. */
+  readonly splashShownAt: number | null;
 }
 
 /** The game's two notices; their texts are in the game's words, through the translations where they have a key. */

@@ -21,6 +21,8 @@ const offlineWaitMs = 120_000;
  */
 interface Visit {
   firstScript: number;
+  /** The page's own splash, drawn before any script has run: its bar's two seconds count from here. */
+  pageSplash: number;
   splash: number;
   map: number;
   workerRegistered: number;
@@ -183,6 +185,9 @@ async function visit(): Promise<Visit> {
     const offline = await within(pageFigure(page, "offline"), offlineWaitMs, "The offline copy");
     return {
       firstScript: (await page.evaluate("window.firstVisit.firstScript()")) as number,
+      pageSplash: (await page.evaluate(
+        'performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? NaN',
+      )) as number,
       splash: await pageFigure(page, "splash"),
       map,
       workerRegistered: (await page.evaluate("window.firstVisit.registered()")) as number,
@@ -236,7 +241,8 @@ async function main(): Promise<void> {
     }
     const all = (name: keyof Visit): number[] => visits.map((figures) => figures[name]);
     report("first script loaded", all("firstScript"));
-    report("splash drawn", all("splash"));
+    report("page's own splash drawn", all("pageSplash"));
+    report("splash screen drawn", all("splash"));
     report("level map drawn", all("map"), 3000);
     report("service worker registered", all("workerRegistered"));
     report("level 1's badge tapped", all("badgeTapped"));

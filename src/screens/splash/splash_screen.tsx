@@ -1,10 +1,11 @@
-import { useEffect, useState } from "react";
-import { useAppNavigator, useAppState, useInternetState, usePlatform } from "../../app_context/app_context";
+import { useEffect, useLayoutEffect, useRef, useState } from "react";
+import { useAppNavigator, useAppRoot, useAppState, useInternetState, usePlatform } from "../../app_context/app_context";
 import { sweepUnlistedPictures } from "../../services/collection_pictures";
 import { loadFontAhead } from "../../toolkit/fonts";
 import { precachePictures } from "../../toolkit/pictures";
 import { h } from "../../toolkit/scaling";
-import { errorMessage, finishStartUp } from "./splash_steps";
+import { shownFor } from "./page_splash";
+import { errorMessage, finishStartUp, splashMinimumMs } from "./splash_steps";
 import "./splash_screen.css";
 
 /**
@@ -17,7 +18,13 @@ export function SplashScreen() {
   const platform = usePlatform();
   // Asking for it makes the connectivity state object, and the ad state wired to it, for the whole run.
   const internetState = useInternetState();
-  const [filled, setFilled] = useState(false);
+  const { splashShownAt } = useAppRoot();
+  // How much of the page's own bar had filled when this screen took its place.
+  const [pageSplash] = useState(() => ({
+    shownAt: splashShownAt,
+    drawn: shownFor(splashShownAt, performance.now(), splashMinimumMs) / splashMinimumMs,
+  }));
+  const fill = useRef<HTMLDivElement>(null);
   const [loaded, setLoaded] = useState(0);
   const [failed, setFailed] = useState(false);
 
@@ -32,10 +39,6 @@ export function SplashScreen() {
         }, ms);
         timers.add(timer);
       });
-    // The bar must be drawn empty once before it is told to fill, or it would show full at once.
-    const frame = requestAnimationFrame(() => {
-      if (live) setFilled(true);
-    });
     // The splash draws no text: the font comes now rather than with the first script, which it would slow.
     loadFontAhead("Nunito").catch((error: unknown) =>
       console.log(`The font was not loaded ahead: ${errorMessage(error)}`),
@@ -49,6 +52,7 @@ export function SplashScreen() {
       onProgress: (done) => {
         if (live) setLoaded(done);
       },
+      shownForMs: shownFor(pageSplash.shownAt, performance.now(), splashMinimumMs),
     }).then(
       () => {
         if (live) void navigator.pushNamedAndRemoveUntil("LevelScreen", () => false);
@@ -60,10 +64,17 @@ export function SplashScreen() {
     );
     return () => {
       live = false;
-      cancelAnimationFrame(frame);
       for (const timer of timers) clearTimeout(timer);
     };
-  }, [appState, internetState, navigator, platform]);
+  }, [appState, internetState, navigator, platform, pageSplash]);
+
+  // The fill starts with this screen's first frame, unless the page's own bar was already filling: then it goes on
+  // from the same start, so the bar neither jumps nor lags the two seconds.
+  useLayoutEffect(() => {
+    const { shownAt } = pageSplash;
+    const running = fill.current?.getAnimations?.()[0];
+    if (shownAt !== null && running) running.startTime = shownAt;
+  }, [pageSplash]);
 
   return (
     <main className="lomidu-splash">
@@ -83,9 +94,12 @@ export function SplashScreen() {
           aria-valuemax={100}
           aria-valuenow={Math.round(100 * loaded)}
         >
-          {/* The fill runs over two seconds but never past what has loaded, so it never sits full while waiting. */}
-          <div className="lomidu-splash-bar-loaded" style={{ width: `${100 * loaded}%` }}>
-            <div className="lomidu-splash-bar-fill" data-filled={filled} />
+          {/*
+            The fill runs over two seconds but never past what has loaded, so it never sits full while waiting; nor
+            does it fall back from what the page's own bar had drawn.
+          */}
+          <div className="lomidu-splash-bar-loaded" style={{ width: `${100 * Math.max(loaded, pageSplash.drawn)}%` }}>
+            <div className="lomidu-splash-bar-fill" ref={fill} />
           </div>
         </div>
       )}

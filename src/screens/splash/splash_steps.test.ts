@@ -46,6 +46,19 @@ describe("the splash's start-up work", () => {
     expect(await stateAfter(run, 1)).toBe("done");
   });
 
+  it.each([
+    { shownForMs: 600, remaining: 1400 },
+    { shownForMs: 2000, remaining: 0 },
+    { shownForMs: 3500, remaining: 0 },
+  ])(
+    "counts its two seconds from the page's own splash, shown $shownForMs ms before",
+    async ({ shownForMs, remaining }) => {
+      const run = finishStartUp(work({ shownForMs }));
+      if (remaining > 0) expect(await stateAfter(run, remaining - 1)).toBe("pending");
+      expect(await stateAfter(run, remaining > 0 ? 1 : 0)).toBe("done");
+    },
+  );
+
   it("waits for a slow initPath beyond the two seconds", async () => {
     const initPath = deferred();
     const run = finishStartUp(work({ initPath: () => initPath.promise }));

@@ -48,6 +48,8 @@ export interface SplashWork {
   precache(urls: readonly string[]): Promise<void>;
   /** Told the share of the map's work that is done, from 0 to 1, each time a piece of it completes. */
   onProgress?(done: number): void;
+  /** How long the splash has already shown, drawn by the page before the game's script ran; 0 when it had not. */
+  shownForMs?: number;
 }
 
 /**
@@ -57,12 +59,13 @@ export interface SplashWork {
 export async function finishStartUp(work: SplashWork): Promise<void> {
   const report = (error: unknown): void =>
     console.log(`Pictures were not decoded ahead of use: ${errorMessage(error)}`);
-  work.precache(aheadPictures).catch(report);
   const pieces = [
     work.subscribeNetWorkChange(),
     work.initPath(),
     ...mapPictures.map((url) => work.precache([url]).catch(report)),
   ];
+  // Asked after the map's, which the map waits for: on a slow link the browser fetches a few at a time, in order.
+  work.precache(aheadPictures).catch(report);
   let done = 0;
   for (const piece of pieces) {
     piece.then(
@@ -70,7 +73,7 @@ export async function finishStartUp(work: SplashWork): Promise<void> {
       () => {},
     );
   }
-  await Promise.all([work.wait(splashMinimumMs), ...pieces]);
+  await Promise.all([work.wait(Math.max(0, splashMinimumMs - (work.shownForMs ?? 0))), ...pieces]);
 }
 
 /** An error's message for the console, whatever was thrown. */
