@@ -27,7 +27,8 @@ async function gridShape(page: Page): Promise<{ colCount: number; cardCount: num
   return page
     .evaluate(() => {
       const grid = document.querySelector<HTMLElement>(".play-grid");
-      const colCount = Number(/repeat\((\d+)/.exec(grid?.style.gridTemplateColumns ?? "")?.[1]);
+      // The laid-out grid lists one width per column.
+      const colCount = grid ? getComputedStyle(grid).gridTemplateColumns.split(" ").length : 0;
       const cards = [...document.querySelectorAll<HTMLElement>("[data-card-index]")];
       const cardCount = document.querySelectorAll(".play-card-cell").length;
       return { colCount, cardCount, inPlay: cards.map((card) => Number(card.dataset.cardIndex)) };

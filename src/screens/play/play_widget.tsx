@@ -1,5 +1,5 @@
 /** The card grid: equal columns side by side and equal rows, the cards laid out row by row. */
-import { type KeyboardEvent, useCallback, useEffect, useRef } from "react";
+import { type CSSProperties, type KeyboardEvent, useCallback, useEffect, useRef } from "react";
 import type { PlayState } from "../../state/play_state";
 import { useNavigator, useRouteShown } from "../../toolkit/frame_context";
 import { precachePictures } from "../../toolkit/pictures";
@@ -87,14 +87,11 @@ export function PlayWidget({ play }: PlayWidgetProps) {
       ref={grid}
       aria-label="Cards"
       onKeyDown={onKeyDown}
-      style={{
-        gridTemplateColumns: `repeat(${colCount}, minmax(0, 1fr))`,
-        gridTemplateRows: `repeat(${rowCount}, minmax(0, 1fr))`,
-      }}
+      style={{ "--columns": colCount, "--rows": rowCount, "--cell-padding": w(margin) } as CSSProperties}
     >
       {Array.from({ length: colCount * rowCount }, (_, index) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: a cell is its place in the grid, keyed afresh for every deal.
-        <div key={`${deal}-${index}`} className="play-grid-cell" style={{ padding: `${w(margin)} ${w(margin)}` }}>
+        <div key={`${deal}-${index}`} className="play-grid-cell">
           {index < cardCount ? <PlayCard play={play} index={index} backInset={backInset} /> : null}
         </div>
       ))}
