@@ -72,6 +72,22 @@ describe("PlayState phase", () => {
     ]);
   });
 
+  it("tells its listeners when play starts, after the start dialog and after the memorise phase", async () => {
+    for (const [level, memoriseMs] of [
+      [2, 0],
+      [1, 4000],
+    ]) {
+      const { play } = playFixture({ level });
+      const heard: string[] = [];
+      play.addListener(() => heard.push(play.phase));
+      await play.waitUserAction();
+      await vi.advanceTimersByTimeAsync(memoriseMs);
+      expect(play.phase).toBe("playing");
+      expect(heard.at(-1)).toBe("playing");
+      play.dispose();
+    }
+  });
+
   it("is over, and takes leave and replay again, when the result dialog closes without an action", async () => {
     const { play, dialogs } = playFixture({ level: 2 });
     dialogs.showCompleteLevel = () => Promise.resolve();

@@ -422,6 +422,8 @@ export class PlayState extends ChangeNotifier {
 
   private _startClock(): void {
     this._setPhase("playing");
+    // Told at once, so what shows the phase is drawn as the level starts and not in its first tap's frame.
+    this.notifyListeners();
     this._runTimer((timer) => {
       if (this.isActive) this.time = this.time - 1;
       else timer.cancel();
