@@ -103,6 +103,40 @@ describe("the play screen with its real dialogs", () => {
     expect(routeNames()).toEqual(["LevelScreen"]);
   });
 
+  it("changes only the tapped card on a tap, and only the time on a tick of the clock", async () => {
+    const run = await startGame();
+    await openLevel(run, 2);
+    fireEvent.click(within(dialog()).getByRole("button", { name: "Start" }));
+    await advance(100);
+    const changed = new Set<Node>();
+    const watch = new MutationObserver((records) => {
+      for (const record of records) {
+        // A text written again with the same value changes nothing the player sees.
+        if (record.type === "characterData" && record.oldValue === record.target.textContent) continue;
+        changed.add(record.target);
+      }
+    });
+    watch.observe(document.querySelector("main") as Node, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      characterData: true,
+      characterDataOldValue: true,
+    });
+    const outside = (place: Element | null) => [...changed].filter((node) => !place?.contains(node));
+    fireEvent.click(card(0) as HTMLElement);
+    await advance(50);
+    watch.takeRecords();
+    expect(card(0)?.getAttribute("aria-label")).not.toMatch(/face down$/);
+    expect(changed.size).toBeGreaterThan(0);
+    expect(outside(card(0)?.closest(".play-card-cell") ?? null)).toEqual([]);
+    changed.clear();
+    await advance(1000);
+    watch.disconnect();
+    expect(changed.size).toBeGreaterThan(0);
+    expect(outside(screen.getByTestId("play-time"))).toEqual([]);
+  });
+
   it("shows the result once every pair is found, stores the best score, and its Levels goes back to the map", async () => {
     const run = await startGame();
     const { routeNames } = await openLevel(run, 1);

@@ -166,8 +166,9 @@ function PlayScoreProcess({ play }: { play: PlayState }) {
 function CentreOverlay({ play }: { play: PlayState }) {
   const score = useSelect(play, (state) => state.score);
   const streak = useSelect(play, (state) => state.streak);
-  const time = useSelect(play, (state) => state.time);
   const isShowTimeBonus = useSelect(play, (state) => state.isShowTimeBonus);
+  // Only the bonus shows the clock: while the level is played its ticks leave the overlay alone.
+  const time = useSelect(play, (state) => (state.isShowTimeBonus ? state.time : 0));
   return (
     <div className="play-centre-overlay">
       {isShowTimeBonus ? <TimeBonus time={time} /> : <ScoreOverlay score={score} streak={streak} />}

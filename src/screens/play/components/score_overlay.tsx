@@ -1,5 +1,5 @@
 /** The centre of the play screen: the points of each found pair and the streak, then the time bonus. */
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { pairBonusOf, timeBonusLineOf } from "./score_overlay_math";
 
 export const overlayHoldMs = 1200;
@@ -15,7 +15,9 @@ export function ScoreOverlay({ score, streak }: ScoreOverlayProps) {
   const [opacity, setOpacity] = useState(0);
   const previousScore = useRef(score);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  useEffect(() => {
+  // Before the frame that shows the new score: the pair's points come in the same frame as the pair's going, and
+  // no second render lands after it, in the frames of the player's next tap.
+  useLayoutEffect(() => {
     const previous = previousScore.current;
     previousScore.current = score;
     if (score <= previous) return;
