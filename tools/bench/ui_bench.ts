@@ -131,6 +131,7 @@ function reportTaps(name: string, runs: Recorded[]): void {
   reportRuns(`${name}: median tap to its next frame`, typical, periods, "one refresh", inOne);
   for (const [i, recorded] of runs.entries()) {
     console.log(`        run ${i + 1}, each tap (ms): ${recorded.taps.map((tap) => tap.toFixed(0)).join(" ")}`);
+    console.log(`               each turn drawn (ms): ${recorded.turnsDrawn.map((tap) => tap.toFixed(0)).join(" ")}`);
   }
 }
 
@@ -255,15 +256,57 @@ function reportTapTimes(name: string, runs: Recorded[], slowestAt: number, media
     `≤ ${medianAt} ms`,
     typical.every((t) => t <= medianAt),
   );
+  const turns = runs.flatMap((recorded) => recorded.turnsDrawn);
+  console.log(
+    `        tap to the first frame drawing its card's turn, all runs: median ${ms(median(turns))}, ` +
+      `slowest ${ms(Math.max(...turns))} (the game waits 10 ms for a second tap before it turns a card)`,
+  );
+}
+
+/** A page with one button whose tap changes its colour: input delivery and one frame, with no game behind it. */
+const bareTapPage = `<!doctype html><html><head><meta name="viewport" content="width=device-width, initial-scale=1">
+<style>html { touch-action: manipulation; } button { width: 200px; height: 200px; background: #f0a240; }
+button.on { background: #fff4e5; }</style></head>
+<body><button type="button" onclick="this.classList.toggle('on')">Tap</button></body></html>`;
+
+const bareTaps = 12;
+
+/** The taps of `bareTapPage`, sent and counted as the cards' are: the floor that input and a frame set here. */
+async function bareTapFloor(browser: Browser): Promise<number[]> {
+  const { context, page } = await phonePage(browser);
+  await page.route("**/bare-tap", (route) => route.fulfill({ contentType: "text/html", body: bareTapPage }));
+  await page.goto("/bare-tap");
+  await slowDown(page);
+  await startRecording(page);
+  for (let tap = 1; tap <= bareTaps; tap++) {
+    await page.touchscreen.tap(100, 100);
+    // Each tap once the last is counted and a frame has passed, as a card's waits for the game's answer.
+    await page.evaluate(`new Promise((resolve) => {
+      const counted = () => window.uiBench.taps.length >= ${tap} ? requestAnimationFrame(resolve) : setTimeout(counted, 5);
+      counted();
+    })`);
+  }
+  const { taps } = await stopRecording(page);
+  await context.close();
+  return taps;
 }
 
 async function levelFrames(browser: Browser): Promise<void> {
+  console.log(
+    "A card tap is a touch whose start and end are sent together; it counts from the lift (the pointerup's time " +
+      "stamp), which the card's click follows, to the end of the first frame after the click was handled.",
+  );
   const first: LevelRun[] = [];
   const nineteenth: LevelRun[] = [];
   for (let run = 0; run < levelRuns; run++) {
     first.push(await levelRun(browser, 1, 6));
     nineteenth.push(await levelRun(browser, 19, 36));
   }
+  const floor = await bareTapFloor(browser);
+  console.log(
+    `        the floor, a bare page's button tapped ${bareTaps} times: median ${ms(median(floor))}, ` +
+      `slowest ${ms(Math.max(...floor))}`,
+  );
   reportBadgeTaps(1, first);
   reportBadgeTaps(19, nineteenth);
   reportTapTimes(

@@ -8,8 +8,10 @@ export interface Recorded {
   /** The intervals of the frames that ended while a card was turning: the turn's own frames. */
   turnFrames: number[];
   longTasks: number[];
-  /** For each tap, the time from the touch to the end of the first frame after its click was handled. */
+  /** For each tap, the time from the touch's lift to the end of the first frame after its click was handled. */
   taps: number[];
+  /** For each tap that turns a card, the time from the touch's lift to the end of the first frame drawing the turn. */
+  turnsDrawn: number[];
 }
 
 declare global {
@@ -28,6 +30,7 @@ export function installRecorders(): void {
     turnFrames: [] as number[],
     longTasks: [] as number[],
     taps: [] as number[],
+    turnsDrawn: [] as number[],
     recording: false,
     splashAt: -1,
   };
@@ -35,12 +38,28 @@ export function installRecorders(): void {
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) if (bench.recording) bench.longTasks.push(entry.duration);
   }).observe({ type: "longtask", buffered: true });
+  // The end of the first frame after now: a message posted from that frame's callback arrives once the frame's
+  // work is done.
+  const afterNextFrame = (done: (now: number) => void): void => {
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => done(performance.now());
+      channel.port2.postMessage(null);
+    });
+  };
   // A card turns for 200 ms from the first frame after its turner's class changes, however the game animates it.
   const turnMs = 200;
   let changed = false;
   let turnUntil = Number.NEGATIVE_INFINITY;
+  // The lift of the last tap whose card has not turned yet.
+  let turnAwaitedFrom = -1;
   new MutationObserver((records) => {
-    if (records.some((record) => (record.target as Element).classList.contains("play-card-turner"))) changed = true;
+    if (!records.some((record) => (record.target as Element).classList.contains("play-card-turner"))) return;
+    changed = true;
+    if (turnAwaitedFrom < 0) return;
+    const from = turnAwaitedFrom;
+    turnAwaitedFrom = -1;
+    afterNextFrame((now) => bench.turnsDrawn.push(now - from));
   }).observe(document, { subtree: true, attributes: true, attributeFilter: ["class"] });
   let last = performance.now();
   let wasTurning = false;
@@ -58,21 +77,19 @@ export function installRecorders(): void {
     requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
-  // A tap's time runs from the touch's own time stamp to just after the frame that follows its click: a message
-  // posted from that frame's callback arrives once the frame's work is done.
-  let touchedAt = -1;
-  window.addEventListener("pointerdown", (event) => (touchedAt = event.timeStamp), true);
+  // A tap's time runs from the lift of the touch, its pointerup's own time stamp, to just after the frame that
+  // follows its click. The card answers the click, which comes with the lift: how long the finger rests is the
+  // player's, and the driver's gap between sending the touch's start and its end would count otherwise.
+  let liftedAt = -1;
+  window.addEventListener("pointerup", (event) => (liftedAt = event.timeStamp), true);
   window.addEventListener(
     "click",
     () => {
-      if (!bench.recording || touchedAt < 0) return;
-      const from = touchedAt;
-      touchedAt = -1;
-      requestAnimationFrame(() => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => bench.taps.push(performance.now() - from);
-        channel.port2.postMessage(null);
-      });
+      if (!bench.recording || liftedAt < 0) return;
+      const from = liftedAt;
+      liftedAt = -1;
+      turnAwaitedFrom = from;
+      afterNextFrame((now) => bench.taps.push(now - from));
     },
     true,
   );
@@ -89,15 +106,22 @@ export function installRecorders(): void {
 
 export async function startRecording(page: Page): Promise<void> {
   await page.evaluate(() => {
-    Object.assign(window.uiBench, { frames: [], turnFrames: [], longTasks: [], taps: [], recording: true });
+    Object.assign(window.uiBench, {
+      frames: [],
+      turnFrames: [],
+      longTasks: [],
+      taps: [],
+      turnsDrawn: [],
+      recording: true,
+    });
   });
 }
 
 export async function stopRecording(page: Page): Promise<Recorded> {
   return page.evaluate(() => {
     window.uiBench.recording = false;
-    const { frames, turnFrames, longTasks, taps } = window.uiBench;
-    return { frames, turnFrames, longTasks, taps };
+    const { frames, turnFrames, longTasks, taps, turnsDrawn } = window.uiBench;
+    return { frames, turnFrames, longTasks, taps, turnsDrawn };
   });
 }
 
@@ -148,9 +172,37 @@ async function cardPlaces(page: Page): Promise<Map<number, { x: number; y: numbe
 }
 
 /**
- * Finds every pair by tapping the cards' places through the input layer. Each tap waits for the game's own answer
- * (the first card face up, then the pair gone), never for a fixed time, so a slow machine only runs slower. The
- * grid never reflows, so the places hold all level long.
+ * Waits, inside the page, until the cards numbered `faceUp` show their faces and those in `gone` have left. A
+ * mutation observer costs the frames being measured next to nothing, where asking from here every few
+ * milliseconds would put a task of the bench's into them.
+ */
+async function untilCards(page: Page, faceUp: number[], gone: number[]): Promise<void> {
+  await page.evaluate(`new Promise((resolve, reject) => {
+    const label = (number) =>
+      document.querySelector('[data-card-index="' + (number - 1) + '"]')?.getAttribute("aria-label") ?? "";
+    const done = () =>
+      ${JSON.stringify(faceUp)}.every((number) => label(number) !== "" && !label(number).endsWith("face down")) &&
+      ${JSON.stringify(gone)}.every((number) => label(number) === "");
+    if (done()) return resolve();
+    const watch = new MutationObserver(() => {
+      if (!done()) return;
+      watch.disconnect();
+      clearTimeout(timeout);
+      resolve();
+    });
+    const timeout = setTimeout(() => {
+      watch.disconnect();
+      reject(new Error("The cards ${faceUp.join(", ")} never showed, or ${gone.join(", ")} never left"));
+    }, ${answerTimeout});
+    watch.observe(document.body, { subtree: true, childList: true, attributeFilter: ["aria-label"] });
+  })`);
+}
+
+/**
+ * Finds every pair by tapping the cards' places on the touch screen, each touch's start and end sent together as
+ * a phone sends them. Each tap waits for the game's own answer (the first card face up, then the pair gone),
+ * never for a fixed time, so a slow machine only runs slower. The grid never reflows, so the places hold all
+ * level long.
  */
 export async function tapPairs(page: Page, pairs: [number, number][]): Promise<void> {
   const at = await cardPlaces(page);
@@ -158,11 +210,11 @@ export async function tapPairs(page: Page, pairs: [number, number][]): Promise<v
     for (const number of [first, second]) {
       const place = at.get(number);
       if (!place) throw new Error(`Card ${number} is not on the grid`);
-      await page.mouse.click(place.x, place.y);
+      await page.touchscreen.tap(place.x, place.y);
       if (number === first) {
-        await untilLabels(page, (labels) => !faceDown(labels[first - 1]));
+        await untilCards(page, [first], []);
         await turnsEnded(page);
-      } else await untilLabels(page, (labels) => !labels[first - 1] && !labels[second - 1]);
+      } else await untilCards(page, [], [first, second]);
     }
   }
 }
