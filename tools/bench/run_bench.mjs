@@ -2,7 +2,8 @@
 // `npm run bench:store` (or `npm run bench -- store`): the box store in Node, then on OPFS in Chromium;
 // `npm run bench -- store-chromium`: the Chromium part alone; `npm run bench -- store-back-ends`: the game's boxes on
 // OPFS and on IndexedDB beside a plain IndexedDB store, alone; `npm run bench -- store-start`: the built game's
-// opening of its boxes beside plain IndexedDB, alone.
+// opening of its boxes beside plain IndexedDB, alone; `npm run bench -- store-puts`: awaited puts on OPFS beside a
+// bare worker write, alone (a part of "store-back-ends").
 import { spawnSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -18,6 +19,7 @@ const suites = {
   "store-chromium": runStoreInChromium,
   "store-back-ends": runBackEndsInChromium,
   "store-start": runStartInChromium,
+  "store-puts": runPutsInChromium,
 };
 
 const asked = process.argv.slice(2);
@@ -148,31 +150,7 @@ async function backEndsInChromium() {
             unit: "us/op",
             goal,
           },
-          {
-            name: `an awaited put on ${backEnd} that sets off no compaction vs a bare worker's 40-byte OPFS write round trip, taken in the same turns`,
-            ours: { label: `box put on ${backEnd}`, value: puts.boxAlone },
-            other: { label: "bare worker write", value: puts.write },
-            unit: "us/op",
-            goal: backEnd === "OPFS" ? { kind: "within", factor: 1.2 } : undefined,
-          },
-          {
-            name: `the same bare write vs a worker that only answers (no file): what the write itself costs`,
-            ours: { label: "bare worker write", value: puts.write },
-            other: { label: "bare worker echo", value: puts.echo },
-            unit: "us/op",
-          },
-          {
-            name: `every awaited put on ${backEnd}, with its share of compactions (${puts.compactions} of ${puts.puts} puts waited for one), vs the bare write`,
-            ours: { label: `box put on ${backEnd}`, value: puts.box },
-            other: { label: "bare worker write", value: puts.write },
-            unit: "us/op",
-          },
-          {
-            name: `an awaited put on ${backEnd} that sets off a compaction vs one that does not`,
-            ours: { label: "put and compaction", value: puts.compacting },
-            other: { label: "put alone", value: puts.boxAlone },
-            unit: "us/op",
-          },
+          ...putComparisons(backEnd, puts),
           {
             name: `a burst of 1000 puts on ${backEnd} vs 1000 plain IndexedDB transactions made at once`,
             ours: { label: `box burst on ${backEnd}`, value: burst.box },
@@ -189,6 +167,83 @@ async function backEndsInChromium() {
     await server.close();
   }
   return comparisons;
+}
+
+/**
+ * An awaited put beside the bare worker's 40-byte write round trip, twice: the puts that set off no compaction, and
+ * every put with its share of the compactions the rewritten keys set off; then what each layer below adds.
+ */
+function putComparisons(backEnd, puts) {
+  const goal = backEnd === "OPFS" ? { kind: "within", factor: 1.2 } : undefined;
+  const comparisons = [
+    {
+      name: `an awaited put on ${backEnd} that sets off no compaction vs a bare worker's 40-byte OPFS write round trip, taken in the same turns`,
+      ours: { label: `box put on ${backEnd}`, value: puts.boxAlone },
+      other: { label: "bare worker write", value: puts.write },
+      unit: "us/op",
+      goal,
+    },
+    {
+      name: `every awaited put on ${backEnd}, with its share of compactions (${puts.compactions} of ${puts.puts} puts waited for one), vs the bare write`,
+      ours: { label: `box put on ${backEnd}`, value: puts.box },
+      other: { label: "bare worker write", value: puts.write },
+      unit: "us/op",
+      goal,
+    },
+    {
+      name: `an awaited put on ${backEnd} that sets off a compaction vs one that does not`,
+      ours: { label: "put and compaction", value: puts.compacting },
+      other: { label: "put alone", value: puts.boxAlone },
+      unit: "us/op",
+    },
+  ];
+  if (puts.fileWorkerWrite !== null) {
+    comparisons.push(
+      {
+        name: "the same 40-byte write through the game's file worker, without the box, vs the bare worker write",
+        ours: { label: "file worker write", value: puts.fileWorkerWrite },
+        other: { label: "bare worker write", value: puts.write },
+        unit: "us/op",
+      },
+      {
+        name: `an awaited put that sets off no compaction vs that file worker write: the box's own share`,
+        ours: { label: `box put on ${backEnd}`, value: puts.boxAlone },
+        other: { label: "file worker write", value: puts.fileWorkerWrite },
+        unit: "us/op",
+      },
+    );
+  }
+  comparisons.push({
+    name: "the bare write vs a worker that only answers (no file): what the write itself costs",
+    ours: { label: "bare worker write", value: puts.write },
+    other: { label: "bare worker echo", value: puts.echo },
+    unit: "us/op",
+  });
+  return comparisons;
+}
+
+/** Awaited puts on the game's settings box over OPFS alone, in a profile that holds the game's two boxes. */
+async function runPutsInChromium() {
+  console.log("Awaited puts on the settings box over OPFS in Chromium, beside a bare worker's write");
+  const server = await startPageServer();
+  const profile = mkdtempSync(join(tmpdir(), "lomidu-bench-puts-"));
+  const url = `${server.origin}/tools/bench/browser/back_ends.html?files=opfs`;
+  try {
+    const { context, tab } = await openProfile(profile);
+    try {
+      await tab.goto(url);
+      await tab.locator("#status").filter({ hasText: "ready" }).waitFor();
+      await tab.evaluate(() => window.backEnds.fill());
+      const rounds = Number(process.env.BENCH_ROUNDS ?? 5);
+      const puts = await tab.evaluate((n) => window.backEnds.puts(200, n), rounds);
+      printTable(putComparisons("OPFS", puts));
+    } finally {
+      await context.close();
+    }
+  } finally {
+    await server.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
 }
 
 function runNodeScript(script) {

@@ -135,6 +135,8 @@ export interface PutFigures {
   plain: number;
   echo: number;
   write: number;
+  /** The same 40-byte write sent through the game's own file worker on a file of its own (µs a write). */
+  fileWorkerWrite: number | null;
 }
 
 /**
@@ -147,11 +149,25 @@ async function puts(count: number, rounds: number): Promise<PutFigures> {
   const db = await openPlain();
   const echo = bareWorker("echo");
   const writer = bareWorker("write");
+  // The store's own worker without the box on top: what the page's side of a put adds to a write.
+  const scratch = opfs ? await opfs.openFile(`${root}/bench-scratch.bin`, { create: true, truncate: true }) : null;
+  const small = new Uint8Array(40);
+  let scratchEnd = 0;
+  const scratchWrite = async () => {
+    scratchEnd += (await scratch?.write(small, scratchEnd)) ?? 0;
+  };
   for (let i = 0; i < 100; i++) {
     await echo.write(i);
     await writer.write(i);
+    await scratchWrite();
   }
-  const samples = { box: [] as number[], plain: [] as number[], echo: [] as number[], write: [] as number[] };
+  const samples = {
+    box: [] as number[],
+    plain: [] as number[],
+    echo: [] as number[],
+    write: [] as number[],
+    fileWorker: [] as number[],
+  };
   // Summed over many puts, the browser's coarse and jittered clock averages out.
   const alone = { time: 0, count: 0 };
   const compacting = { time: 0, count: 0 };
@@ -176,9 +192,11 @@ async function puts(count: number, rounds: number): Promise<PutFigures> {
     });
     await timedLoop(samples.echo, echo.write);
     await timedLoop(samples.write, writer.write);
+    if (scratch) await timedLoop(samples.fileWorker, scratchWrite);
   }
   echo.end();
   writer.end();
+  await scratch?.close();
   await box.close();
   db.close();
   const us = (ms: number) => ms * 1000;
@@ -191,6 +209,7 @@ async function puts(count: number, rounds: number): Promise<PutFigures> {
     plain: us(median(samples.plain)),
     echo: us(median(samples.echo)),
     write: us(median(samples.write)),
+    fileWorkerWrite: scratch ? us(median(samples.fileWorker)) : null,
   };
 }
 
