@@ -3,7 +3,7 @@ import { BoxError, incompleteWriteError, isBoxError } from "../box_error";
 import type { BoxFile, BoxFileLock, BoxFileSystem } from "../files/box_file_system";
 import { type AdapterRegistry, type BoxKey, concatBytes, encodeBatch, type FrameInput, ValueWriter } from "../format";
 import type { BatchJournal, BatchPlace } from "./batch_journal";
-import { type BoxIndex, type PendingBatch, shouldCompact } from "./box_index";
+import { type BoxIndex, type IndexedFrame, type PendingBatch, shouldCompact } from "./box_index";
 import type { BoxPaths } from "./box_paths";
 import { copyFrames } from "./frame_copier";
 import { OperationQueue } from "./operation_queue";
@@ -241,9 +241,39 @@ export class Box {
   }
 
   private async rewriteFile(): Promise<void> {
-    const { fileSystem, paths } = this.parts;
     const frames = this.index.framesToKeep();
     const source = await this.openDataFile();
+    const { fileSystem, paths } = this.parts;
+    let lastChecksum: number;
+    if (fileSystem.compactBoxFile) {
+      // Where each step would cost a round trip, the back end does them all; it gives the handle up whatever
+      // happens, and the next task opens the data file again if need be.
+      this.dataFile = null;
+      const compacted = await fileSystem.compactBoxFile({
+        dataFile: source,
+        data: paths.data,
+        compacted: paths.compacted,
+        frames,
+      });
+      this.dataFile = compacted.dataFile;
+      lastChecksum = compacted.lastChecksum;
+    } else {
+      lastChecksum = await this.rewriteStepByStep(source, frames);
+    }
+    // From here the new file is the box's: its offsets are known from the copy, before anything else can fail.
+    let offset = 0;
+    for (const frame of frames) {
+      frame.offset = offset;
+      offset += frame.length;
+    }
+    this.writeOffset = offset;
+    this.writes.moved({ at: offset, after: lastChecksum });
+    this.index.deadFrames = this.index.deadAfterCompaction(frames);
+    await this.openDataFile();
+  }
+
+  private async rewriteStepByStep(source: BoxFile, frames: readonly IndexedFrame[]): Promise<number> {
+    const { fileSystem, paths } = this.parts;
     let lastChecksum = 0;
     try {
       const target = await fileSystem.openFile(paths.compacted, { create: true, truncate: true });
@@ -263,16 +293,7 @@ export class Box {
     this.dataFile = null;
     await source.close();
     await fileSystem.rename(paths.compacted, paths.data);
-    // From here the new file is the box's: its offsets are known from the copy, before anything else can fail.
-    let offset = 0;
-    for (const frame of frames) {
-      frame.offset = offset;
-      offset += frame.length;
-    }
-    this.writeOffset = offset;
-    this.writes.moved({ at: offset, after: lastChecksum });
-    this.index.deadFrames = this.index.deadAfterCompaction(frames);
-    await this.openDataFile();
+    return lastChecksum;
   }
 
   private async openDataFile(): Promise<BoxFile> {

@@ -15,7 +15,11 @@ export interface FrameSpan {
  * are copied out of it at once into one output buffer of 64000 bytes, which is written each time it is full
  * and once more at the end. Returns the checksum of the last frame copied (0 when none was), where the copy ends.
  */
-export async function copyFrames(source: BoxFile, frames: readonly FrameSpan[], target: BoxFile): Promise<number> {
+export async function copyFrames(
+  source: Pick<BoxFile, "read">,
+  frames: readonly FrameSpan[],
+  target: Pick<BoxFile, "write">,
+): Promise<number> {
   let window: Uint8Array = new Uint8Array(0);
   let windowStart = 0;
   const output = new FrameOutput(target);
@@ -40,7 +44,7 @@ class FrameOutput {
   private gathered = 0;
   private position = 0;
 
-  constructor(private readonly target: BoxFile) {}
+  constructor(private readonly target: Pick<BoxFile, "write">) {}
 
   /** Copies the bytes in; a frame larger than the room left runs on into the next buffer's worth. */
   async add(bytes: Uint8Array): Promise<void> {

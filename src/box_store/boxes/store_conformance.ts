@@ -75,6 +75,37 @@ export const storeCases: readonly StoreCase[] = [
     },
   },
   {
+    name: "a compaction copies, byte for byte, frames spread over more than its buffers and one larger than them",
+    async run({ fileSystem, root }) {
+      const box = await storeAt(fileSystem, root).openBox("app_setting");
+      // Each key's newest value, in the order of those frames in the file.
+      const newest = new Map<string, string>();
+      const put = async (key: string, value: string) => {
+        await box.put(key, value);
+        newest.delete(key);
+        newest.set(key, value);
+      };
+      for (let i = 0; i < 30; i++) await put(`c${i}`, `${i}`.padEnd(3000, "x"));
+      await put("large", "y".repeat(100_000));
+      // Rewriting every third text leaves dead frames between the live ones, so the copy skips as it goes.
+      for (let i = 0; i < 61; i++) await put(`c${(i * 3) % 30}`, `${i}`.padEnd(3000, "z"));
+      check(box.deadFrameCount === 0, "the last rewrite set off a compaction");
+      const image = await readWhole(fileSystem, join(fileSystem, root, "app_setting.stash"));
+      const expected = framesOf([...newest]);
+      check(image.length === expected.length, `the file holds only the live frames (${image.length} bytes)`);
+      check(
+        image.every((byte, i) => byte === expected[i]),
+        "each live frame is copied unchanged, in file order",
+      );
+      await put("after", "compaction");
+      await box.close();
+      const again = await storeAt(fileSystem, root).openBox("app_setting");
+      check(again.get("large") === newest.get("large"), "the large value survives");
+      check(again.get("after") === "compaction" && again.size === 32, "the put after the compaction is kept");
+      await again.close();
+    },
+  },
+  {
     name: "a second holder is refused while the box is open, and opens it once the box is closed",
     async run({ fileSystem, root, locksAreFiles = true }) {
       const holder = await storeAt(fileSystem, root).openBox("app_setting");

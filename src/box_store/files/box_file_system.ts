@@ -37,6 +37,31 @@ export interface BoxFileSystem {
    * it) and reads it whole. On failure it gives back everything it took.
    */
   openBoxFiles?(request: BoxFilesRequest): Promise<OpenedBoxFiles>;
+  /**
+   * Optional: a compaction's file work in one call, for a back end where each call is a round trip (a worker).
+   * Copies the frames, byte for byte in the order given (ascending offsets), from `dataFile` to the start of the
+   * compacted file (made, or emptied), flushes and closes that, closes `dataFile`, renames the compacted file over
+   * the data file and opens the data file again. `dataFile` is given up in every case. A rejection means the data
+   * file was not replaced (a partial compacted file is deleted); a data file that was replaced but could not be
+   * opened again comes back as a null `dataFile`, for the caller to open.
+   */
+  compactBoxFile?(request: CompactionRequest): Promise<CompactedBoxFile>;
+}
+
+export interface CompactionRequest {
+  /** The open data file the frames are copied from. */
+  dataFile: BoxFile;
+  data: string;
+  compacted: string;
+  /** The frames to keep, in ascending order of offset. */
+  frames: readonly { readonly offset: number; readonly length: number }[];
+}
+
+export interface CompactedBoxFile {
+  /** The new data file, open; null when it could not be opened again after the rename. */
+  dataFile: BoxFile | null;
+  /** The checksum of the last frame copied (0 when none was): what the new file ends with. */
+  lastChecksum: number;
 }
 
 export interface BoxFilesRequest {

@@ -5,6 +5,8 @@ import {
   type BoxFileLock,
   type BoxFileSystem,
   type BoxFilesRequest,
+  type CompactedBoxFile,
+  type CompactionRequest,
   lockReleasedOnce,
   type OpenedBoxFiles,
 } from "./box_file_system";
@@ -106,6 +108,26 @@ export class OpfsFileSystem implements BoxFileSystem {
     };
   }
 
+  /** A compaction in one message to the worker instead of one per step. */
+  async compactBoxFile(request: CompactionRequest): Promise<CompactedBoxFile> {
+    const file = request.dataFile;
+    if (!(file instanceof OpfsFile) || !file.isOf(this)) {
+      throw new BoxError("io", `The data file ${request.data} is not open in this file worker`);
+    }
+    const spans: number[] = [];
+    for (const frame of request.frames) spans.push(frame.offset, frame.length);
+    const reply = await this.send("compact", {
+      dataId: file.handOver(),
+      data: request.data,
+      compacted: request.compacted,
+      spans,
+    });
+    return {
+      dataFile: reply.dataId === null ? null : new OpfsFile(this, request.data, reply.dataId),
+      lastChecksum: reply.lastChecksum,
+    };
+  }
+
   private lockOf(path: string, id: number): BoxFileLock {
     return lockReleasedOnce(async (options) => {
       await this.send("close", { id });
@@ -184,6 +206,17 @@ class OpfsFile implements BoxFile {
 
   async flush(): Promise<void> {
     await this.call("flush", { id: this.id });
+  }
+
+  isOf(files: OpfsFileSystem): boolean {
+    return this.files === files;
+  }
+
+  /** This handle's id, for a request that gives the handle up in the worker: it is closed here from now on. */
+  handOver(): number {
+    if (this.closed) throw new BoxError("io", `The handle on ${this.path} is closed`);
+    this.closed = true;
+    return this.id;
   }
 
   async close(): Promise<void> {

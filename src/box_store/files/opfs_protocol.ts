@@ -37,6 +37,25 @@ export interface OpfsCalls {
   close: { args: { id: number }; reply: undefined };
   /** A box's whole opening in one message: see `BoxFileSystem.openBoxFiles`. */
   openBox: { args: BoxFilesRequest; reply: OpenedBoxReply };
+  /**
+   * A compaction's file work in one message (see `BoxFileSystem.compactBoxFile`); the handle `dataId` is given up
+   * whatever happens.
+   */
+  compact: { args: CompactionArgs; reply: CompactedReply };
+}
+
+export interface CompactionArgs {
+  dataId: number;
+  data: string;
+  compacted: string;
+  /** The frames to keep, ascending: offset and length of each in turn. */
+  spans: number[];
+}
+
+export interface CompactedReply {
+  /** The handle on the new data file, or null when it could not be opened after the rename. */
+  dataId: number | null;
+  lastChecksum: number;
 }
 
 export interface BoxFilesRequest {
@@ -114,4 +133,11 @@ export const replyGuards: { [K in OpfsOp]: (value: unknown) => value is OpfsRepl
     value.bytes instanceof ArrayBuffer &&
     "restoredCompacted" in value &&
     typeof value.restoredCompacted === "boolean",
+  compact: (value): value is CompactedReply =>
+    typeof value === "object" &&
+    value !== null &&
+    "dataId" in value &&
+    (value.dataId === null || count(value.dataId)) &&
+    "lastChecksum" in value &&
+    count(value.lastChecksum),
 };

@@ -1,8 +1,11 @@
 // Holds the box files' OPFS sync access handles in a dedicated worker, the only place browsers offer them.
+import { copyFrames, type FrameSpan } from "../boxes/frame_copier";
 import { EarlyBoxOpenings } from "./early_box_openings";
 import { type DirectoryLike, OpfsHandleCache } from "./opfs_handle_cache";
 import {
   type BoxFilesRequest,
+  type CompactedReply,
+  type CompactionArgs,
   handleOps,
   type OpenedBoxReply,
   type OpfsArgs,
@@ -80,13 +83,7 @@ type Handler<K extends OpfsOp> = (args: OpfsArgs<K>) => OpfsReply<K> | Promise<O
 // Reads and writes on an open handle are synchronous, so they never wait for a lookup.
 const handleWork: { [K in HandleOp]: (args: OpfsArgs<K>) => OpfsReply<K> } = {
   size: ({ id }) => accessOf(id).getSize(),
-  read: ({ id, position, length }) => {
-    const access = accessOf(id);
-    const available = Math.max(0, Math.min(length, access.getSize() - position));
-    const buffer = new ArrayBuffer(available);
-    const read = available > 0 ? access.read(new Uint8Array(buffer), { at: position }) : 0;
-    return read === available ? buffer : buffer.slice(0, read);
-  },
+  read: ({ id, position, length }) => readAt(accessOf(id), position, length),
   write: ({ id, position, bytes }) => accessOf(id).write(new Uint8Array(bytes), { at: position }),
   truncate: ({ id, size }) => {
     accessOf(id).truncate(size);
@@ -136,6 +133,7 @@ const work: { [K in OpfsOp]: Handler<K> } = {
     return undefined;
   },
   openBox: async (request) => (await early.claim(request)) ?? openBox(request),
+  compact: (request) => compact(request),
 };
 
 /**
@@ -173,6 +171,57 @@ async function openBox(request: BoxFilesRequest): Promise<OpenedBoxReply> {
     const lock = handles.get(lockId);
     close(lockId);
     if (lock?.kind === "lock") await deleteFile(lock.path).catch(() => undefined);
+    throw error;
+  }
+}
+
+/**
+ * A compaction's file work, in the order that keeps the box whole whatever stops it: the live frames copied to the
+ * compacted file and flushed to the device before the data file is replaced by it, so that a crash leaves either
+ * the old data file (and a compacted file the next opening deletes) or the whole new one. The handle `dataId` is
+ * given up in every case: a move refuses while the file has one open.
+ */
+async function compact({ dataId, data, compacted, spans }: CompactionArgs): Promise<CompactedReply> {
+  let lastChecksum: number;
+  try {
+    const frames: FrameSpan[] = [];
+    for (let i = 0; i + 1 < spans.length; i += 2) frames.push({ offset: spans[i], length: spans[i + 1] });
+    lastChecksum = await copyToCompacted(accessOf(dataId), frames, compacted);
+  } finally {
+    close(dataId);
+  }
+  await rename(compacted, data);
+  let newId: number | null = null;
+  try {
+    newId = await openFile(data, false, false);
+  } catch {
+    // The box is in the new file all the same; the page opens it again before its next write.
+  }
+  return { dataId: newId, lastChecksum };
+}
+
+/** Copies the frames into the compacted file and flushes it; a partial copy is deleted, as it holds needed room. */
+async function copyToCompacted(
+  source: FileSystemSyncAccessHandle,
+  frames: readonly FrameSpan[],
+  compacted: string,
+): Promise<number> {
+  try {
+    const targetId = await openFile(compacted, true, true);
+    try {
+      const target = accessOf(targetId);
+      const lastChecksum = await copyFrames(
+        { read: async (position, length) => new Uint8Array(readAt(source, position, length)) },
+        frames,
+        { write: async (bytes, position) => target.write(bytes, { at: position }) },
+      );
+      target.flush();
+      return lastChecksum;
+    } finally {
+      close(targetId);
+    }
+  } catch (error) {
+    await deleteFile(compacted).catch(() => undefined);
     throw error;
   }
 }
@@ -449,6 +498,14 @@ async function takeAccess(file: WorkerFileHandle, path: string, what: string): P
     }
     throw new RefusedError("io", `Could not ${what} ${path}: ${describe(error)}`, error);
   }
+}
+
+/** Up to `length` bytes at `position`: fewer at the end of the file, none past it. */
+function readAt(access: FileSystemSyncAccessHandle, position: number, length: number): ArrayBuffer {
+  const available = Math.max(0, Math.min(length, access.getSize() - position));
+  const buffer = new ArrayBuffer(available);
+  const read = available > 0 ? access.read(new Uint8Array(buffer), { at: position }) : 0;
+  return read === available ? buffer : buffer.slice(0, read);
 }
 
 function close(id: number): void {
