@@ -194,10 +194,23 @@ async function compact({ dataId, data, compacted, spans }: CompactionArgs): Prom
   let newId: number | null = null;
   try {
     newId = await openFile(data, false, false);
+    claimRoom(accessOf(newId));
   } catch {
     // The box is in the new file all the same; the page opens it again before its next write.
   }
   return { dataId: newId, lastChecksum };
+}
+
+/**
+ * The first write that makes a newly opened file longer waits several milliseconds for the browser to grant the
+ * file room; asking here puts that wait in the compaction, which is waited for anyway, rather than on the next put.
+ * The byte is taken off again at once: one that a crash leaves behind reads as a cut-short frame, cut off at the
+ * next opening like any other.
+ */
+function claimRoom(access: FileSystemSyncAccessHandle): void {
+  const size = access.getSize();
+  access.truncate(size + 1);
+  access.truncate(size);
 }
 
 /** Copies the frames into the compacted file and flushes it; a partial copy is deleted, as it holds needed room. */
@@ -474,7 +487,8 @@ async function openFile(path: string, create: boolean, truncate: boolean): Promi
     sharedByPath.set(path, shared);
   }
   shared.users++;
-  if (truncate) shared.access.truncate(0);
+  // The first truncate of a new file costs most of a millisecond, and a compacted file is nearly always new.
+  if (truncate && shared.access.getSize() !== 0) shared.access.truncate(0);
   return register({ kind: "file", shared });
 }
 
