@@ -22,7 +22,8 @@ async function openLevel(run: Run, level: number) {
   renderRoot(testRoot, routes);
   const { navigator } = testRoot.root;
   await act(async () => void navigator.pushNamed("PlayScreen", level));
-  // The start dialog opens once the grid's first frame is drawn.
+  // The grid is on show once its pictures are ready; the start dialog opens in the frame after its first.
+  await advance(50);
   await advance(50);
   return { navigator, routeNames: () => navigator.routes.map((route) => route.name) };
 }
