@@ -74,13 +74,26 @@ function ScriptScreen<P extends object>({ script, props }: { script: ScreenScrip
   );
 }
 
-/** A screen drawn from its own script; one whose script was fetched ahead is drawn at once, with no pause. */
+/**
+ * A screen drawn from its own script; one whose script was fetched ahead is drawn at once, with no pause. The
+ * script is asked for once: a badge asks on its touch, its focus and the map's first touch, all in the tap that
+ * opens the level, and each import would lay its preload links again. A failed fetch is asked for afresh.
+ */
 function lazyScreen<P extends object>(load: () => Promise<{ default: ComponentType<P> }>) {
-  const fetchScript = () =>
-    load().then((module) => {
-      script.loaded = module.default;
-      return module;
-    });
+  let fetching: Promise<{ default: ComponentType<P> }> | null = null;
+  const fetchScript = (): Promise<{ default: ComponentType<P> }> => {
+    fetching ??= load().then(
+      (module) => {
+        script.loaded = module.default;
+        return module;
+      },
+      (error: unknown) => {
+        fetching = null;
+        throw error;
+      },
+    );
+    return fetching;
+  };
   const script: ScreenScript<P> = { loaded: null, Lazy: lazy(fetchScript) };
   return Object.assign((props: P) => <ScriptScreen script={script} props={props} />, { fetchScript });
 }
