@@ -175,9 +175,10 @@ async function backEndsInChromium() {
  */
 function putComparisons(backEnd, puts) {
   const goal = backEnd === "OPFS" ? { kind: "within", factor: 1.2 } : undefined;
+  const asTheGame = puts.journal ? " on the settings box as the game keeps it (with the page journal)" : "";
   const comparisons = [
     {
-      name: `an awaited put on ${backEnd} that sets off no compaction vs a bare worker's 40-byte OPFS write round trip, taken in the same turns`,
+      name: `an awaited put${asTheGame} on ${backEnd} that sets off no compaction vs a bare worker's 40-byte OPFS write round trip, taken in the same turns`,
       ours: { label: `box put on ${backEnd}`, value: puts.boxAlone },
       other: { label: "bare worker write", value: puts.write },
       unit: "us/op",
@@ -197,6 +198,14 @@ function putComparisons(backEnd, puts) {
       unit: "us/op",
     },
   ];
+  if (puts.journal) {
+    comparisons.push({
+      name: "the same put on a box without the page journal vs the bare write",
+      ours: { label: "box put, no journal", value: puts.withoutJournal },
+      other: { label: "bare worker write", value: puts.write },
+      unit: "us/op",
+    });
+  }
   if (puts.fileWorkerWrite !== null) {
     comparisons.push(
       {
@@ -206,8 +215,8 @@ function putComparisons(backEnd, puts) {
         unit: "us/op",
       },
       {
-        name: `an awaited put that sets off no compaction vs that file worker write: the box's own share`,
-        ours: { label: `box put on ${backEnd}`, value: puts.boxAlone },
+        name: "an awaited put without the journal that sets off no compaction vs that file worker write: the box's own share",
+        ours: { label: "box put, no journal", value: puts.withoutJournal },
         other: { label: "file worker write", value: puts.fileWorkerWrite },
         unit: "us/op",
       },

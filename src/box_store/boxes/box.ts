@@ -190,6 +190,9 @@ export class Box {
     this.gathered = [];
     const write = this.writes.add(joined(batches));
     this.queue.write(() => this.appendBatches(batches, write));
+    // Kept once the write is on its way, so that a worker writes while the page keeps it. Both happen in this one
+    // task, and a closing page ends between tasks: it leaves the batch kept all the same.
+    this.writes.keep(write);
   }
 
   /**

@@ -18,7 +18,8 @@ describe("the places of queued writes in the journal", () => {
     const end = { at: 100, after: 7 };
     const writes = new QueuedWrites(journal, data, end);
     const first = writes.add(new Uint8Array([...one, ...two]));
-    writes.add(three);
+    writes.keep(first);
+    writes.keep(writes.add(three));
     expect(places(journal)).toEqual([
       [one.length + two.length, end],
       [three.length, placeAfter(100 + one.length, two)],
@@ -40,6 +41,8 @@ describe("the places of queued writes in the journal", () => {
     const writes = new QueuedWrites(journal, data, { at: 0, after: 0 });
     const first = writes.add(one);
     const second = writes.add(two);
+    writes.keep(first);
+    writes.keep(second);
     expect(() => writes.written(second)).toThrow();
     // The first failed as a whole, so the second goes where it would have.
     writes.dropped(first);

@@ -4,7 +4,8 @@ import { type BatchJournal, type BatchPlace, type KeptBatch, placeAfter } from "
 export interface QueuedWrite {
   bytes: Uint8Array;
   place: BatchPlace;
-  readonly kept: KeptBatch | null;
+  /** How the journal follows the write: null until `keep`, or when the journal could not keep it. */
+  kept: KeptBatch | null;
 }
 
 /**
@@ -22,12 +23,19 @@ export class QueuedWrites {
     private end: BatchPlace,
   ) {}
 
+  /** Queues a write at the place after the writes before it; the journal keeps it once `keep` is called. */
   add(bytes: Uint8Array): QueuedWrite {
     const last = this.queued.at(-1);
     const place = last ? placeAfter(last.place.at, last.bytes) : this.end;
-    const write = { bytes, place, kept: this.journal.keep(this.file, bytes, place) };
+    const write: QueuedWrite = { bytes, place, kept: null };
     this.queued.push(write);
     return write;
+  }
+
+  /** Keeps the write in the journal as it now is, unless it has settled meanwhile. */
+  keep(write: QueuedWrite): void {
+    if (write.kept !== null || !this.queued.includes(write)) return;
+    write.kept = this.journal.keep(this.file, write.bytes, write.place);
   }
 
   /** The oldest write is in the file. */

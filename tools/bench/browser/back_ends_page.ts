@@ -2,7 +2,7 @@
 // of the same records; run_bench.mjs drives it in Chromium, in a browser started afresh and on a reload.
 // With "?open=box" or "?open=plain" the page opens that one as it starts, as the game's start-up does, and notes how
 // long after navigation it was open: a figure taken once the page has settled would leave out the worker's start.
-import { type Box, BoxStore, OpfsFileSystem } from "../../../src/box_store/index";
+import { type BatchJournal, type Box, BoxStore, OpfsFileSystem, pageJournal } from "../../../src/box_store/index";
 import { IndexedDbFileSystem } from "../../../src/box_store/indexeddb";
 import { boxPaths } from "../../../src/box_store/testing";
 import { collectionRecordText, median, settingEntry } from "../bench_data";
@@ -37,8 +37,9 @@ function openPlain(): Promise<IDBDatabase> {
   return request(open);
 }
 
-function storeHere(): BoxStore {
-  const store = new BoxStore(fileSystem);
+/** `journal`: the page journal, as the game keeps its boxes on OPFS. */
+function storeHere(journal?: BatchJournal): BoxStore {
+  const store = new BoxStore(fileSystem, { journal });
   store.init(root);
   return store;
 }
@@ -123,6 +124,10 @@ function bareWorker(script: "echo" | "write") {
 }
 
 export interface PutFigures {
+  /** Whether the settings box kept its unconfirmed batches in the page journal, as the game's boxes on OPFS do. */
+  journal: boolean;
+  /** Awaited puts on a box without the journal that set off no compaction (µs a put). */
+  withoutJournal: number;
   /** Every awaited put, each with its share of the compactions the puts set off (µs a put). */
   box: number;
   /** The awaited puts that set off no compaction (µs a put). */
@@ -140,12 +145,15 @@ export interface PutFigures {
 }
 
 /**
- * Awaited puts on the settings box, on the plain store (a transaction each), and bare 40-byte round trips to a
- * worker that only answers and to one that writes them, taken in turns so a busy moment of the machine falls on
- * all alike. Each put is timed alone as well, to tell the puts that waited for a compaction from the rest.
+ * Awaited puts on the settings box as the game keeps it (with the page journal on OPFS), on a box without the
+ * journal, on the plain store (a transaction each), and bare 40-byte round trips to a worker that only answers and
+ * to one that writes them, taken in turns so a busy moment of the machine falls on all alike. Each put is timed
+ * alone as well, to tell the puts that waited for a compaction from the rest.
  */
 async function puts(count: number, rounds: number): Promise<PutFigures> {
-  const box = await storeHere().openBox("app_setting");
+  const journal = opfs ? (pageJournal() ?? undefined) : undefined;
+  const box = await storeHere(journal).openBox("app_setting");
+  const unjournalled = await storeHere().openBox("app_collections");
   const db = await openPlain();
   const echo = bareWorker("echo");
   const writer = bareWorker("write");
@@ -167,10 +175,12 @@ async function puts(count: number, rounds: number): Promise<PutFigures> {
     echo: [] as number[],
     write: [] as number[],
     fileWorker: [] as number[],
+    unjournalled: [] as number[],
   };
   // Summed over many puts, the browser's coarse and jittered clock averages out.
   const alone = { time: 0, count: 0 };
   const compacting = { time: 0, count: 0 };
+  const unjournalledAlone = { time: 0, count: 0 };
   const timedLoop = async (into: number[], run: (i: number) => Promise<void>) => {
     const start = performance.now();
     for (let i = 0; i < count; i++) await run(i);
@@ -185,6 +195,14 @@ async function puts(count: number, rounds: number): Promise<PutFigures> {
       spent.time += performance.now() - start;
       spent.count++;
     });
+    await timedLoop(samples.unjournalled, async (i) => {
+      const dead = unjournalled.deadFrameCount;
+      const start = performance.now();
+      await unjournalled.put(`level_${i % 20}`, round * count + i);
+      if (unjournalled.deadFrameCount < dead) return;
+      unjournalledAlone.time += performance.now() - start;
+      unjournalledAlone.count++;
+    });
     await timedLoop(samples.plain, async (i) => {
       const tx = db.transaction("app_setting", "readwrite");
       tx.objectStore("app_setting").put(round * count + i, `level_${i % 20}`);
@@ -198,9 +216,12 @@ async function puts(count: number, rounds: number): Promise<PutFigures> {
   writer.end();
   await scratch?.close();
   await box.close();
+  await unjournalled.close();
   db.close();
   const us = (ms: number) => ms * 1000;
   return {
+    journal: journal !== undefined,
+    withoutJournal: us(unjournalledAlone.time / Math.max(1, unjournalledAlone.count)),
     box: us(median(samples.box)),
     boxAlone: us(alone.time / Math.max(1, alone.count)),
     compacting: us(compacting.time / Math.max(1, compacting.count)),
