@@ -56,6 +56,34 @@ describe("a layer's first frame", () => {
     expect(decoded).toEqual(["/back.webp"]);
   });
 
+  it("shows once its pictures are decoded, or after three seconds when one never is, whether another failed or not", async () => {
+    vi.useFakeTimers();
+    try {
+      vi.spyOn(HTMLImageElement.prototype, "decode").mockImplementation(function (this: HTMLImageElement) {
+        const src = this.getAttribute("src") ?? "";
+        if (src === "/broken.webp") return Promise.reject(new Error("not a picture"));
+        if (src === "/late.webp") return new Promise((resolve) => setTimeout(resolve, 1000));
+        return new Promise<void>(() => {});
+      });
+      const late = vi.fn();
+      render(<Layer pictures={[{ src: "/late.webp" }, { src: "/broken.webp" }]} onReady={late} />);
+      await vi.advanceTimersByTimeAsync(999);
+      expect(late).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(late).toHaveBeenCalledTimes(1);
+      cleanup();
+
+      const stuck = vi.fn();
+      render(<Layer pictures={[{ src: "/stuck.webp" }, { src: "/late.webp" }]} onReady={stuck} />);
+      await vi.advanceTimersByTimeAsync(2999);
+      expect(stuck).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(stuck).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it("waits for no new decoding of a picture behind it that was decoded ahead under its path", async () => {
     const decoded: string[] = [];
     vi.spyOn(HTMLImageElement.prototype, "decode").mockImplementation(function (this: HTMLImageElement) {

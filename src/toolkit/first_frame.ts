@@ -15,14 +15,14 @@ export const firstFrameUnseenAttribute = "data-first-frame-unseen";
 /** The longest a picture is waited for: a slow or broken one must not keep the screen from showing. */
 const pictureWaitMs = 3000;
 
-function withinWait(done: Promise<unknown>): Promise<void> {
+/** Settles once every decoding has, or once the wait is over: one timer for the layer, not one per picture. */
+function allWithinWait(pending: Promise<unknown>[]): Promise<void> {
   return new Promise((resolve) => {
     const timeout = setTimeout(resolve, pictureWaitMs);
-    const settled = (): void => {
+    void Promise.allSettled(pending).then(() => {
       clearTimeout(timeout);
       resolve();
-    };
-    done.then(settled, settled);
+    });
   });
 }
 
@@ -125,7 +125,7 @@ export function useFirstFrame(layer: RefObject<HTMLElement | null>, ready: boole
       observer.disconnect();
       const pictures = picturesOf(root);
       if (pictures.length === 0) finish();
-      else void Promise.all(pictures.map(withinWait)).then(finish);
+      else void allWithinWait(pictures).then(finish);
     };
     const observer = new MutationObserver(check);
     observer.observe(root, {
