@@ -198,6 +198,23 @@ function putComparisons(backEnd, puts) {
       unit: "us/op",
     },
   ];
+  if (backEnd === "OPFS") {
+    const share = puts.compactions / Math.max(1, puts.puts);
+    comparisons.push(
+      {
+        name: "that put and its compaction vs a bare worker's write and the platform's steps of a compaction (a new file written, flushed and closed, the old one closed, the move, the new one opened)",
+        ours: { label: "put and compaction", value: puts.compacting },
+        other: { label: "bare write and steps", value: puts.write + puts.bareCompaction },
+        unit: "us/op",
+      },
+      {
+        name: `every awaited put with its share of compactions vs the floor: the bare write and the same share of those steps (${(share * 100).toFixed(1)}%)`,
+        ours: { label: `box put on ${backEnd}`, value: puts.box },
+        other: { label: "floor", value: puts.write + share * puts.bareCompaction },
+        unit: "us/op",
+      },
+    );
+  }
   if (puts.journal) {
     comparisons.push({
       name: "the same put on a box without the page journal vs the bare write",

@@ -114,14 +114,22 @@ function bareWorker(script: "echo" | "write") {
   const url =
     script === "echo" ? new URL("./echo_worker.ts", import.meta.url) : new URL("./write_worker.ts", import.meta.url);
   const worker = new Worker(url, { type: "module" });
-  const write = (seq: number) =>
+  const ask = (seq: number, op: "write" | "compact", size: number) =>
     new Promise<void>((resolve) => {
       worker.onmessage = () => resolve();
-      const bytes = new ArrayBuffer(40);
-      worker.postMessage({ seq, op: "write", args: { id: 1, position: 0, bytes } }, [bytes]);
+      const bytes = new ArrayBuffer(size);
+      worker.postMessage({ seq, op, args: { id: 1, position: 0, bytes } }, [bytes]);
     });
-  return { write, end: () => worker.terminate() };
+  return {
+    write: (seq: number) => ask(seq, "write", 40),
+    /** The write worker's own compaction to a file of `size` bytes. */
+    compact: (seq: number, size: number) => ask(seq, "compact", size),
+    end: () => worker.terminate(),
+  };
 }
+
+/** About what the settings box's data file holds once compacted: 60 small settings and scores. */
+const settingsBoxBytes = 2000;
 
 export interface PutFigures {
   /** Whether the settings box kept its unconfirmed batches in the page journal, as the game's boxes on OPFS do. */
@@ -140,6 +148,8 @@ export interface PutFigures {
   plain: number;
   echo: number;
   write: number;
+  /** The platform's steps of a compaction of a file the settings box's size, in a bare worker (µs). */
+  bareCompaction: number;
   /** The same 40-byte write sent through the game's own file worker on a file of its own (µs a write). */
   fileWorkerWrite: number | null;
 }
@@ -176,6 +186,7 @@ async function puts(count: number, rounds: number): Promise<PutFigures> {
     write: [] as number[],
     fileWorker: [] as number[],
     unjournalled: [] as number[],
+    bareCompaction: [] as number[],
   };
   // Summed over many puts, the browser's coarse and jittered clock averages out.
   const alone = { time: 0, count: 0 };
@@ -211,6 +222,11 @@ async function puts(count: number, rounds: number): Promise<PutFigures> {
     await timedLoop(samples.echo, echo.write);
     await timedLoop(samples.write, writer.write);
     if (scratch) await timedLoop(samples.fileWorker, scratchWrite);
+    for (let i = 0; i < 3; i++) {
+      const start = performance.now();
+      await writer.compact(i, settingsBoxBytes);
+      samples.bareCompaction.push(performance.now() - start);
+    }
   }
   echo.end();
   writer.end();
@@ -230,6 +246,7 @@ async function puts(count: number, rounds: number): Promise<PutFigures> {
     plain: us(median(samples.plain)),
     echo: us(median(samples.echo)),
     write: us(median(samples.write)),
+    bareCompaction: us(median(samples.bareCompaction)),
     fileWorkerWrite: scratch ? us(median(samples.fileWorker)) : null,
   };
 }
