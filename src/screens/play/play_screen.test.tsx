@@ -22,8 +22,7 @@ async function openLevel(run: Run, level: number) {
   renderRoot(testRoot, routes);
   const { navigator } = testRoot.root;
   await act(async () => void navigator.pushNamed("PlayScreen", level));
-  // The grid is on show once its pictures are ready; the start dialog opens in the frame after its first.
-  await advance(50);
+  // The start dialog opens once the grid's first frame is drawn.
   await advance(50);
   return { navigator, routeNames: () => navigator.routes.map((route) => route.name) };
 }

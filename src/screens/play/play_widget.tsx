@@ -1,5 +1,5 @@
 /** The card grid: equal columns side by side and equal rows, the cards laid out row by row. */
-import { type CSSProperties, type KeyboardEvent, useCallback, useEffect, useLayoutEffect, useRef } from "react";
+import { type CSSProperties, type KeyboardEvent, useCallback, useEffect, useRef } from "react";
 import type { PlayState } from "../../state/play_state";
 import { useNavigator, useRouteShown } from "../../toolkit/frame_context";
 import { precachePictures } from "../../toolkit/pictures";
@@ -29,16 +29,10 @@ export function PlayWidget({ play }: PlayWidgetProps) {
     precachePictures(pictureKey.split("\n")).catch((error: unknown) => console.log(String(error)));
   }, [pictureKey]);
 
-  // The start dialog opens in the frame right after the grid's first one on show. Frame callbacks asked for now
-  // run as that first frame begins; one asked for from there runs as the next frame begins, before it is drawn,
-  // so the dialog waits for no effect, picture or script that lands between the two.
+  // The start dialog opens right after the grid's first frame on show: an effect runs once that frame is drawn.
   const shown = useRouteShown();
-  useLayoutEffect(() => {
-    if (!shown) return;
-    let frame = requestAnimationFrame(() => {
-      frame = requestAnimationFrame(() => void play.waitUserAction());
-    });
-    return () => cancelAnimationFrame(frame);
+  useEffect(() => {
+    if (shown) void play.waitUserAction();
   }, [play, shown]);
 
   const cardButton = useCallback(
