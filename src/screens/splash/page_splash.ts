@@ -7,6 +7,12 @@
 /** The animation that fills the page's own bar, named in first_paint.css. */
 export const pageFillAnimation = "first-paint-fill";
 
+/**
+ * How far the page's own bar fills, at the splash's pace, before it waits for the game: never full, since the
+ * page cannot tell how far the game's start-up has come (first_paint.css stops it here).
+ */
+export const pageFillShare = 0.8;
+
 /** The part of a document this needs: its running animations. */
 export interface AnimatedDocument {
   getAnimations?(): readonly Animation[];

@@ -4,7 +4,7 @@ import { sweepUnlistedPictures } from "../../services/collection_pictures";
 import { loadFontAhead } from "../../toolkit/fonts";
 import { precachePictures } from "../../toolkit/pictures";
 import { h } from "../../toolkit/scaling";
-import { shownFor } from "./page_splash";
+import { pageFillShare, shownFor } from "./page_splash";
 import { errorMessage, finishStartUp, splashMinimumMs } from "./splash_steps";
 import "./splash_screen.css";
 
@@ -22,7 +22,7 @@ export function SplashScreen() {
   // How much of the page's own bar had filled when this screen took its place.
   const [pageSplash] = useState(() => ({
     shownAt: splashShownAt,
-    drawn: shownFor(splashShownAt, performance.now(), splashMinimumMs) / splashMinimumMs,
+    drawn: Math.min(pageFillShare, shownFor(splashShownAt, performance.now(), splashMinimumMs) / splashMinimumMs),
   }));
   const fill = useRef<HTMLDivElement>(null);
   const [loaded, setLoaded] = useState(0);
