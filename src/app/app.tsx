@@ -9,7 +9,6 @@ import type { RouteTable } from "../toolkit/navigator_view";
 import { precachePictures } from "../toolkit/pictures";
 import { AdBanner } from "../ui/components/ad_banner";
 import { TurnUprightNotice } from "./turn_upright_notice";
-import { whenIdle, whenMapIdle } from "./when_idle";
 
 /**
  * Screens after the map load as their own scripts, so the first start evaluates only the splash and the map. The
@@ -56,6 +55,16 @@ const laterScreensAfterMs = 5000;
 const playAheadWithinMs = 1000;
 
 const logFailure = (error: unknown): void => console.log(String(error));
+
+/** Runs `task` once the page is idle, or after `withinMs` at the latest; returns what cancels it. */
+function whenIdle(task: () => void, withinMs: number): () => void {
+  if (typeof requestIdleCallback === "function") {
+    const handle = requestIdleCallback(task, { timeout: withinMs });
+    return () => cancelIdleCallback(handle);
+  }
+  const timeout = setTimeout(task, 0);
+  return () => clearTimeout(timeout);
+}
 
 /** A screen's own script: what it loaded once it has, and the screen drawn while it loads. */
 interface ScreenScript<P extends object> {
@@ -169,10 +178,10 @@ export function MyApp({ root, lostSavedValues }: MyAppProps) {
       clearTimeout(timer);
       cancelIdle();
       window.removeEventListener("pointerdown", prefetch, true);
-      // The play screen first: the touch may be on a level. The other scripts wait for a quiet moment on the map,
-      // so their parsing holds up neither the play screen's first frame nor a level's taps.
+      // The play screen first: the touch may be on a level. The other scripts wait for a quiet moment, so their
+      // parsing does not hold up the play screen's first frame.
       routePreloaders.PlayScreen();
-      cancelIdle = whenMapIdle(root.navigator, unlessLeaving(prefetchScreens), laterScreensAfterMs);
+      cancelIdle = whenIdle(unlessLeaving(prefetchScreens), laterScreensAfterMs);
     };
     const stop = root.navigator.addListener(() => {
       if (!root.navigator.routes.some((route) => route.name === "LevelScreen")) return;
