@@ -20,10 +20,9 @@ export function SplashScreen() {
   const internetState = useInternetState();
   const { splashShownAt } = useAppRoot();
   // How much of the page's own bar had filled when this screen took its place.
-  const [pageSplash] = useState(() => ({
-    shownAt: splashShownAt,
-    drawn: Math.min(pageFillShare, shownFor(splashShownAt, performance.now(), splashMinimumMs) / splashMinimumMs),
-  }));
+  const [pageDrawn] = useState(() =>
+    Math.min(pageFillShare, shownFor(splashShownAt, performance.now(), splashMinimumMs) / splashMinimumMs),
+  );
   const fill = useRef<HTMLDivElement>(null);
   const [loaded, setLoaded] = useState(0);
   const [failed, setFailed] = useState(false);
@@ -52,7 +51,7 @@ export function SplashScreen() {
       onProgress: (done) => {
         if (live) setLoaded(done);
       },
-      shownForMs: shownFor(pageSplash.shownAt, performance.now(), splashMinimumMs),
+      shownForMs: shownFor(splashShownAt, performance.now(), splashMinimumMs),
     }).then(
       () => {
         if (live) void navigator.pushNamedAndRemoveUntil("LevelScreen", () => false);
@@ -66,15 +65,14 @@ export function SplashScreen() {
       live = false;
       for (const timer of timers) clearTimeout(timer);
     };
-  }, [appState, internetState, navigator, platform, pageSplash]);
+  }, [appState, internetState, navigator, platform, splashShownAt]);
 
   // The fill starts with this screen's first frame, unless the page's own bar was already filling: then it goes on
   // from the same start, so the bar neither jumps nor lags the two seconds.
   useLayoutEffect(() => {
-    const { shownAt } = pageSplash;
     const running = fill.current?.getAnimations?.()[0];
-    if (shownAt !== null && running) running.startTime = shownAt;
-  }, [pageSplash]);
+    if (splashShownAt !== null && running) running.startTime = splashShownAt;
+  }, [splashShownAt]);
 
   return (
     <main className="lomidu-splash">
@@ -98,7 +96,7 @@ export function SplashScreen() {
             The fill runs over two seconds but never past what has loaded, so it never sits full while waiting; nor
             does it fall back from what the page's own bar had drawn.
           */}
-          <div className="lomidu-splash-bar-loaded" style={{ width: `${100 * Math.max(loaded, pageSplash.drawn)}%` }}>
+          <div className="lomidu-splash-bar-loaded" style={{ width: `${100 * Math.max(loaded, pageDrawn)}%` }}>
             <div className="lomidu-splash-bar-fill" ref={fill} />
           </div>
         </div>
